@@ -1,0 +1,34 @@
+import type { ExpoConfig } from 'expo/config';
+import defaults from './store.defaults.json';
+
+// Development defaults are shared with the local store server.
+const STORE_BASE_URL = process.env.STORE_BASE_URL ?? defaults.baseUrl;
+const STORE_JWT_KEY = process.env.STORE_JWT_KEY ?? defaults.jwtKey;
+const STORE_JWT_ISSUER = process.env.STORE_JWT_ISSUER ?? defaults.jwtIssuer;
+const STORE_LINK_PREFIX = process.env.STORE_LINK_PREFIX ?? defaults.linkPrefix;
+
+const config: ExpoConfig = {
+  name: 'Kestrava',
+  slug: 'kestrava-shop',
+  version: '1.0.0',
+  orientation: 'portrait',
+  icon: './assets/images/logo.png',
+  userInterfaceStyle: 'automatic',
+  scheme: 'kestrava',
+  ios: { bundleIdentifier: 'com.ornwick.kestrava' },
+  android: { package: 'com.ornwick.kestrava' },
+  web: { bundler: 'metro', output: 'single', favicon: './assets/images/logo.png' },
+  plugins: ['expo-sqlite'],
+  extra: {
+    baseUrl: STORE_BASE_URL,
+    jwtKey: STORE_JWT_KEY,
+    jwtIssuer: STORE_JWT_ISSUER,
+    appName: 'Kestrava',
+    deepLinkName: 'kestrava',
+    deepLinkUrlPrefix: STORE_LINK_PREFIX,
+    androidLink: process.env.STORE_ANDROID_LINK ?? ' http://127.0.0.1:8080/link/app',
+    iosPackage: 'com.ornwick.kestrava',
+  },
+};
+
+export default config;

@@ -1,0 +1,50 @@
+import { useEffect, useState } from 'react';
+import { Appearance } from 'react-native';
+import App from './App';
+import { getPrefrence, setPrefrence } from './core/Helper/Session';
+import { setSession } from './core/Helper/String';
+import { themeRule, type ThemeMode } from './core/Helper/Theme';
+import { myForgroundMessageHandler } from './orders/PushNotificationService';
+import { initializedDownload } from './platform/downloads';
+import { initializeApp } from './platform/firebase';
+import { messaging } from './platform/messaging';
+
+/**
+ * Start-up. Every step is guarded: whatever fails, the app still starts with defaults
+ * (after a failed platform start there is no background push handler).
+ */
+export async function startUp(): Promise<ThemeMode> {
+  try {
+    await initializeApp();
+    initializedDownload().catch(() => undefined);
+    messaging().setBackgroundMessageHandler(myForgroundMessageHandler);
+  } catch {
+    // Runs on without background push and downloads.
+  }
+  let stored: string | undefined;
+  try {
+    stored = await getPrefrence('App Theme');
+  } catch {
+    stored = undefined;
+  }
+  const rule = themeRule(stored, Appearance.getColorScheme() === 'dark');
+  setSession({ ISDARK: rule.isDark });
+  if (rule.writeBack) setPrefrence('App Theme', rule.writeBack).catch(() => undefined);
+  return rule.mode;
+}
+
+/** The process entry: starts up once, then shows the root application. */
+export function main() {
+  const started = startUp();
+  return function Root() {
+    const [mode, setMode] = useState<ThemeMode>();
+    useEffect(() => {
+      let live = true;
+      started.then((m) => live && setMode(m));
+      return () => {
+        live = false;
+      };
+    }, []);
+    return mode ? <App themeMode={mode} /> : null;
+  };
+}

@@ -1,0 +1,11 @@
+import * as NavigationBar from 'expo-navigation-bar';
+import { setStatusBarHidden } from 'expo-status-bar';
+import { Platform } from 'react-native';
+
+/** Hides (or shows again) the status bar and, on Android, the navigation bar. */
+export function setSystemBarsHidden(hidden: boolean): void {
+  setStatusBarHidden(hidden, 'none');
+  if (Platform.OS === 'android') {
+    NavigationBar.setVisibilityAsync(hidden ? 'hidden' : 'visible').catch(() => undefined);
+  }
+}

@@ -1,0 +1,31 @@
+jest.mock('@react-native-async-storage/async-storage', () =>
+  require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
+);
+jest.mock('@react-native-community/netinfo', () => require('@react-native-community/netinfo/jest/netinfo-mock.js'));
+
+jest.mock('expo-constants', () => {
+  const defaults = require('../../store.defaults.json');
+  return {
+  __esModule: true,
+  default: {
+    expoConfig: {
+      extra: {
+        baseUrl: 'http://store.test/app/v1/api/',
+        jwtKey: defaults.jwtKey,
+        jwtIssuer: defaults.jwtIssuer,
+        appName: 'Kestrava',
+        deepLinkName: 'kestrava',
+        deepLinkUrlPrefix: 'http://store.test/link',
+        androidLink: ' http://store.test/link/app',
+        iosPackage: 'com.ornwick.kestrava',
+      },
+    },
+  },
+  };
+});
+
+// Texts are those of the English file unless a test loads another language.
+beforeAll(async () => {
+  const { load } = require('../core/Helper/Demo_Localization');
+  await load({ languageCode: 'en', countryCode: 'US' });
+});
