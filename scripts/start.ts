@@ -10,4 +10,4 @@ process.env.STORE_ANDROID_LINK ??= ` http://127.0.0.1:${port}/link/app`;
 
 process.env.STORE_STATIC_DIR = ensureWebBuild(process.env);
 // The server reads its settings from the environment when it loads.
-require('../server/index');
+void import('../server/index');

@@ -1,4 +1,4 @@
-import i18next, { type i18n as I18n } from 'i18next';
+import { createInstance, type i18n as I18n } from 'i18next';
 
 // The eight language files ship with the app; Metro bundles them as modules.
 const languageFiles: Record<string, () => unknown> = {
@@ -42,7 +42,7 @@ export function toTexts(file: unknown): Record<string, string> {
   return out;
 }
 
-const instance: I18n = i18next.createInstance();
+const instance: I18n = createInstance();
 
 /** Loads the language file of the locale; the previous texts are replaced whole. */
 export async function load(locale: AppLocale): Promise<void> {

@@ -1,0 +1,317 @@
+import Database from 'better-sqlite3';
+import { mkdirSync } from 'node:fs';
+import path from 'node:path';
+import { seedDatabase } from './seed';
+
+export type StoreDb = Database.Database;
+
+/** Raise when a table or column changes: an older database file is then rebuilt and reseeded. */
+export const SCHEMA_VERSION = 1;
+
+/*
+ * Conventions: money is REAL; flags are INTEGER 0/1; lists of picture file names are JSON text;
+ * picture columns hold file names in server/assets/images (replies turn them into absolute URLs).
+ */
+const SCHEMA = `
+CREATE TABLE users (
+  id INTEGER PRIMARY KEY,
+  username TEXT NOT NULL,
+  email TEXT NOT NULL DEFAULT '',
+  mobile TEXT NOT NULL UNIQUE,
+  country_code TEXT NOT NULL DEFAULT '91',
+  password_hash TEXT,
+  dob TEXT NOT NULL DEFAULT '',
+  city TEXT NOT NULL DEFAULT '',
+  area TEXT NOT NULL DEFAULT '',
+  address TEXT NOT NULL DEFAULT '',
+  pincode TEXT NOT NULL DEFAULT '',
+  latitude TEXT NOT NULL DEFAULT '',
+  longitude TEXT NOT NULL DEFAULT '',
+  image TEXT NOT NULL DEFAULT '',
+  balance REAL NOT NULL DEFAULT 0,
+  referral_code TEXT UNIQUE,
+  friends_code TEXT NOT NULL DEFAULT '',
+  fcm_id TEXT NOT NULL DEFAULT '',
+  active INTEGER NOT NULL DEFAULT 1,
+  created_at TEXT NOT NULL DEFAULT (datetime('now'))
+);
+
+-- One row per device token; users.fcm_id keeps the latest one.
+CREATE TABLE fcm_tokens (
+  user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  fcm_id TEXT NOT NULL,
+  updated_at TEXT NOT NULL DEFAULT (datetime('now')),
+  PRIMARY KEY (user_id, fcm_id)
+);
+
+-- Store settings by name; value is JSON (an object for "system_settings", "payment_method",
+-- "time_slot_config"; a text for the content pages).
+CREATE TABLE settings (
+  variable TEXT PRIMARY KEY,
+  value TEXT NOT NULL
+);
+
+CREATE TABLE time_slots (
+  id INTEGER PRIMARY KEY,
+  title TEXT NOT NULL,
+  from_time TEXT NOT NULL,
+  to_time TEXT NOT NULL,
+  last_order_time TEXT NOT NULL,
+  status INTEGER NOT NULL DEFAULT 1
+);
+
+CREATE TABLE categories (
+  id INTEGER PRIMARY KEY,
+  parent_id INTEGER REFERENCES categories(id) ON DELETE CASCADE,
+  name TEXT NOT NULL,
+  slug TEXT NOT NULL UNIQUE,
+  image TEXT NOT NULL DEFAULT '',
+  banner TEXT NOT NULL DEFAULT '',
+  row_order INTEGER NOT NULL DEFAULT 0,
+  status INTEGER NOT NULL DEFAULT 1
+);
+CREATE INDEX categories_parent ON categories(parent_id);
+
+CREATE TABLE products (
+  id INTEGER PRIMARY KEY,
+  category_id INTEGER NOT NULL REFERENCES categories(id),
+  name TEXT NOT NULL,
+  slug TEXT NOT NULL UNIQUE,
+  -- "simple_product" or "variable_product"
+  type TEXT NOT NULL,
+  short_description TEXT NOT NULL DEFAULT '',
+  description TEXT NOT NULL DEFAULT '',
+  image TEXT NOT NULL,
+  other_images TEXT NOT NULL DEFAULT '[]',
+  -- NULL: stock not tracked; '0': simple product stock on the product; '1': one stock shared by all
+  -- variants (kept on the product); '2': stock kept per variant
+  stock_type TEXT,
+  stock INTEGER,
+  minimum_order_quantity INTEGER NOT NULL DEFAULT 1,
+  quantity_step_size INTEGER NOT NULL DEFAULT 1,
+  -- NULL: no limit of its own
+  total_allowed_quantity INTEGER,
+  is_returnable INTEGER NOT NULL DEFAULT 0,
+  is_cancelable INTEGER NOT NULL DEFAULT 0,
+  -- "received", "processed" or "shipped" when cancelable
+  cancelable_till TEXT NOT NULL DEFAULT '',
+  -- 0 none, 1 vegetarian, 2 non-vegetarian
+  indicator INTEGER NOT NULL DEFAULT 0,
+  made_in TEXT NOT NULL DEFAULT '',
+  warranty_period TEXT NOT NULL DEFAULT '',
+  guarantee_period TEXT NOT NULL DEFAULT '',
+  -- '' none, "youtube", "vimeo" or "self_hosted"
+  video_type TEXT NOT NULL DEFAULT '',
+  video TEXT NOT NULL DEFAULT '',
+  tax_percentage REAL NOT NULL DEFAULT 0,
+  rating REAL NOT NULL DEFAULT 0,
+  no_of_ratings INTEGER NOT NULL DEFAULT 0,
+  -- 0 nowhere, 1 every active pincode, 2 only the pincodes in product_pincodes
+  deliverable_type INTEGER NOT NULL DEFAULT 1,
+  row_order INTEGER NOT NULL DEFAULT 0,
+  status INTEGER NOT NULL DEFAULT 1,
+  date_added TEXT NOT NULL DEFAULT (datetime('now'))
+);
+CREATE INDEX products_category ON products(category_id);
+
+CREATE TABLE product_variants (
+  id INTEGER PRIMARY KEY,
+  product_id INTEGER NOT NULL REFERENCES products(id) ON DELETE CASCADE,
+  price REAL NOT NULL,
+  -- 0 when there is no special price
+  special_price REAL NOT NULL DEFAULT 0,
+  -- used when the product's stock_type is '2'
+  stock INTEGER,
+  -- 0 when this variant cannot be bought (independent of stock counts)
+  availability INTEGER NOT NULL DEFAULT 1,
+  images TEXT NOT NULL DEFAULT '[]',
+  row_order INTEGER NOT NULL DEFAULT 0,
+  status INTEGER NOT NULL DEFAULT 1
+);
+CREATE INDEX product_variants_product ON product_variants(product_id);
+
+CREATE TABLE attributes (
+  id INTEGER PRIMARY KEY,
+  name TEXT NOT NULL UNIQUE
+);
+
+CREATE TABLE attribute_values (
+  id INTEGER PRIMARY KEY,
+  attribute_id INTEGER NOT NULL REFERENCES attributes(id) ON DELETE CASCADE,
+  value TEXT NOT NULL,
+  -- 0 text, 1 colour (swatche_value a hex colour), 2 picture (swatche_value a file name)
+  swatche_type INTEGER NOT NULL DEFAULT 0,
+  swatche_value TEXT NOT NULL DEFAULT '',
+  row_order INTEGER NOT NULL DEFAULT 0,
+  UNIQUE (attribute_id, value)
+);
+
+-- The attribute values a product offers (its "attr_value_ids").
+CREATE TABLE product_attributes (
+  product_id INTEGER NOT NULL REFERENCES products(id) ON DELETE CASCADE,
+  attribute_value_id INTEGER NOT NULL REFERENCES attribute_values(id),
+  PRIMARY KEY (product_id, attribute_value_id)
+);
+
+-- The values that make up one variant, in attribute order.
+CREATE TABLE variant_attribute_values (
+  variant_id INTEGER NOT NULL REFERENCES product_variants(id) ON DELETE CASCADE,
+  attribute_value_id INTEGER NOT NULL REFERENCES attribute_values(id),
+  position INTEGER NOT NULL DEFAULT 0,
+  PRIMARY KEY (variant_id, attribute_value_id)
+);
+
+CREATE TABLE tags (
+  id INTEGER PRIMARY KEY,
+  name TEXT NOT NULL UNIQUE
+);
+
+CREATE TABLE product_tags (
+  product_id INTEGER NOT NULL REFERENCES products(id) ON DELETE CASCADE,
+  tag_id INTEGER NOT NULL REFERENCES tags(id) ON DELETE CASCADE,
+  PRIMARY KEY (product_id, tag_id)
+);
+
+CREATE TABLE sections (
+  id INTEGER PRIMARY KEY,
+  title TEXT NOT NULL,
+  short_description TEXT NOT NULL DEFAULT '',
+  -- "default", "style_1", "style_2", "style_3" or "style_4"
+  style TEXT NOT NULL,
+  product_type TEXT NOT NULL DEFAULT 'custom_products',
+  row_order INTEGER NOT NULL DEFAULT 0
+);
+
+CREATE TABLE section_products (
+  section_id INTEGER NOT NULL REFERENCES sections(id) ON DELETE CASCADE,
+  product_id INTEGER NOT NULL REFERENCES products(id) ON DELETE CASCADE,
+  position INTEGER NOT NULL DEFAULT 0,
+  PRIMARY KEY (section_id, product_id)
+);
+
+-- type "default" (type_id 0, links nowhere), "categories" or "products" (type_id their id).
+CREATE TABLE sliders (
+  id INTEGER PRIMARY KEY,
+  type TEXT NOT NULL,
+  type_id INTEGER NOT NULL DEFAULT 0,
+  image TEXT NOT NULL,
+  row_order INTEGER NOT NULL DEFAULT 0
+);
+
+CREATE TABLE offers (
+  id INTEGER PRIMARY KEY,
+  type TEXT NOT NULL,
+  type_id INTEGER NOT NULL DEFAULT 0,
+  image TEXT NOT NULL,
+  row_order INTEGER NOT NULL DEFAULT 0
+);
+
+CREATE TABLE favourites (
+  user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  product_id INTEGER NOT NULL REFERENCES products(id) ON DELETE CASCADE,
+  date_added TEXT NOT NULL DEFAULT (datetime('now')),
+  PRIMARY KEY (user_id, product_id)
+);
+
+-- Cart lines and saved-for-later lines of a user, one per variant.
+CREATE TABLE cart (
+  id INTEGER PRIMARY KEY,
+  user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  product_variant_id INTEGER NOT NULL REFERENCES product_variants(id) ON DELETE CASCADE,
+  qty INTEGER NOT NULL,
+  is_saved_for_later INTEGER NOT NULL DEFAULT 0,
+  date_created TEXT NOT NULL DEFAULT (datetime('now')),
+  UNIQUE (user_id, product_variant_id)
+);
+
+CREATE TABLE reviews (
+  id INTEGER PRIMARY KEY,
+  user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  product_id INTEGER NOT NULL REFERENCES products(id) ON DELETE CASCADE,
+  rating INTEGER NOT NULL CHECK (rating BETWEEN 1 AND 5),
+  comment TEXT NOT NULL DEFAULT '',
+  images TEXT NOT NULL DEFAULT '[]',
+  data_added TEXT NOT NULL DEFAULT (datetime('now')),
+  UNIQUE (user_id, product_id)
+);
+CREATE INDEX reviews_product ON reviews(product_id);
+
+CREATE TABLE cities (
+  id INTEGER PRIMARY KEY,
+  name TEXT NOT NULL UNIQUE
+);
+
+CREATE TABLE pincodes (
+  id INTEGER PRIMARY KEY,
+  zipcode TEXT NOT NULL UNIQUE,
+  status INTEGER NOT NULL DEFAULT 1
+);
+
+-- Delivery areas carry the charge used when delivery is charged by area.
+CREATE TABLE areas (
+  id INTEGER PRIMARY KEY,
+  city_id INTEGER NOT NULL REFERENCES cities(id) ON DELETE CASCADE,
+  name TEXT NOT NULL,
+  pincode_id INTEGER REFERENCES pincodes(id),
+  delivery_charges REAL NOT NULL DEFAULT 0,
+  minimum_free_delivery_order_amount REAL NOT NULL DEFAULT 0
+);
+
+CREATE TABLE product_pincodes (
+  product_id INTEGER NOT NULL REFERENCES products(id) ON DELETE CASCADE,
+  pincode_id INTEGER NOT NULL REFERENCES pincodes(id) ON DELETE CASCADE,
+  PRIMARY KEY (product_id, pincode_id)
+);
+`;
+
+function dropEverything(db: StoreDb): void {
+  const tables = db
+    .prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'")
+    .pluck()
+    .all() as string[];
+  for (const table of tables) db.exec(`DROP TABLE IF EXISTS "${table.replace(/"/g, '""')}"`);
+}
+
+/** Drops every table, creates the schema and seeds the demo store, all or nothing. */
+export function resetDatabase(db: StoreDb): void {
+  db.pragma('foreign_keys = OFF');
+  try {
+    db.transaction(() => {
+      dropEverything(db);
+      db.exec(SCHEMA);
+      seedDatabase(db);
+      db.pragma(`user_version = ${SCHEMA_VERSION}`);
+    })();
+  } finally {
+    db.pragma('foreign_keys = ON');
+  }
+}
+
+/**
+ * Opens (creating the folder and file when needed) the store database. A new file, or one made
+ * by an older schema, is built and seeded.
+ */
+export function openDatabase(dbPath: string, log: (line: string) => void = () => {}): StoreDb {
+  if (dbPath !== ':memory:') mkdirSync(path.dirname(path.resolve(dbPath)), { recursive: true });
+  const db = new Database(dbPath);
+  try {
+    if (dbPath !== ':memory:') db.pragma('journal_mode = WAL');
+    db.pragma('busy_timeout = 5000');
+    db.pragma('foreign_keys = ON');
+    const version = db.pragma('user_version', { simple: true }) as number;
+    if (version !== SCHEMA_VERSION) {
+      if (version !== 0) log(`Store database schema ${version} is outdated; rebuilding it with demo data`);
+      resetDatabase(db);
+    }
+  } catch (error) {
+    db.close();
+    throw error;
+  }
+  return db;
+}
+
+/** One settings value (JSON) by name, or undefined. */
+export function readSetting(db: StoreDb, variable: string): unknown {
+  const row = db.prepare('SELECT value FROM settings WHERE variable = ?').pluck().get(variable) as string | undefined;
+  return row === undefined ? undefined : (JSON.parse(row) as unknown);
+}

@@ -1,0 +1,23 @@
+import { fail, ok } from '../reply';
+import { idField, text, type Operation } from './types';
+
+/** "update_fcm": keeps the device token `fcm_id` of `user_id`. */
+export const update_fcm: Operation = (ctx) => {
+  const userId = idField(ctx.fields, 'user_id');
+  const token = text(ctx.fields, 'fcm_id')?.trim() ?? '';
+  if (userId === undefined) return fail('A valid user_id is required');
+  if (token === '') return fail('fcm_id is required');
+  if (token.length > 4096) return fail('fcm_id is too long');
+  const known = ctx.db.prepare('SELECT 1 FROM users WHERE id = ?').get(userId);
+  if (known === undefined) return fail('User does not exist');
+  ctx.db.transaction(() => {
+    ctx.db
+      .prepare(
+        `INSERT INTO fcm_tokens (user_id, fcm_id) VALUES (?, ?)
+         ON CONFLICT (user_id, fcm_id) DO UPDATE SET updated_at = datetime('now')`,
+      )
+      .run(userId, token);
+    ctx.db.prepare('UPDATE users SET fcm_id = ? WHERE id = ?').run(token, userId);
+  })();
+  return ok('Updated successfully');
+};

@@ -1,0 +1,46 @@
+import type { Fields, UploadedFile } from '../body';
+import type { StoreDb } from '../db';
+import type { Reply } from '../reply';
+
+export interface OperationContext {
+  db: StoreDb;
+  /** Text fields of the form; see `text` and `list` for reading them. */
+  fields: Fields;
+  /** Uploaded files, in the order they were sent; removed after the operation unless moved away. */
+  files: UploadedFile[];
+  /** Absolute address of a picture in server/assets/images, for the host the client used. */
+  imageUrl: (file: string) => string;
+  /** "http://host:port" as the client reached us. */
+  origin: string;
+  now: Date;
+  log: (line: string) => void;
+}
+
+export type Operation = (ctx: OperationContext) => Reply | Promise<Reply>;
+
+/** A single text field as sent (not trimmed: passwords keep their blanks), or undefined when absent or repeated. */
+export function text(fields: Fields, name: string): string | undefined {
+  const value = fields[name];
+  return typeof value === 'string' ? value : undefined;
+}
+
+/** Every value sent under `name`, in order. */
+export function list(fields: Fields, name: string): string[] {
+  const value = fields[name];
+  if (value === undefined) return [];
+  return Array.isArray(value) ? value : [value];
+}
+
+/** A positive whole-number id field, or undefined. */
+export function idField(fields: Fields, name: string): number | undefined {
+  const value = text(fields, name)?.trim();
+  if (value === undefined || !/^[1-9][0-9]{0,15}$/.test(value)) return undefined;
+  const id = Number(value);
+  return Number.isSafeInteger(id) ? id : undefined;
+}
+
+/** Money and counts as the app reads them: decimal text without trailing zeros ("449", "99.5"). */
+export function decimalText(value: number | null | undefined): string {
+  if (value === null || value === undefined || !Number.isFinite(value)) return '0';
+  return String(Math.round(value * 100) / 100);
+}

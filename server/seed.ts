@@ -1,0 +1,1129 @@
+import type Database from 'better-sqlite3';
+import { hashPassword } from './passwords';
+
+/* A small demo store. Ids follow the order of the lists below, starting at 1. */
+
+export const DEMO_USER = {
+  mobile: '9876543210',
+  password: 'demo1234',
+  username: 'Demo Shopper',
+  referralCode: 'DEMO2024',
+} as const;
+
+/** A picture that the image script draws into server/assets/images. */
+export interface ImageSpec {
+  file: string;
+  label: string;
+  color: string;
+  width: number;
+  height: number;
+}
+
+interface CategorySeed {
+  key: string;
+  name: string;
+  color: string;
+  children?: CategorySeed[];
+}
+
+const CATEGORIES: CategorySeed[] = [
+  {
+    key: 'fashion',
+    name: 'Fashion',
+    color: '#8E24AA',
+    children: [
+      {
+        key: 'men',
+        name: 'Men',
+        color: '#5E35B1',
+        children: [
+          { key: 'men-tshirts', name: 'T-Shirts', color: '#3949AB' },
+          { key: 'men-jeans', name: 'Jeans', color: '#1E88E5' },
+        ],
+      },
+      {
+        key: 'women',
+        name: 'Women',
+        color: '#D81B60',
+        children: [
+          { key: 'women-dresses', name: 'Dresses', color: '#C2185B' },
+          { key: 'women-tops', name: 'Tops', color: '#AD1457' },
+        ],
+      },
+      { key: 'kids', name: 'Kids', color: '#F4511E' },
+    ],
+  },
+  {
+    key: 'electronics',
+    name: 'Electronics',
+    color: '#00897B',
+    children: [
+      { key: 'mobiles', name: 'Mobiles', color: '#00796B' },
+      { key: 'laptops', name: 'Laptops', color: '#00695C' },
+      { key: 'audio', name: 'Audio', color: '#004D40' },
+    ],
+  },
+  {
+    key: 'home-kitchen',
+    name: 'Home & Kitchen',
+    color: '#6D4C41',
+    children: [
+      { key: 'cookware', name: 'Cookware', color: '#795548' },
+      { key: 'decor', name: 'Home Décor', color: '#8D6E63' },
+    ],
+  },
+  {
+    key: 'grocery',
+    name: 'Grocery',
+    color: '#43A047',
+    children: [
+      { key: 'fruits-vegetables', name: 'Fruits & Vegetables', color: '#7CB342' },
+      { key: 'snacks', name: 'Snacks', color: '#9E9D24' },
+      { key: 'beverages', name: 'Beverages', color: '#F9A825' },
+    ],
+  },
+  { key: 'beauty', name: 'Beauty & Care', color: '#EC407A' },
+  { key: 'sports', name: 'Sports & Fitness', color: '#FB8C00' },
+];
+
+/** Attribute values: [value, swatch type (0 text, 1 colour), swatch value]. */
+const ATTRIBUTES: Record<string, [string, number, string][]> = {
+  Colour: [
+    ['Black', 1, '#212121'],
+    ['White', 1, '#F5F5F5'],
+    ['Red', 1, '#D32F2F'],
+    ['Blue', 1, '#1976D2'],
+    ['Green', 1, '#388E3C'],
+    ['Pink', 1, '#EC407A'],
+  ],
+  Size: [
+    ['S', 0, ''],
+    ['M', 0, ''],
+    ['L', 0, ''],
+    ['XL', 0, ''],
+  ],
+  'Shoe Size': [
+    ['UK 1', 0, ''],
+    ['UK 2', 0, ''],
+    ['UK 3', 0, ''],
+  ],
+  Storage: [
+    ['64 GB', 0, ''],
+    ['128 GB', 0, ''],
+    ['256 GB', 0, ''],
+    ['512 GB', 0, ''],
+  ],
+  Weight: [
+    ['250 g', 0, ''],
+    ['500 g', 0, ''],
+    ['1 kg', 0, ''],
+  ],
+};
+
+interface VariantSeed {
+  /** "Attribute:Value" pairs, e.g. ["Colour:Black", "Size:M"]. */
+  values: string[];
+  price: number;
+  special?: number;
+  stock?: number;
+  /** Own pictures of the variant (file name suffixes). */
+  images?: string[];
+}
+
+interface ProductSeed {
+  name: string;
+  category: string;
+  color: string;
+  short: string;
+  bullets: string[];
+  tags: string[];
+  /** Simple products have exactly one variant without values. */
+  variants: VariantSeed[];
+  stockType?: '0' | '1' | '2';
+  stock?: number;
+  minQty?: number;
+  step?: number;
+  totalAllowed?: number;
+  returnable?: boolean;
+  cancelableTill?: 'received' | 'processed' | 'shipped';
+  indicator?: 0 | 1 | 2;
+  madeIn?: string;
+  warranty?: string;
+  guarantee?: string;
+  video?: ['youtube' | 'vimeo', string];
+  tax?: number;
+  /** Extra gallery pictures (file name suffixes). */
+  gallery?: string[];
+  /** 2: deliverable only to the listed pincodes. */
+  pincodes?: string[];
+}
+
+const simple = (price: number, special = 0): VariantSeed[] => [{ values: [], price, special }];
+
+const PRODUCTS: ProductSeed[] = [
+  {
+    name: 'Classic Cotton Crew T-Shirt',
+    category: 'men-tshirts',
+    color: '#37474F',
+    short: 'Soft 180 GSM combed cotton, regular fit.',
+    bullets: ['100% combed cotton', 'Regular fit, crew neck', 'Machine wash cold'],
+    tags: ['tshirt', 'cotton', 'men'],
+    stockType: '2',
+    variants: [
+      { values: ['Colour:Black', 'Size:M'], price: 599, special: 449, stock: 25 },
+      { values: ['Colour:Black', 'Size:L'], price: 599, special: 449, stock: 10 },
+      { values: ['Colour:White', 'Size:M'], price: 599, special: 449, stock: 0 },
+      { values: ['Colour:White', 'Size:L'], price: 599, special: 449, stock: 15 },
+    ],
+    totalAllowed: 5,
+    returnable: true,
+    cancelableTill: 'shipped',
+    madeIn: 'India',
+    tax: 5,
+    gallery: ['b', 'c'],
+  },
+  {
+    name: 'Striped Polo T-Shirt',
+    category: 'men-tshirts',
+    color: '#1565C0',
+    short: 'Breathable piqué polo with contrast stripes.',
+    bullets: ['Cotton piqué', 'Two-button placket', 'Ribbed collar and cuffs'],
+    tags: ['tshirt', 'men', 'polo'],
+    variants: [
+      { values: ['Colour:Blue'], price: 899, images: ['blue'] },
+      { values: ['Colour:Green'], price: 899, images: ['green'] },
+    ],
+    returnable: true,
+    cancelableTill: 'processed',
+    madeIn: 'India',
+    tax: 5,
+  },
+  {
+    name: 'Slim Fit Stretch Jeans',
+    category: 'men-jeans',
+    color: '#283593',
+    short: 'Mid-rise slim jeans with 2% stretch.',
+    bullets: ['98% cotton, 2% elastane', 'Slim fit, mid rise', 'Five pockets'],
+    tags: ['jeans', 'denim', 'men'],
+    stockType: '1',
+    stock: 40,
+    variants: [
+      { values: ['Size:M'], price: 1499, special: 1199 },
+      { values: ['Size:L'], price: 1499, special: 1199 },
+      { values: ['Size:XL'], price: 1599, special: 1249 },
+    ],
+    returnable: true,
+    cancelableTill: 'shipped',
+    madeIn: 'Bangladesh',
+    tax: 12,
+  },
+  {
+    name: 'Relaxed Fit Denim Jeans',
+    category: 'men-jeans',
+    color: '#0D47A1',
+    short: 'Classic relaxed fit in rigid denim.',
+    bullets: ['100% cotton denim', 'Relaxed fit', 'Button fly'],
+    tags: ['jeans', 'denim', 'men'],
+    stockType: '0',
+    stock: 0,
+    variants: simple(1299, 999),
+    returnable: true,
+    cancelableTill: 'received',
+    madeIn: 'India',
+    tax: 12,
+  },
+  {
+    name: 'Floral Summer Dress',
+    category: 'women-dresses',
+    color: '#E91E63',
+    short: 'Light viscose midi dress with a floral print.',
+    bullets: ['Viscose rayon', 'Midi length', 'Tie waist'],
+    tags: ['dress', 'summer', 'women'],
+    variants: [
+      { values: ['Colour:Pink', 'Size:S'], price: 1799, special: 1399 },
+      { values: ['Colour:Pink', 'Size:M'], price: 1799, special: 1399 },
+      { values: ['Colour:Blue', 'Size:S'], price: 1799, special: 1399 },
+      { values: ['Colour:Blue', 'Size:M'], price: 1799, special: 1399 },
+    ],
+    returnable: true,
+    cancelableTill: 'shipped',
+    madeIn: 'India',
+    video: ['youtube', 'https://www.youtube.com/watch?v=ScMzIvxBSi4'],
+    tax: 12,
+    gallery: ['b', 'c'],
+  },
+  {
+    name: 'Linen Maxi Dress',
+    category: 'women-dresses',
+    color: '#A1887F',
+    short: 'Airy linen blend maxi with side pockets.',
+    bullets: ['Linen blend', 'Maxi length', 'Side pockets'],
+    tags: ['dress', 'linen', 'women'],
+    variants: [
+      { values: ['Size:M'], price: 2199 },
+      { values: ['Size:L'], price: 2199 },
+    ],
+    returnable: true,
+    cancelableTill: 'processed',
+    madeIn: 'India',
+    tax: 12,
+  },
+  {
+    name: 'Ribbed Knit Top',
+    category: 'women-tops',
+    color: '#6A1B9A',
+    short: 'Fitted rib-knit top, square neck.',
+    bullets: ['Cotton rib knit', 'Square neck', 'Fitted'],
+    tags: ['top', 'women'],
+    variants: [
+      { values: ['Colour:Black'], price: 699, special: 549 },
+      { values: ['Colour:White'], price: 699, special: 549 },
+      { values: ['Colour:Red'], price: 699, special: 549 },
+    ],
+    returnable: true,
+    cancelableTill: 'shipped',
+    madeIn: 'India',
+    tax: 5,
+  },
+  {
+    name: 'Embroidered Kurti Top',
+    category: 'women-tops',
+    color: '#00838F',
+    short: 'Cotton kurti with hand embroidery at the yoke.',
+    bullets: ['Pure cotton', 'Hand embroidered', 'Three-quarter sleeves'],
+    tags: ['ethnic', 'women'],
+    variants: simple(999, 799),
+    returnable: true,
+    madeIn: 'India',
+    tax: 5,
+  },
+  {
+    name: 'Kids Dinosaur Hoodie',
+    category: 'kids',
+    color: '#2E7D32',
+    short: 'Fleece hoodie with dinosaur spikes on the hood.',
+    bullets: ['Brushed fleece', 'Kangaroo pocket', 'Ages 4 to 8'],
+    tags: ['kids', 'hoodie'],
+    variants: [
+      { values: ['Size:S'], price: 899, special: 749 },
+      { values: ['Size:M'], price: 899, special: 749 },
+    ],
+    returnable: true,
+    cancelableTill: 'processed',
+    madeIn: 'India',
+    tax: 5,
+  },
+  {
+    name: 'Kids Canvas Sneakers',
+    category: 'kids',
+    color: '#F57C00',
+    short: 'Easy velcro canvas sneakers.',
+    bullets: ['Canvas upper', 'Velcro strap', 'Rubber sole'],
+    tags: ['kids', 'shoes'],
+    variants: [
+      { values: ['Shoe Size:UK 1'], price: 799, special: 649 },
+      { values: ['Shoe Size:UK 2'], price: 799, special: 649 },
+      { values: ['Shoe Size:UK 3'], price: 849, special: 699 },
+    ],
+    returnable: true,
+    madeIn: 'Vietnam',
+    tax: 12,
+  },
+  {
+    name: 'Nova X5 Smartphone',
+    category: 'mobiles',
+    color: '#263238',
+    short: '6.5" AMOLED, 50 MP camera, 5000 mAh battery.',
+    bullets: ['6.5 inch AMOLED display', '50 MP main camera', '5000 mAh battery with 33 W charging'],
+    tags: ['smartphone', 'mobile', '5g'],
+    stockType: '2',
+    variants: [
+      { values: ['Storage:64 GB', 'Colour:Black'], price: 14999, special: 13499, stock: 12 },
+      { values: ['Storage:64 GB', 'Colour:Blue'], price: 14999, special: 13499, stock: 8 },
+      { values: ['Storage:128 GB', 'Colour:Black'], price: 16999, special: 15499, stock: 6 },
+      { values: ['Storage:128 GB', 'Colour:Blue'], price: 16999, special: 15499, stock: 0 },
+    ],
+    totalAllowed: 2,
+    returnable: true,
+    cancelableTill: 'processed',
+    madeIn: 'India',
+    warranty: '1 Year',
+    video: ['vimeo', 'https://vimeo.com/76979871'],
+    tax: 18,
+    gallery: ['b', 'c'],
+  },
+  {
+    name: 'Pixelon Lite 4G Phone',
+    category: 'mobiles',
+    color: '#455A64',
+    short: 'Everyday phone with a big battery.',
+    bullets: ['6.1 inch HD+ display', '13 MP camera', '4000 mAh battery'],
+    tags: ['smartphone', 'mobile'],
+    variants: simple(8999, 7999),
+    totalAllowed: 2,
+    returnable: true,
+    cancelableTill: 'processed',
+    madeIn: 'India',
+    warranty: '1 Year',
+    tax: 18,
+  },
+  {
+    name: 'AirBook 14 Laptop',
+    category: 'laptops',
+    color: '#546E7A',
+    short: '14" thin and light laptop, 16 GB RAM.',
+    bullets: ['14 inch full HD display', '16 GB RAM', 'Up to 12 hours battery'],
+    tags: ['laptop', 'computer'],
+    variants: [
+      { values: ['Storage:256 GB'], price: 54999, special: 49999 },
+      { values: ['Storage:512 GB'], price: 62999 },
+    ],
+    totalAllowed: 1,
+    returnable: true,
+    cancelableTill: 'processed',
+    madeIn: 'China',
+    warranty: '1 Year',
+    tax: 18,
+    gallery: ['b', 'c'],
+  },
+  {
+    name: 'WorkPro 15 Laptop',
+    category: 'laptops',
+    color: '#37474F',
+    short: '15.6" laptop with a full-size keyboard.',
+    bullets: ['15.6 inch display', '8 GB RAM, 512 GB SSD', 'Numeric keypad'],
+    tags: ['laptop', 'computer'],
+    stockType: '0',
+    stock: 5,
+    variants: simple(45999),
+    totalAllowed: 1,
+    returnable: true,
+    cancelableTill: 'processed',
+    madeIn: 'China',
+    warranty: '1 Year',
+    tax: 18,
+  },
+  {
+    name: 'Wireless Earbuds Pro',
+    category: 'audio',
+    color: '#212121',
+    short: 'Active noise cancelling, 30 hours with the case.',
+    bullets: ['Active noise cancelling', '30 hours total playback', 'IPX4 splash resistant'],
+    tags: ['audio', 'wireless', 'earbuds'],
+    variants: [
+      { values: ['Colour:Black'], price: 2999, special: 1999, images: ['black'] },
+      { values: ['Colour:White'], price: 2999, special: 1999, images: ['white'] },
+    ],
+    returnable: true,
+    cancelableTill: 'shipped',
+    madeIn: 'China',
+    guarantee: '6 Months',
+    tax: 18,
+  },
+  {
+    name: 'Bluetooth Party Speaker',
+    category: 'audio',
+    color: '#C62828',
+    short: '20 W speaker with lights and deep bass.',
+    bullets: ['20 W output', 'RGB party lights', '12 hours battery'],
+    tags: ['audio', 'wireless', 'speaker'],
+    variants: simple(3499, 2799),
+    returnable: true,
+    madeIn: 'China',
+    warranty: '1 Year',
+    tax: 18,
+  },
+  {
+    name: 'Studio Over-Ear Headphones',
+    category: 'audio',
+    color: '#4E342E',
+    short: 'Closed-back wired headphones for monitoring.',
+    bullets: ['40 mm drivers', 'Closed back', 'Detachable cable'],
+    tags: ['audio', 'headphones'],
+    variants: simple(4999),
+    returnable: false,
+    madeIn: 'Japan',
+    warranty: '2 Years',
+    tax: 18,
+  },
+  {
+    name: 'Non-Stick Fry Pan 24 cm',
+    category: 'cookware',
+    color: '#BF360C',
+    short: 'Three-layer non-stick, induction ready.',
+    bullets: ['24 cm diameter', 'Induction base', 'Soft-touch handle'],
+    tags: ['kitchen', 'cookware'],
+    variants: simple(1199, 899),
+    returnable: true,
+    cancelableTill: 'shipped',
+    madeIn: 'India',
+    guarantee: '1 Year',
+    tax: 18,
+  },
+  {
+    name: 'Pressure Cooker 3 L',
+    category: 'cookware',
+    color: '#78909C',
+    short: 'Stainless steel outer-lid cooker.',
+    bullets: ['3 litre', 'Stainless steel', 'Gas and induction'],
+    tags: ['kitchen', 'cookware'],
+    variants: simple(1899, 1599),
+    returnable: true,
+    madeIn: 'India',
+    warranty: '5 Years',
+    tax: 12,
+  },
+  {
+    name: 'Cast Iron Kadai',
+    category: 'cookware',
+    color: '#3E2723',
+    short: 'Pre-seasoned cast iron, 26 cm.',
+    bullets: ['Pre-seasoned', '26 cm', 'Lasts a lifetime'],
+    tags: ['kitchen', 'cookware'],
+    variants: simple(1499),
+    returnable: true,
+    madeIn: 'India',
+    tax: 12,
+  },
+  {
+    name: 'Ceramic Table Vase',
+    category: 'decor',
+    color: '#689F38',
+    short: 'Hand-glazed ceramic vase, 25 cm tall.',
+    bullets: ['Hand glazed', '25 cm tall', 'Watertight'],
+    tags: ['decor', 'home'],
+    variants: [
+      { values: ['Colour:White'], price: 799, special: 649, images: ['white'] },
+      { values: ['Colour:Green'], price: 799, special: 649, images: ['green'] },
+    ],
+    returnable: false,
+    madeIn: 'India',
+    tax: 12,
+  },
+  {
+    name: 'Cotton Cushion Covers (Set of 2)',
+    category: 'decor',
+    color: '#FF7043',
+    short: 'Block-printed covers, 40 × 40 cm.',
+    bullets: ['Set of two', '40 × 40 cm', 'Hidden zip'],
+    tags: ['decor', 'home', 'cotton'],
+    variants: simple(599, 449),
+    returnable: true,
+    madeIn: 'India',
+    tax: 5,
+  },
+  {
+    name: 'Fresh Alphonso Mangoes',
+    category: 'fruits-vegetables',
+    color: '#FFA000',
+    short: 'Hand-picked Ratnagiri Alphonso mangoes.',
+    bullets: ['Naturally ripened', 'From Ratnagiri', 'Best within 3 days'],
+    tags: ['fruits', 'fresh', 'mango'],
+    variants: [
+      { values: ['Weight:500 g'], price: 349, special: 299 },
+      { values: ['Weight:1 kg'], price: 649, special: 579 },
+    ],
+    totalAllowed: 10,
+    returnable: false,
+    cancelableTill: 'received',
+    indicator: 1,
+    madeIn: 'India',
+    pincodes: ['560001', '560038', '400001', '400050'],
+  },
+  {
+    name: 'Organic Tomatoes',
+    category: 'fruits-vegetables',
+    color: '#E53935',
+    short: 'Farm-fresh organic tomatoes.',
+    bullets: ['Certified organic', 'Sold in pairs of packs', 'Keep refrigerated'],
+    tags: ['vegetables', 'organic', 'fresh'],
+    variants: [
+      { values: ['Weight:500 g'], price: 40 },
+      { values: ['Weight:1 kg'], price: 75, special: 69 },
+    ],
+    minQty: 2,
+    step: 2,
+    totalAllowed: 10,
+    returnable: false,
+    indicator: 1,
+    madeIn: 'India',
+    pincodes: ['560001', '560038'],
+  },
+  {
+    name: 'Roasted Salted Cashews',
+    category: 'snacks',
+    color: '#D7A86E',
+    short: 'W320 cashews, slow roasted with sea salt.',
+    bullets: ['W320 grade', 'Slow roasted', 'Resealable pack'],
+    tags: ['snacks', 'nuts'],
+    variants: [
+      { values: ['Weight:250 g'], price: 299, special: 249 },
+      { values: ['Weight:500 g'], price: 549, special: 499 },
+    ],
+    returnable: false,
+    indicator: 1,
+    madeIn: 'India',
+    tax: 5,
+  },
+  {
+    name: 'Masala Potato Chips',
+    category: 'snacks',
+    color: '#FBC02D',
+    short: 'Crunchy chips with a tangy masala.',
+    bullets: ['52 g pack', 'No added MSG', 'Sold in threes'],
+    tags: ['snacks', 'chips'],
+    variants: simple(30),
+    minQty: 3,
+    step: 3,
+    totalAllowed: 4,
+    returnable: false,
+    indicator: 1,
+    madeIn: 'India',
+    tax: 12,
+  },
+  {
+    name: 'Chicken Jerky Strips',
+    category: 'snacks',
+    color: '#8D4B2B',
+    short: 'Smoked chicken jerky, high protein.',
+    bullets: ['25 g protein per pack', 'Smoked', 'No preservatives'],
+    tags: ['snacks', 'protein'],
+    variants: simple(249),
+    returnable: false,
+    indicator: 2,
+    madeIn: 'India',
+    tax: 12,
+  },
+  {
+    name: 'Cold Brew Coffee (Pack of 4)',
+    category: 'beverages',
+    color: '#5D4037',
+    short: 'Ready-to-drink cold brew, 200 ml cans.',
+    bullets: ['Four 200 ml cans', 'Arabica beans', 'No added sugar'],
+    tags: ['beverages', 'coffee'],
+    variants: simple(399, 349),
+    returnable: false,
+    indicator: 1,
+    madeIn: 'India',
+    tax: 12,
+  },
+  {
+    name: 'Green Tea Bags (100)',
+    category: 'beverages',
+    color: '#558B2F',
+    short: 'Whole-leaf green tea from Darjeeling.',
+    bullets: ['100 tea bags', 'Darjeeling leaf', 'Caffeine light'],
+    tags: ['beverages', 'tea'],
+    variants: simple(299),
+    returnable: false,
+    indicator: 1,
+    madeIn: 'India',
+    tax: 5,
+  },
+  {
+    name: 'Vitamin C Face Serum',
+    category: 'beauty',
+    color: '#FF8F00',
+    short: '10% vitamin C with hyaluronic acid, 30 ml.',
+    bullets: ['10% vitamin C', 'Hyaluronic acid', 'Fragrance free'],
+    tags: ['skincare', 'beauty'],
+    variants: simple(649, 499),
+    returnable: false,
+    cancelableTill: 'processed',
+    madeIn: 'India',
+    tax: 18,
+  },
+  {
+    name: 'Herbal Shampoo 400 ml',
+    category: 'beauty',
+    color: '#7B1FA2',
+    short: 'Amla and reetha shampoo for daily use.',
+    bullets: ['400 ml', 'Amla and reetha', 'Paraben free'],
+    tags: ['haircare', 'beauty'],
+    variants: simple(349),
+    returnable: false,
+    madeIn: 'India',
+    tax: 18,
+  },
+  {
+    name: 'Yoga Mat 6 mm',
+    category: 'sports',
+    color: '#0277BD',
+    short: 'Non-slip TPE mat with a carry strap.',
+    bullets: ['6 mm TPE', 'Non-slip both sides', 'Carry strap included'],
+    tags: ['fitness', 'yoga'],
+    variants: [
+      { values: ['Colour:Blue'], price: 999, special: 799 },
+      { values: ['Colour:Green'], price: 999, special: 799 },
+      { values: ['Colour:Pink'], price: 999, special: 799 },
+    ],
+    returnable: true,
+    cancelableTill: 'shipped',
+    madeIn: 'India',
+    tax: 12,
+  },
+  {
+    name: 'Adjustable Dumbbell Set',
+    category: 'sports',
+    color: '#424242',
+    short: 'Two dumbbells adjustable from 2 to 10 kg.',
+    bullets: ['2 to 10 kg each', 'Quick-lock collars', 'Storage case'],
+    tags: ['fitness', 'weights'],
+    stockType: '0',
+    stock: 3,
+    variants: simple(3999, 3299),
+    totalAllowed: 2,
+    returnable: true,
+    madeIn: 'India',
+    guarantee: '1 Year',
+    tax: 18,
+  },
+];
+
+interface SectionSeed {
+  title: string;
+  short: string;
+  style: 'default' | 'style_1' | 'style_2' | 'style_3' | 'style_4';
+  /** 1-based positions in PRODUCTS. */
+  products: number[];
+}
+
+const SECTIONS: SectionSeed[] = [
+  { title: 'Trending Now', short: 'What everyone is buying', style: 'default', products: [1, 5, 11, 15, 23, 32] },
+  { title: 'Deals of the Day', short: 'Prices that end tonight', style: 'style_1', products: [3, 13, 18] },
+  { title: 'Fresh Picks', short: 'Straight from the farm', style: 'style_2', products: [23, 24, 25] },
+  { title: 'Top Rated', short: 'Loved by our shoppers', style: 'style_3', products: [11, 15, 30, 21] },
+  { title: 'New Arrivals', short: 'Just landed', style: 'style_4', products: [7, 9, 33] },
+  { title: 'Kitchen Essentials', short: 'Cook more, clean less', style: 'default', products: [18, 19, 20, 22] },
+];
+
+type LinkSeed = { label: string; color: string } & (
+  | { type: 'default' }
+  | { type: 'categories'; category: string }
+  | { type: 'products'; product: number }
+);
+
+const SLIDERS: LinkSeed[] = [
+  { type: 'default', label: 'Big Summer Sale', color: '#E64A19' },
+  { type: 'categories', category: 'electronics', label: 'Gadgets Week', color: '#00897B' },
+  { type: 'categories', category: 'beauty', label: 'Glow Up: Beauty', color: '#D81B60' },
+  { type: 'products', product: 11, label: 'Nova X5 is here', color: '#263238' },
+];
+
+const OFFERS: LinkSeed[] = [
+  { type: 'categories', category: 'fashion', label: 'Flat 30% off Fashion', color: '#6A1B9A' },
+  { type: 'products', product: 23, label: 'Mango Season', color: '#FF8F00' },
+  { type: 'default', label: 'Free delivery over ₹500', color: '#2E7D32' },
+  { type: 'categories', category: 'sports', label: 'Get Fit Deals', color: '#EF6C00' },
+];
+
+const REVIEWERS = [
+  { username: 'Asha Verma', mobile: '9812345670', email: 'asha.verma@example.com', color: '#5C6BC0' },
+  { username: 'Rahul Mehta', mobile: '9823456781', email: 'rahul.mehta@example.com', color: '#26A69A' },
+  { username: 'Priya Nair', mobile: '9834567892', email: 'priya.nair@example.com', color: '#EF5350' },
+];
+
+const REVIEW_COMMENTS = [
+  'Exactly as described, good value for money.',
+  'Quality is great and delivery was quick.',
+  'Decent, but the packaging could be better.',
+  'Very happy with this purchase, would buy again.',
+  'Looks nice, works well so far.',
+];
+
+/** Pictures attached to reviews: [product position, reviewer index in reviewer order]. */
+const REVIEW_PHOTOS: [number, number][] = [
+  [1, 0],
+  [5, 0],
+  [11, 1],
+];
+
+const PINCODES = ['560001', '560038', '400001', '400050', '110001', '600001'];
+
+const CITIES: { name: string; areas: [string, string, number, number][] }[] = [
+  {
+    name: 'Bengaluru',
+    areas: [
+      ['MG Road', '560001', 30, 499],
+      ['Indiranagar', '560038', 30, 499],
+    ],
+  },
+  {
+    name: 'Mumbai',
+    areas: [
+      ['Fort', '400001', 40, 599],
+      ['Bandra West', '400050', 40, 599],
+    ],
+  },
+  { name: 'New Delhi', areas: [['Connaught Place', '110001', 50, 699]] },
+  { name: 'Chennai', areas: [['Parrys', '600001', 45, 599]] },
+];
+
+const TIME_SLOTS: [string, string, string, string][] = [
+  ['Morning 9 AM - 12 PM', '09:00:00', '12:00:00', '08:00:00'],
+  ['Afternoon 12 PM - 3 PM', '12:00:00', '15:00:00', '11:00:00'],
+  ['Evening 3 PM - 6 PM', '15:00:00', '18:00:00', '14:00:00'],
+  ['Night 6 PM - 9 PM', '18:00:00', '21:00:00', '17:00:00'],
+];
+
+export const SYSTEM_SETTINGS = {
+  currency: '₹',
+  cart_btn_on_list: '1',
+  is_refer_earn_on: '1',
+  max_product_return_days: '7',
+  max_items_cart: '12',
+  min_amount: '500',
+  delivery_charge: '40',
+  area_wise_delivery_charge: '0',
+  expand_product_images: '0',
+  is_version_system_on: '1',
+  current_version: '1.0.0',
+  current_version_ios: '1.0.0',
+};
+
+/*
+ * Gateway switches and keys. Every key here is a made-up development placeholder: nothing
+ * real may ever be put into this file.
+ */
+export const PAYMENT_METHOD = {
+  cod_method: '1',
+  paypal_payment_method: '1',
+  payumoney_payment_method: '0',
+  razorpay_payment_method: '1',
+  razorpay_key_id: 'rzp_test_LOCALDEVONLY000',
+  paystack_payment_method: '1',
+  paystack_key_id: 'pk_test_localdev_not_a_real_paystack_key',
+  flutterwave_payment_method: '1',
+  stripe_payment_method: '1',
+  stripe_publishable_key: 'pk_test_localdev_not_a_real_stripe_key',
+  stripe_secret_key: 'sk_test_localdev_not_a_real_stripe_secret',
+  stripe_currency_code: 'INR',
+  stripe_mode: 'test',
+  paytm_payment_method: '1',
+  paytm_merchant_id: 'LOCALDEV00000000000000',
+  paytm_payment_mode: 'sandbox',
+  direct_bank_transfer: '1',
+  bank_name: 'Demo Bank of Development',
+  bank_code: 'DEMO0001234',
+  account_name: 'Kestrava Demo Store',
+  account_number: '000111222333',
+  notes: 'Use your order number as the payment reference.',
+};
+
+/** `delivery_starts_from`: days after today of the first delivery date. */
+const TIME_SLOT_CONFIG = { is_time_slots_enabled: '1', allowed_days: '7', delivery_starts_from: '0' };
+
+const CONTENT_PAGES = {
+  privacy_policy:
+    '<h2>Privacy Policy</h2><p>Kestrava keeps only what it needs to deliver your orders: your name, mobile number, e-mail address and delivery addresses.</p>' +
+    '<p>We never sell your data. Payment details are handled by the payment gateways and never stored by us.</p>' +
+    '<p>Questions? Call <a href="tel:+918000000000">+91 80000 00000</a> or write to <a href="mailto:privacy@example.com">privacy@example.com</a>.</p>',
+  terms_conditions:
+    '<h2>Terms &amp; Conditions</h2><p>Prices include taxes unless stated otherwise. Orders below the minimum amount carry a delivery charge.</p>' +
+    '<p>Returnable items can be returned within 7 days of delivery in their original condition.</p>' +
+    '<p>Support: <a href="tel:+918000000000">+91 80000 00000</a>, <a href="https://wa.me/918000000000">WhatsApp</a>.</p>',
+  about_us:
+    '<h2>About Us</h2><p>Kestrava is a neighbourhood store that grew online: fashion, electronics, home and fresh groceries, delivered.</p>',
+  contact_us:
+    '<h2>Contact Us</h2><p>Phone: <a href="tel:+918000000000">+91 80000 00000</a></p><p>WhatsApp: <a href="https://api.whatsapp.com/send?phone=918000000000">chat with us</a></p>' +
+    '<p>E-mail: <a href="mailto:support@example.com">support@example.com</a></p>',
+};
+
+// ---- picture file names (shared by the seed and the image script) ----
+
+const productImage = (n: number, suffix?: string) => `prod-${String(n).padStart(2, '0')}${suffix ? '-' + suffix : ''}.png`;
+const categoryImage = (key: string) => `cat-${key}.png`;
+const bannerImage = (key: string) => `banner-${key}.png`;
+const sliderImage = (n: number) => `slider-${n}.png`;
+const offerImage = (n: number) => `offer-${n}.png`;
+const avatarImage = (n: number) => `user-${n}.png`;
+const reviewImage = (n: number) => `review-${n}.png`;
+
+function flattenCategories(list: CategorySeed[], depth = 0, out: { seed: CategorySeed; depth: number }[] = []) {
+  for (const seed of list) {
+    out.push({ seed, depth });
+    if (seed.children) flattenCategories(seed.children, depth + 1, out);
+  }
+  return out;
+}
+
+function shade(hex: string, factor: number): string {
+  const n = parseInt(hex.slice(1), 16);
+  const mix = (c: number) => Math.round(factor < 0 ? c * (1 + factor) : c + (255 - c) * factor);
+  const [r, g, b] = [(n >> 16) & 255, (n >> 8) & 255, n & 255].map(mix);
+  return '#' + [r, g, b].map((c) => c.toString(16).padStart(2, '0')).join('');
+}
+
+const VARIANT_COLOURS: Record<string, string> = Object.fromEntries(
+  ATTRIBUTES.Colour.map(([value, , swatch]) => [value.toLowerCase(), swatch]),
+);
+
+/** Every picture the seed refers to. */
+export function imageSpecs(): ImageSpec[] {
+  const specs: ImageSpec[] = [];
+  for (const { seed, depth } of flattenCategories(CATEGORIES)) {
+    specs.push({ file: categoryImage(seed.key), label: seed.name, color: seed.color, width: 200, height: 200 });
+    if (depth === 0) specs.push({ file: bannerImage(seed.key), label: seed.name, color: shade(seed.color, -0.25), width: 720, height: 270 });
+  }
+  PRODUCTS.forEach((p, i) => {
+    const n = i + 1;
+    specs.push({ file: productImage(n), label: p.name, color: p.color, width: 320, height: 320 });
+    (p.gallery ?? []).forEach((suffix, j) => {
+      specs.push({ file: productImage(n, suffix), label: `${p.name} (${j + 2})`, color: shade(p.color, 0.2 + 0.15 * j), width: 320, height: 320 });
+    });
+    for (const v of p.variants) {
+      for (const suffix of v.images ?? []) {
+        const colour = VARIANT_COLOURS[suffix] ?? p.color;
+        const label = `${p.name} - ${suffix[0].toUpperCase()}${suffix.slice(1)}`;
+        specs.push({ file: productImage(n, suffix), label, color: colour === '#F5F5F5' ? '#BDBDBD' : colour, width: 320, height: 320 });
+      }
+    }
+  });
+  SLIDERS.forEach((s, i) => specs.push({ file: sliderImage(i + 1), label: s.label, color: s.color, width: 880, height: 400 }));
+  OFFERS.forEach((o, i) => specs.push({ file: offerImage(i + 1), label: o.label, color: o.color, width: 880, height: 300 }));
+  specs.push({ file: avatarImage(1), label: 'DS', color: '#3F51B5', width: 160, height: 160 });
+  REVIEWERS.forEach((r, i) => {
+    const initials = r.username.split(' ').map((w) => w[0]).join('');
+    specs.push({ file: avatarImage(i + 2), label: initials, color: r.color, width: 160, height: 160 });
+  });
+  REVIEW_PHOTOS.forEach(([product], i) => {
+    specs.push({ file: reviewImage(i + 1), label: `Photo of ${PRODUCTS[product - 1].name}`, color: shade(PRODUCTS[product - 1].color, 0.35), width: 320, height: 320 });
+  });
+  return specs;
+}
+
+function descriptionHtml(p: ProductSeed): string {
+  const items = p.bullets.map((b) => `<li>${b}</li>`).join('');
+  return `<p>${p.short}</p><ul>${items}</ul>`;
+}
+
+function slugify(text: string): string {
+  return text
+    .normalize('NFKD')
+    .replace(/[\u0300-\u036f]/g, '')
+    .toLowerCase()
+    .replace(/[^a-z0-9]+/g, '-')
+    .replace(/^-|-$/g, '');
+}
+
+/** A fixed date in 2025 so the seed is the same on every run. */
+function seedDate(n: number): string {
+  const month = String(1 + (n % 9)).padStart(2, '0');
+  const day = String(1 + ((n * 7) % 27)).padStart(2, '0');
+  const minute = String((n * 13) % 60).padStart(2, '0');
+  return `2025-${month}-${day} ${String(9 + (n % 10)).padStart(2, '0')}:${minute}:00`;
+}
+
+export function seedDatabase(db: Database.Database): void {
+  const insertSetting = db.prepare('INSERT INTO settings (variable, value) VALUES (?, ?)');
+  insertSetting.run('system_settings', JSON.stringify(SYSTEM_SETTINGS));
+  insertSetting.run('payment_method', JSON.stringify(PAYMENT_METHOD));
+  insertSetting.run('time_slot_config', JSON.stringify(TIME_SLOT_CONFIG));
+  for (const [name, html] of Object.entries(CONTENT_PAGES)) insertSetting.run(name, JSON.stringify(html));
+
+  const insertSlot = db.prepare('INSERT INTO time_slots (title, from_time, to_time, last_order_time) VALUES (?, ?, ?, ?)');
+  for (const slot of TIME_SLOTS) insertSlot.run(...slot);
+
+  // Places
+  const pincodeId = new Map<string, number>();
+  const insertPincode = db.prepare('INSERT INTO pincodes (zipcode) VALUES (?)');
+  for (const code of PINCODES) pincodeId.set(code, Number(insertPincode.run(code).lastInsertRowid));
+  const insertCity = db.prepare('INSERT INTO cities (name) VALUES (?)');
+  const insertArea = db.prepare(
+    'INSERT INTO areas (city_id, name, pincode_id, delivery_charges, minimum_free_delivery_order_amount) VALUES (?, ?, ?, ?, ?)',
+  );
+  for (const city of CITIES) {
+    const cityId = Number(insertCity.run(city.name).lastInsertRowid);
+    for (const [name, code, charge, minimum] of city.areas) insertArea.run(cityId, name, pincodeId.get(code) ?? null, charge, minimum);
+  }
+
+  // Users: the demo shopper first (id 1), then the reviewers, who cannot sign in.
+  const insertUser = db.prepare(`INSERT INTO users
+    (username, email, mobile, password_hash, dob, city, area, address, pincode, latitude, longitude, image, balance, referral_code)
+    VALUES (@username, @email, @mobile, @password_hash, @dob, @city, @area, @address, @pincode, @latitude, @longitude, @image, @balance, @referral_code)`);
+  insertUser.run({
+    username: DEMO_USER.username,
+    email: 'demo.shopper@example.com',
+    mobile: DEMO_USER.mobile,
+    password_hash: hashPassword(DEMO_USER.password),
+    dob: '1990-05-14',
+    city: 'Bengaluru',
+    area: 'Indiranagar',
+    address: '12, 100 Feet Road, Indiranagar',
+    pincode: '560038',
+    latitude: '12.9719',
+    longitude: '77.6412',
+    image: avatarImage(1),
+    balance: 250,
+    referral_code: DEMO_USER.referralCode,
+  });
+  REVIEWERS.forEach((r, i) => {
+    insertUser.run({
+      username: r.username,
+      email: r.email,
+      mobile: r.mobile,
+      password_hash: null,
+      dob: '',
+      city: '',
+      area: '',
+      address: '',
+      pincode: '',
+      latitude: '',
+      longitude: '',
+      image: avatarImage(i + 2),
+      balance: 0,
+      referral_code: null,
+    });
+  });
+
+  // Categories, depth first so parents exist before their children.
+  const categoryId = new Map<string, number>();
+  const insertCategory = db.prepare(
+    'INSERT INTO categories (parent_id, name, slug, image, banner, row_order) VALUES (?, ?, ?, ?, ?, ?)',
+  );
+  const addCategories = (list: CategorySeed[], parent: number | null, depth: number) => {
+    list.forEach((c, order) => {
+      const id = Number(
+        insertCategory.run(parent, c.name, c.key, categoryImage(c.key), depth === 0 ? bannerImage(c.key) : '', order).lastInsertRowid,
+      );
+      categoryId.set(c.key, id);
+      if (c.children) addCategories(c.children, id, depth + 1);
+    });
+  };
+  addCategories(CATEGORIES, null, 0);
+
+  // Attributes
+  const valueId = new Map<string, number>();
+  const insertAttribute = db.prepare('INSERT INTO attributes (name) VALUES (?)');
+  const insertValue = db.prepare(
+    'INSERT INTO attribute_values (attribute_id, value, swatche_type, swatche_value, row_order) VALUES (?, ?, ?, ?, ?)',
+  );
+  for (const [name, values] of Object.entries(ATTRIBUTES)) {
+    const attributeId = Number(insertAttribute.run(name).lastInsertRowid);
+    values.forEach(([value, type, swatch], order) => {
+      valueId.set(`${name}:${value}`, Number(insertValue.run(attributeId, value, type, swatch, order).lastInsertRowid));
+    });
+  }
+
+  // Tags
+  const tagId = new Map<string, number>();
+  const insertTag = db.prepare('INSERT INTO tags (name) VALUES (?)');
+  for (const tag of new Set(PRODUCTS.flatMap((p) => p.tags))) tagId.set(tag, Number(insertTag.run(tag).lastInsertRowid));
+
+  // Products with their variants
+  const insertProduct = db.prepare(`INSERT INTO products
+    (category_id, name, slug, type, short_description, description, image, other_images, stock_type, stock,
+     minimum_order_quantity, quantity_step_size, total_allowed_quantity, is_returnable, is_cancelable, cancelable_till,
+     indicator, made_in, warranty_period, guarantee_period, video_type, video, tax_percentage, deliverable_type, row_order, date_added)
+    VALUES (@category_id, @name, @slug, @type, @short_description, @description, @image, @other_images, @stock_type, @stock,
+     @minimum_order_quantity, @quantity_step_size, @total_allowed_quantity, @is_returnable, @is_cancelable, @cancelable_till,
+     @indicator, @made_in, @warranty_period, @guarantee_period, @video_type, @video, @tax_percentage, @deliverable_type, @row_order, @date_added)`);
+  const insertVariant = db.prepare(
+    'INSERT INTO product_variants (product_id, price, special_price, stock, images, row_order) VALUES (?, ?, ?, ?, ?, ?)',
+  );
+  const linkVariantValue = db.prepare(
+    'INSERT INTO variant_attribute_values (variant_id, attribute_value_id, position) VALUES (?, ?, ?)',
+  );
+  const linkProductValue = db.prepare('INSERT OR IGNORE INTO product_attributes (product_id, attribute_value_id) VALUES (?, ?)');
+  const linkTag = db.prepare('INSERT INTO product_tags (product_id, tag_id) VALUES (?, ?)');
+  const linkPincode = db.prepare('INSERT INTO product_pincodes (product_id, pincode_id) VALUES (?, ?)');
+  const variantIds: number[][] = [];
+
+  PRODUCTS.forEach((p, i) => {
+    const n = i + 1;
+    const category = categoryId.get(p.category);
+    if (category === undefined) throw new Error(`Seed product ${p.name} has an unknown category`);
+    const variable = p.variants.some((v) => v.values.length > 0);
+    const productId = Number(
+      insertProduct.run({
+        category_id: category,
+        name: p.name,
+        slug: slugify(p.name),
+        type: variable ? 'variable_product' : 'simple_product',
+        short_description: p.short,
+        description: descriptionHtml(p),
+        image: productImage(n),
+        other_images: JSON.stringify((p.gallery ?? []).map((suffix) => productImage(n, suffix))),
+        stock_type: p.stockType ?? null,
+        stock: p.stock ?? null,
+        minimum_order_quantity: p.minQty ?? 1,
+        quantity_step_size: p.step ?? 1,
+        total_allowed_quantity: p.totalAllowed ?? null,
+        is_returnable: p.returnable ? 1 : 0,
+        is_cancelable: p.cancelableTill ? 1 : 0,
+        cancelable_till: p.cancelableTill ?? '',
+        indicator: p.indicator ?? 0,
+        made_in: p.madeIn ?? '',
+        warranty_period: p.warranty ?? '',
+        guarantee_period: p.guarantee ?? '',
+        video_type: p.video?.[0] ?? '',
+        video: p.video?.[1] ?? '',
+        tax_percentage: p.tax ?? 0,
+        deliverable_type: p.pincodes ? 2 : 1,
+        row_order: n,
+        date_added: seedDate(n),
+      }).lastInsertRowid,
+    );
+    const ids: number[] = [];
+    p.variants.forEach((v, order) => {
+      const images = JSON.stringify((v.images ?? []).map((suffix) => productImage(n, suffix)));
+      const variantId = Number(insertVariant.run(productId, v.price, v.special ?? 0, v.stock ?? null, images, order).lastInsertRowid);
+      ids.push(variantId);
+      v.values.forEach((pair, position) => {
+        const id = valueId.get(pair);
+        if (id === undefined) throw new Error(`Seed product ${p.name} has an unknown attribute value ${pair}`);
+        linkVariantValue.run(variantId, id, position);
+        linkProductValue.run(productId, id);
+      });
+    });
+    variantIds.push(ids);
+    for (const tag of p.tags) linkTag.run(productId, tagId.get(tag));
+    for (const code of p.pincodes ?? []) linkPincode.run(productId, pincodeId.get(code));
+  });
+
+  // Reviews: a fixed pattern, so some products have none and ratings differ.
+  const reviewerIds = [2, 3, 4];
+  const insertReview = db.prepare(
+    'INSERT INTO reviews (user_id, product_id, rating, comment, images, data_added) VALUES (?, ?, ?, ?, ?, ?)',
+  );
+  const photoFor = new Map(REVIEW_PHOTOS.map(([product, reviewer], i) => [`${product}:${reviewer}`, reviewImage(i + 1)]));
+  PRODUCTS.forEach((_, i) => {
+    const n = i + 1;
+    for (let r = 0; r < n % 4; r++) {
+      const rating = 3 + ((n + r) % 3);
+      const photo = photoFor.get(`${n}:${r}`);
+      insertReview.run(reviewerIds[r], n, rating, REVIEW_COMMENTS[(n + r) % REVIEW_COMMENTS.length], JSON.stringify(photo ? [photo] : []), seedDate(n * 3 + r));
+    }
+  });
+  db.exec(`UPDATE products SET
+    rating = COALESCE((SELECT ROUND(AVG(rating), 1) FROM reviews WHERE reviews.product_id = products.id), 0),
+    no_of_ratings = (SELECT COUNT(*) FROM reviews WHERE reviews.product_id = products.id)`);
+
+  // Home sections
+  const insertSection = db.prepare('INSERT INTO sections (title, short_description, style, row_order) VALUES (?, ?, ?, ?)');
+  const linkSection = db.prepare('INSERT INTO section_products (section_id, product_id, position) VALUES (?, ?, ?)');
+  SECTIONS.forEach((s, order) => {
+    const sectionId = Number(insertSection.run(s.title, s.short, s.style, order).lastInsertRowid);
+    s.products.forEach((product, position) => linkSection.run(sectionId, product, position));
+  });
+
+  // Sliders and offers
+  const linkTarget = (link: LinkSeed): number => {
+    if (link.type === 'categories') return categoryId.get(link.category) ?? 0;
+    if (link.type === 'products') return link.product;
+    return 0;
+  };
+  const insertSlider = db.prepare('INSERT INTO sliders (type, type_id, image, row_order) VALUES (?, ?, ?, ?)');
+  SLIDERS.forEach((s, i) => insertSlider.run(s.type, linkTarget(s), sliderImage(i + 1), i));
+  const insertOffer = db.prepare('INSERT INTO offers (type, type_id, image, row_order) VALUES (?, ?, ?, ?)');
+  OFFERS.forEach((o, i) => insertOffer.run(o.type, linkTarget(o), offerImage(i + 1), i));
+
+  // The demo shopper's favourites, cart and saved-for-later line.
+  const insertFavourite = db.prepare('INSERT INTO favourites (user_id, product_id) VALUES (1, ?)');
+  insertFavourite.run(5);
+  insertFavourite.run(15);
+  const insertCart = db.prepare('INSERT INTO cart (user_id, product_variant_id, qty, is_saved_for_later) VALUES (1, ?, ?, ?)');
+  insertCart.run(variantIds[0][0], 2, 0);
+  insertCart.run(variantIds[17][0], 1, 0);
+  insertCart.run(variantIds[29][0], 1, 1);
+}

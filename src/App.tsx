@@ -1,0 +1,84 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { StatusBar } from 'expo-status-bar';
+import { useEffect, useState } from 'react';
+import { ActivityIndicator, StyleSheet, useColorScheme, View } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import Cart from './checkout/Cart';
+import Login from './account/Login';
+import SendOtp from './account/SendOtp';
+import SignInUpAcc from './account/SignInUpAcc';
+import Home from './catalogue/Home';
+import Splash from './core/Splash';
+import { appName } from './core/Helper/Constant';
+import { isRtl, load, supportedLocales, type AppLocale } from './core/Helper/Demo_Localization';
+import { getLocale } from './core/Helper/Session';
+import { darkTheme, lightTheme, navigationTheme, type ThemeMode } from './core/Helper/Theme';
+import { SnackbarHost } from './core/Helper/Widgets';
+import { session } from './core/Helper/String';
+import type { RootStackParamList } from './navigation';
+import { applyLayoutDirection } from './platform/layoutDirection';
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+/** Reads the stored language and loads its texts; a failure falls back to English. */
+async function loadLocale(): Promise<AppLocale> {
+  let locale = supportedLocales[0];
+  try {
+    locale = await getLocale();
+    await load(locale);
+  } catch {
+    locale = supportedLocales[0];
+    await load(locale);
+  }
+  applyLayoutDirection(isRtl(locale));
+  return locale;
+}
+
+export default function App({ themeMode }: { themeMode: ThemeMode }) {
+  const [locale, setLocale] = useState<AppLocale>();
+  const scheme = useColorScheme();
+
+  useEffect(() => {
+    let live = true;
+    loadLocale().then((l) => live && setLocale(l));
+    return () => {
+      live = false;
+    };
+  }, []);
+
+  if (!locale) {
+    return (
+      <View style={styles.centre}>
+        <ActivityIndicator color="#1565C0" testID="locale-progress" />
+      </View>
+    );
+  }
+
+  const dark = themeMode === 'dark' || (themeMode === 'system' && scheme === 'dark');
+  const theme = dark ? darkTheme() : lightTheme(session().ISDARK);
+
+  return (
+    <SafeAreaProvider>
+      <StatusBar style={dark ? 'light' : 'dark'} />
+      <View style={[styles.fill, { direction: isRtl(locale) ? 'rtl' : 'ltr' }]}>
+        <NavigationContainer theme={navigationTheme(theme, dark)} documentTitle={{ formatter: () => appName }}>
+          <Stack.Navigator initialRouteName="/" screenOptions={{ headerShown: false }}>
+            <Stack.Screen name="/" component={Splash} />
+            <Stack.Screen name="/home" component={Home} />
+            <Stack.Screen name="SignInUpAcc" component={SignInUpAcc} />
+            <Stack.Screen name="Login" component={Login} />
+            <Stack.Screen name="SendOtp" component={SendOtp} />
+            <Stack.Screen name="Cart" component={Cart} />
+          </Stack.Navigator>
+        </NavigationContainer>
+        <SnackbarHost />
+      </View>
+    </SafeAreaProvider>
+  );
+}
+
+const styles = StyleSheet.create({
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  fill: { flex: 1 },
+});

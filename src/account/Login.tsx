@@ -1,0 +1,190 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { Image } from 'expo-image';
+import { useEffect, useRef, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { AppBtn, useButtonAnimation } from '../core/Helper/AppBtn';
+import { useColors } from '../core/Helper/Color';
+import {
+  apiPost,
+  getTranslated,
+  isNetworkAvailable,
+  saveUserDetail,
+  setPrefrence,
+  setSnackbar,
+  USER_KEYS,
+  type ReplyObject,
+  type UserDetail,
+} from '../core/Helper/Session';
+import { getUserLoginApi, setSession } from '../core/Helper/String';
+import { NoInternetView } from '../core/Helper/Widgets';
+import { ModelError, text } from '../core/Model/readers';
+import type { ScreenProps } from '../navigation';
+import { validateMob, validatePass } from './validators';
+
+const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/** The first element of `data`, each field as text. */
+export function readLoginUser(reply: ReplyObject): UserDetail | undefined {
+  if (reply.error) return undefined;
+  const first: unknown = Array.isArray(reply.data) ? reply.data[0] : undefined;
+  if (first === null || typeof first !== 'object') throw new ModelError('data', 'a list of user objects');
+  const user: UserDetail = {};
+  for (const key of USER_KEYS) user[key] = text(first, key);
+  return user;
+}
+
+/** Sign-in with mobile number and password; success starts a fresh shell. */
+export default function Login({ navigation }: ScreenProps<'Login'>) {
+  const colors = useColors();
+  const [mobileText, setMobileText] = useState('');
+  const [passwordText, setPasswordText] = useState('');
+  // What the last submit saved; the forgot-password link writes nothing before that.
+  const saved = useRef<{ mobile?: string; password?: string }>({});
+  const [errors, setErrors] = useState<{ mobile?: string; password?: string }>({});
+  const [isNetworkAvail, setNetworkAvail] = useState(true);
+  const { btnAnim, play, reverse } = useButtonAnimation();
+  const sending = useRef(false);
+  const shown = useRef(true);
+  const passwordRef = useRef<TextInput>(null);
+
+  useEffect(
+    () => () => {
+      shown.current = false;
+    },
+    [],
+  );
+
+  const snack = (message: string) => setSnackbar(message, 'account');
+
+  const getLoginUser = async (mobile: string, password: string) => {
+    const res = await apiPost(getUserLoginApi, { mobile, password }, { read: readLoginUser });
+    await reverse();
+    if (!res.ok) {
+      snack(getTranslated('somethingMSg'));
+      return;
+    }
+    snack(res.reply.message ?? '');
+    if (res.reply.error || !res.value) return;
+    const user = res.value;
+    setSession({ CUR_USERID: user.id ?? undefined, CUR_USERNAME: user.username ?? undefined });
+    saveUserDetail(user).catch(() => undefined);
+    navigation.reset({ index: 0, routes: [{ name: '/home' }] });
+  };
+
+  const validateAndSubmit = async () => {
+    saved.current = { mobile: mobileText, password: passwordText };
+    const found = { mobile: validateMob(mobileText), password: validatePass(passwordText) };
+    setErrors(found);
+    if (found.mobile || found.password) return;
+    // One request per submit: a second tap while it runs sends nothing.
+    if (sending.current) return;
+    sending.current = true;
+    try {
+      void play();
+      const online = await isNetworkAvailable();
+      if (online) {
+        await getLoginUser(mobileText, passwordText);
+      } else {
+        await wait(2000);
+        await reverse();
+        if (shown.current) setNetworkAvail(false);
+      }
+    } finally {
+      sending.current = false;
+    }
+  };
+
+  const forgotPassword = () => {
+    if (saved.current.mobile !== undefined) setPrefrence('mobile', saved.current.mobile).catch(() => undefined);
+    navigation.navigate('SendOtp', { title: getTranslated('FORGOT_PASS_TITLE') });
+  };
+
+  if (!isNetworkAvail) {
+    return <NoInternetView onOnline={() => navigation.replace('Login')} />;
+  }
+
+  return (
+    <View style={[styles.page, { backgroundColor: colors.lightWhite }]}>
+      <View style={styles.logoBox}>
+        <Image
+          source={require('../../assets/images/logo.png')}
+          style={styles.logo}
+          contentFit="contain"
+          accessibilityIgnoresInvertColors
+        />
+      </View>
+      <View style={[styles.card, { backgroundColor: colors.white }]}>
+        <ScrollView keyboardShouldPersistTaps="handled" overScrollMode="never" bounces={false}>
+          <View style={styles.form}>
+            <Text style={[styles.heading, { color: colors.fontColor }]}>{getTranslated('SIGNIN_LBL')}</Text>
+            <View style={[styles.field, { backgroundColor: colors.lightWhite }]}>
+              <MaterialIcons name="phone-android" size={20} color={colors.fontColor} />
+              <TextInput
+                testID="mobile-input"
+                value={mobileText}
+                onChangeText={(t) => setMobileText(t.replace(/[^0-9]/g, ''))}
+                placeholder={getTranslated('MOBILEHINT_LBL')}
+                placeholderTextColor={colors.lightBlack2}
+                keyboardType="number-pad"
+                returnKeyType="next"
+                onSubmitEditing={() => passwordRef.current?.focus()}
+                style={[styles.input, { color: colors.fontColor }]}
+              />
+            </View>
+            {errors.mobile ? <Text style={styles.error}>{errors.mobile}</Text> : null}
+            <View style={[styles.field, { backgroundColor: colors.lightWhite }]}>
+              <MaterialIcons name="lock-outline" size={20} color={colors.fontColor} />
+              <TextInput
+                ref={passwordRef}
+                testID="password-input"
+                value={passwordText}
+                onChangeText={setPasswordText}
+                placeholder={getTranslated('PASSHINT_LBL')}
+                placeholderTextColor={colors.lightBlack2}
+                secureTextEntry
+                onSubmitEditing={validateAndSubmit}
+                style={[styles.input, { color: colors.fontColor }]}
+              />
+            </View>
+            {errors.password ? <Text style={styles.error}>{errors.password}</Text> : null}
+            <Pressable onPress={forgotPassword} style={styles.forgot} accessibilityRole="link">
+              <Text style={{ color: colors.lightBlack2 }}>{getTranslated('FORGOT_PASSWORD_LBL')}</Text>
+            </Pressable>
+            <AppBtn title={getTranslated('SIGNIN_LBL')} btnAnim={btnAnim} onBtnSelected={validateAndSubmit} />
+            <View style={styles.signUpRow}>
+              <Text style={{ color: colors.fontColor }}>{getTranslated('DONT_HAVE_AN_ACC')} </Text>
+              <Pressable
+                accessibilityRole="link"
+                onPress={() => navigation.navigate('SendOtp', { title: getTranslated('SEND_OTP_TITLE') })}
+              >
+                <Text style={[styles.link, { color: colors.fontColor }]}>{getTranslated('SIGN_UP_LBL')}</Text>
+              </Pressable>
+            </View>
+          </View>
+        </ScrollView>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, paddingBottom: 20 },
+  logoBox: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  logo: { width: 250, height: 100 },
+  card: { marginHorizontal: 20, borderRadius: 10, elevation: 0.5 },
+  form: { alignItems: 'center', paddingBottom: 20 },
+  heading: { marginTop: 30, fontSize: 18, fontWeight: '700' },
+  field: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    width: '70%',
+    marginTop: 20,
+    paddingHorizontal: 10,
+    borderRadius: 4,
+  },
+  input: { flex: 1, paddingVertical: 10, paddingHorizontal: 8 },
+  error: { color: '#D32F2F', fontSize: 12, marginTop: 4, width: '70%' },
+  forgot: { alignSelf: 'flex-end', marginTop: 10, marginRight: '15%', minHeight: 44, justifyContent: 'center' },
+  signUpRow: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', marginTop: 20 },
+  link: { textDecorationLine: 'underline', fontWeight: '700' },
+});
