@@ -2,7 +2,6 @@ import { MaterialIcons } from '@expo/vector-icons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { primary, useColors, type Palette } from './Color';
 import { getTranslated } from './Session';
-import { labelOf } from './Widgets';
 
 /** The part of the user's address record the row reads. */
 export type RadioAddress = { isDefault?: string | null };
@@ -74,7 +73,7 @@ export function RadioItem({ model }: { model: RadioModel }) {
       <Pressable
         testID="delete-address"
         accessibilityRole="button"
-        accessibilityLabel={labelOf('DELETE', 'Delete')}
+        accessibilityLabel={getTranslated('DELETE')}
         onPress={model.onDeleteSelected}
         style={styles.delete}
       >

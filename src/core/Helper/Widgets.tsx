@@ -28,12 +28,6 @@ import { themeOf } from './Theme';
 // The web has no native animation module; there the JS driver does the work.
 const NATIVE_DRIVER = Platform.OS !== 'web';
 
-/** A translated text, or `fallback` while the language files lack the key. */
-export function labelOf(key: string, fallback: string): string {
-  const text = getTranslated(key);
-  return text === key || text === '' ? fallback : text;
-}
-
 /** The one soft shadow of boxes: 0x1A0400FF, offset 0,0, blur 30. */
 export const shadow: ViewStyle = { boxShadow: '0px 0px 30px 0px rgba(4, 0, 255, 0.102)' };
 
@@ -54,7 +48,7 @@ export function AppBar({ title, onBack }: AppBarProps) {
         <Pressable
           testID="back-button"
           accessibilityRole="button"
-          accessibilityLabel={labelOf('BACK', 'Back')}
+          accessibilityLabel={getTranslated('BACK')}
           onPress={back}
           style={[styles.backCard, { backgroundColor: named.white }]}
         >

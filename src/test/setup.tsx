@@ -32,3 +32,14 @@ beforeAll(async () => {
   const { load } = require('../core/Helper/Demo_Localization');
   await load({ languageCode: 'en', countryCode: 'US' });
 });
+
+// Icon fonts load asynchronously; tests need only the icon's name.
+jest.mock('@expo/vector-icons', () => {
+  const { Text } = require('react-native');
+  const icon = (family: string) => {
+    const Icon = ({ name, testID }: { name: string; testID?: string }) => <Text testID={testID}>{`${family}:${name}`}</Text>;
+    Icon.glyphMap = {};
+    return Icon;
+  };
+  return new Proxy({}, { get: (_t, family: string) => (family === '__esModule' ? false : icon(family)) });
+});
