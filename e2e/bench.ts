@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { launchBrowser } from './browser';
-import { E2E_ORIGIN, startStore } from './storeProcess';
+import { E2E_ORIGIN, startStore, stopStore } from './storeProcess';
 
 const RUNS = 5;
 
@@ -60,7 +60,7 @@ async function main() {
     console.log(`splash_painted: ${median(splash).toFixed(0)} ms`);
     console.log(`first_screen_after_splash: ${median(firstScreen).toFixed(0)} ms`);
   } finally {
-    store.kill('SIGTERM');
+    await stopStore(store);
   }
 }
 

@@ -2,6 +2,8 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { join } from 'node:path';
 import { ensureWebBuild } from '../scripts/webBuild';
 
+const root = join(__dirname, '..');
+
 export const E2E_PORT = Number(process.env.E2E_PORT ?? 8099);
 export const E2E_ORIGIN = `http://127.0.0.1:${E2E_PORT}`;
 
@@ -15,23 +17,43 @@ export async function startStore(dbPath: string): Promise<ChildProcess> {
     STORE_ANDROID_LINK: ` ${E2E_ORIGIN}/link/app`,
   };
   const staticDir = ensureWebBuild(env, 'dist-e2e');
-  const child = spawn('npx', ['tsx', 'server/index.ts'], {
-    cwd: join(__dirname, '..'),
+  // Its own process group, so stopping it stops tsx and the node process under it.
+  const child = spawn(process.execPath, [join(root, 'node_modules', 'tsx', 'dist', 'cli.mjs'), 'server/index.ts'], {
+    cwd: root,
     env: { ...env, STORE_TEST_MODE: '1', STORE_DB: dbPath, STORE_STATIC_DIR: staticDir },
-    stdio: ['ignore', 'inherit', 'inherit'],
+    stdio: ['ignore', 'pipe', 'inherit'],
+    detached: true,
   });
-  const deadline = Date.now() + 30_000;
-  for (;;) {
-    try {
-      const res = await fetch(`${E2E_ORIGIN}/`);
-      if (res.ok) return child;
-    } catch {
-      // not up yet
-    }
-    if (child.exitCode !== null) throw new Error('The store server exited');
-    if (Date.now() > deadline) throw new Error('The store server did not start');
-    await new Promise((r) => setTimeout(r, 250));
+  // Ready only when this child says so: a server left on the port by someone else must not pass.
+  await new Promise<void>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error('The store server did not start')), 30_000);
+    let seen = '';
+    child.stdout?.on('data', (chunk: Buffer) => {
+      seen += chunk.toString();
+      process.stdout.write(chunk);
+      if (seen.includes('Store server on')) {
+        clearTimeout(timer);
+        resolve();
+      }
+    });
+    child.once('exit', (code) => {
+      clearTimeout(timer);
+      reject(new Error(`The store server exited (${code})`));
+    });
+  });
+  return child;
+}
+
+/** Stops the server and everything it started. */
+export async function stopStore(child: ChildProcess): Promise<void> {
+  if (child.exitCode !== null || child.pid === undefined) return;
+  const exited = new Promise((resolve) => child.once('exit', resolve));
+  try {
+    process.kill(-child.pid, 'SIGTERM');
+  } catch {
+    child.kill('SIGTERM');
   }
+  await exited;
 }
 
 export async function resetStore(): Promise<void> {
