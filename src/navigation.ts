@@ -1,6 +1,10 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import type { Product, SectionModel } from './core/Model/Section_Model';
 
-/** Every page of the one navigation stack, with its opening values. */
+/**
+ * Every page of the one navigation stack, with its opening values. Records travel by
+ * reference (they are shared, never copied), so these params are not serialisable.
+ */
 export type RootStackParamList = {
   '/': undefined;
   '/home': undefined;
@@ -8,6 +12,13 @@ export type RootStackParamList = {
   Login: undefined;
   SendOtp: { title: string };
   Cart: { showAppBar: boolean };
+  /** With `list` false the product is entry `index` of section `secPos` of `sectionList`. */
+  ProductDetail: { model: Product; secPos: number; index: number; list: boolean };
+  SectionList: { index: number; section: SectionModel };
+  SubCat: { title: string; subList: Product[] };
+  ProductList: { name: string; id: string; tag: boolean };
+  /** The category grid pushed with its own app bar (from a notification). */
+  AllCategory: undefined;
 };
 
 export type ScreenProps<R extends keyof RootStackParamList> = NativeStackScreenProps<RootStackParamList, R>;
