@@ -56,7 +56,35 @@ async function main() {
       );
       await context.close();
     }
+    const sections: number[] = [];
+    const requests: number[] = [];
+    for (let i = 0; i < RUNS; i++) {
+      const context = await browser.newContext();
+      // A returning guest: the first run is behind them.
+      await context.addInitScript(() => window.localStorage.setItem('isfirstKestrava', 'true'));
+      const page = await context.newPage();
+      const api: string[] = [];
+      page.on('request', (req) => {
+        if (req.url().includes('/app/v1/api/')) api.push(req.url());
+      });
+      await page.goto(E2E_ORIGIN, { waitUntil: 'commit' });
+      sections.push(
+        await (
+          await page.waitForFunction(
+            () => (document.querySelector('[data-testid="home-section-0"]') ? performance.now() : 0),
+            undefined,
+            { polling: 'raf', timeout: 30_000 },
+          )
+        ).jsonValue(),
+      );
+      // Anything the home tab sends late (a repeated load) would land within this wait.
+      await page.waitForTimeout(3000);
+      requests.push(api.length);
+      await context.close();
+    }
     await browser.close();
+    console.log(`home_sections_painted: ${median(sections).toFixed(0)} ms`);
+    console.log(`home_tab_requests: ${median(requests)} requests`);
     console.log(`splash_painted: ${median(splash).toFixed(0)} ms`);
     console.log(`first_screen_after_splash: ${median(firstScreen).toFixed(0)} ms`);
   } finally {

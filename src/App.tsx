@@ -8,7 +8,12 @@ import Cart from './checkout/Cart';
 import Login from './account/Login';
 import SendOtp from './account/SendOtp';
 import SignInUpAcc from './account/SignInUpAcc';
+import AllCategory from './catalogue/All_Category';
 import Home from './catalogue/Home';
+import ProductList from './catalogue/ProductList';
+import SectionList from './catalogue/SectionList';
+import SubCat from './catalogue/SubCat';
+import ProductDetail from './product/Product_Detail';
 import Splash from './core/Splash';
 import { appName } from './core/Helper/Constant';
 import { isRtl, load, supportedLocales, type AppLocale } from './core/Helper/Demo_Localization';
@@ -70,6 +75,11 @@ export default function App({ themeMode }: { themeMode: ThemeMode }) {
             <Stack.Screen name="Login" component={Login} />
             <Stack.Screen name="SendOtp" component={SendOtp} />
             <Stack.Screen name="Cart" component={Cart} />
+            <Stack.Screen name="ProductDetail" component={ProductDetail} />
+            <Stack.Screen name="SectionList" component={SectionList} />
+            <Stack.Screen name="SubCat" component={SubCat} />
+            <Stack.Screen name="ProductList" component={ProductList} />
+            <Stack.Screen name="AllCategory" component={AllCategory} />
           </Stack.Navigator>
         </NavigationContainer>
         <SnackbarHost />

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { resetSession, setSession } from '../core/Helper/String';
-import { CartButton } from './Home';
+import { backDecision, CartButton } from './Home';
 
 beforeEach(() => resetSession());
 
@@ -24,5 +24,17 @@ describe('cart badge', () => {
     expect(screen.getByText('5')).toBeTruthy();
     fireEvent.press(screen.getByTestId('cart-button'));
     expect(onPress).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('back handling', () => {
+  it.each([
+    [1, 10_000, undefined, 'home'],
+    [3, 10_000, 9_000, 'home'],
+    [0, 10_000, undefined, 'warn'],
+    [0, 10_000, 8_000, 'exit'],
+    [0, 10_000, 7_999, 'warn'],
+  ] as const)('tab %i at %i after a press at %s: %s', (tab, now, last, expected) => {
+    expect(backDecision(tab, now, last)).toBe(expected);
   });
 });

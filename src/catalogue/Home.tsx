@@ -1,24 +1,34 @@
 import { MaterialIcons } from '@expo/vector-icons';
+import { useFocusEffect, useTheme } from '@react-navigation/native';
 import { Image } from 'expo-image';
-import { useEffect, useLayoutEffect, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import MyProfile from '../account/MyProfile';
 import { CartPage } from '../checkout/Cart';
 import { useColors } from '../core/Helper/Color';
-import { getTranslated } from '../core/Helper/Session';
+import { getTranslated, setSnackbar } from '../core/Helper/Session';
 import { session, setSession, useSession } from '../core/Helper/String';
 import { shadow } from '../core/Helper/Widgets';
-import type { ScreenProps } from '../navigation';
+import type { RootStackParamList, ScreenProps } from '../navigation';
 import { PushNotificationService } from '../orders/PushNotificationService';
+import { exitApp, onBackPress } from '../platform/backButton';
+import { linkQuery, links } from '../platform/dynamicLinks';
+import { AllCategoryPage } from './All_Category';
+import { CurvedNavigationBar, type BarItem } from './CurvedNavigationBar';
+import HomePage from './HomePage';
+import { setNetworkAvail, updateHomepage } from './homeLoads';
+import { getProduct, readLink } from './shellLinks';
 
-type Tab = 0 | 1 | 2 | 3;
+export type Tab = 0 | 1 | 2 | 3;
 
-const TAB_ICONS: { icon: keyof typeof MaterialIcons.glyphMap; testID: string; label: string }[] = [
-  { icon: 'home', testID: 'tab-home', label: 'HOME_LBL' },
-  { icon: 'menu', testID: 'tab-categories', label: 'ALL_CAT' },
-  { icon: 'shopping-basket', testID: 'tab-cart', label: 'CART' },
-  { icon: 'account-box', testID: 'tab-profile', label: 'MY_PROFILE' },
-];
+const EXIT_WINDOW_MS = 2000;
+
+/** Back on tabs 1 to 3 goes home; on home a second press within 2 s leaves the app. */
+export function backDecision(tab: Tab, now: number, lastPress: number | undefined): 'home' | 'exit' | 'warn' {
+  if (tab !== 0) return 'home';
+  if (lastPress !== undefined && now - lastPress <= EXIT_WINDOW_MS) return 'exit';
+  return 'warn';
+}
 
 /** Cart button of the app bar; its badge follows the cart count through the session store. */
 export function CartButton({ onPress }: { onPress: () => void }) {
@@ -43,26 +53,91 @@ export function CartButton({ onPress }: { onPress: () => void }) {
   );
 }
 
-/** The shell: app bar, the selected tab page and the bottom bar. */
+/** The shell: app bar, the selected tab page, the curved bottom bar, back handling and product links. */
 export default function Home({ navigation }: ScreenProps<'/home'>) {
   const colors = useColors();
+  const theme = useTheme();
   const { width, height } = useWindowDimensions();
+  // A new shell (after a sign-in, say) starts on the home tab.
   const [curSelected, setCurSelected] = useState<Tab>(0);
+  const lastBack = useRef<number | undefined>(undefined);
+  const cartOpen = useRef(false);
 
   useLayoutEffect(() => {
     setSession({ deviceHeight: height, deviceWidth: width });
   }, [width, height]);
 
+  // Push service and links start once per shell; neither is waited for.
   useEffect(() => {
     const push = new PushNotificationService(navigation, () => undefined);
     void push.initialise();
-    return () => push.dispose();
+
+    const open = (params: RootStackParamList['ProductDetail']) => navigation.navigate('ProductDetail', params);
+    const offline = () => setNetworkAvail(false);
+    const stopLinks = links().onLink(
+      (url) => {
+        const target = readLink(linkQuery(url), false);
+        if (target) void getProduct(target, open, offline);
+      },
+      () => undefined,
+    );
+    links()
+      .getInitialLink()
+      .then((url) => {
+        const target = readLink(linkQuery(url), true);
+        if (target) void getProduct(target, open, offline);
+      })
+      .catch(() => undefined);
+
+    return () => {
+      push.dispose();
+      stopLinks();
+    };
   }, [navigation]);
 
+  // Coming back from the cart this shell opened reloads the home sections.
+  useFocusEffect(
+    useCallback(() => {
+      if (cartOpen.current) {
+        cartOpen.current = false;
+        void updateHomepage();
+      }
+    }, []),
+  );
+
+  useFocusEffect(
+    useCallback(
+      () =>
+        onBackPress(() => {
+          const now = Date.now();
+          const decision = backDecision(curSelected, now, lastBack.current);
+          if (decision === 'home') setCurSelected(0);
+          else if (decision === 'exit') exitApp();
+          else {
+            lastBack.current = now;
+            setSnackbar(getTranslated('EXIT_WR'));
+          }
+          return true;
+        }),
+      [curSelected],
+    ),
+  );
+
   const goToCart = () => {
-    if (session().CUR_USERID === undefined) navigation.navigate('Login');
-    else navigation.navigate('Cart', { showAppBar: false });
+    if (session().CUR_USERID === undefined) {
+      navigation.navigate('Login');
+      return;
+    }
+    cartOpen.current = true;
+    navigation.navigate('Cart', { showAppBar: false });
   };
+
+  const items: BarItem[] = [
+    { icon: 'home', testID: 'tab-home', label: getTranslated('HOME_LBL') },
+    { icon: 'menu', testID: 'tab-categories', label: getTranslated('ALL_CAT') },
+    { icon: 'shopping-basket', testID: 'tab-cart', label: getTranslated('CART') },
+    { icon: 'account-box', testID: 'tab-profile', label: getTranslated('MY_PROFILE') },
+  ];
 
   const title =
     curSelected === 0 ? (
@@ -73,7 +148,7 @@ export default function Home({ navigation }: ScreenProps<'/home'>) {
         accessibilityLabel={getTranslated('HOME_LBL')}
       />
     ) : (
-      <Text style={[styles.title, { color: colors.appBarTextColor }]}>
+      <Text style={[styles.title, { color: colors.appBarTextColor }]} accessibilityRole="header">
         {getTranslated(curSelected === 1 ? 'ALL_CAT' : 'CART')}
       </Text>
     );
@@ -87,25 +162,18 @@ export default function Home({ navigation }: ScreenProps<'/home'>) {
         </View>
       ) : null}
       <View style={styles.page}>
-        {curSelected === 0 || curSelected === 1 ? <ScrollView testID={`tab-page-${curSelected}`} /> : null}
+        {curSelected === 0 ? <HomePage /> : null}
+        {curSelected === 1 ? <AllCategoryPage showAppBar={false} /> : null}
         {curSelected === 2 ? <CartPage showAppBar={false} /> : null}
         {curSelected === 3 ? <MyProfile /> : null}
       </View>
-      <View style={styles.bottomBar} accessibilityRole="tablist">
-        {TAB_ICONS.map((tab, i) => (
-          <Pressable
-            key={tab.testID}
-            testID={tab.testID}
-            accessibilityRole="tab"
-            accessibilityLabel={getTranslated(tab.label)}
-            accessibilityState={{ selected: curSelected === i }}
-            onPress={() => setCurSelected(i as Tab)}
-            style={[styles.tab, curSelected === i && styles.tabRaised]}
-          >
-            <MaterialIcons name={tab.icon} size={26} color="#FFFFFF" />
-          </Pressable>
-        ))}
-      </View>
+      <CurvedNavigationBar
+        items={items}
+        index={curSelected}
+        onTap={(i) => setCurSelected(i as Tab)}
+        color={theme.dark ? '#273152' : '#ADADAD'}
+        backgroundColor={theme.dark ? '#ADADAD' : '#2B2A29'}
+      />
     </View>
   );
 }
@@ -130,13 +198,4 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   badgeText: { color: '#FFFFFF', fontSize: 7, fontWeight: '700' },
-  bottomBar: {
-    height: 65,
-    flexDirection: 'row',
-    backgroundColor: '#ADADAD',
-    alignItems: 'center',
-    justifyContent: 'space-around',
-  },
-  tab: { minWidth: 44, minHeight: 44, alignItems: 'center', justifyContent: 'center' },
-  tabRaised: { height: 40, borderRadius: 20, backgroundColor: '#2B2A29', paddingHorizontal: 8 },
 });

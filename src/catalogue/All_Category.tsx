@@ -1,0 +1,239 @@
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { Image } from 'expo-image';
+import { useEffect, useState } from 'react';
+import {
+  ActivityIndicator,
+  FlatList,
+  Pressable,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
+import { primary, useColors } from '../core/Helper/Color';
+import { apiPost, getTranslated, getUserLocation, setSnackbar, type ReplyObject } from '../core/Helper/Session';
+import { getCatApi } from '../core/Helper/String';
+import { AppBar, erroWidget, placeHolder } from '../core/Helper/Widgets';
+import { integer, raw, recordArray } from '../core/Model/readers';
+import { Product } from '../core/Model/Section_Model';
+import type { RootStackParamList } from '../navigation';
+import { homeLists, setHomeLists, useHomeLists } from './homeLists';
+
+const PAGE = 10;
+const COLUMNS = 3;
+const MARGIN = 20;
+const TILE_RATIO = 0.8;
+
+type CatPage = { total: number; cats?: Product[] };
+
+/** `total`, and the categories only while the page is still wanted (offset below total). */
+function readCatPage(reply: ReplyObject, offset: number): CatPage | undefined {
+  if (reply.error) return undefined;
+  const total = integer(reply, 'total');
+  if (offset >= total) return { total };
+  return { total, cats: recordArray(raw(reply, 'data'), Product.fromCat, 'data') };
+}
+
+/** Within a pixel of the bottom, but not pulled past it. */
+export function isAtEnd({ contentOffset, contentSize, layoutMeasurement }: NativeScrollEvent): boolean {
+  const max = Math.max(0, contentSize.height - layoutMeasurement.height);
+  return contentOffset.y >= max - 1 && contentOffset.y <= max + 1;
+}
+
+type Cell = { kind: 'cat'; cat: Product; key: string } | { kind: 'more'; key: string };
+
+function CatTile({ cat, width, onPress }: { cat: Product; width: number; onPress: () => void }) {
+  const colors = useColors();
+  const [failed, setFailed] = useState(false);
+  return (
+    <Pressable
+      testID={`category-${cat.id ?? ''}`}
+      accessibilityRole="button"
+      onPress={onPress}
+      style={[styles.tile, { width, height: width / TILE_RATIO }]}
+    >
+      <View style={styles.tileImage}>
+        {failed ? (
+          erroWidget(50)
+        ) : (
+          <Image
+            source={cat.image ? { uri: cat.image } : placeHolder}
+            placeholder={placeHolder}
+            placeholderContentFit="fill"
+            contentFit="fill"
+            transition={150}
+            style={styles.fill}
+            onError={() => setFailed(true)}
+          />
+        )}
+      </View>
+      <Text numberOfLines={2} ellipsizeMode="tail" style={[styles.caption, { color: colors.fontColor }]}>
+        {`${cat.name ?? ''}\n`}
+      </Text>
+    </Pressable>
+  );
+}
+
+type GridView = { catOffset: number; catTotal: number; isLoadingMore: boolean };
+
+const START: GridView = { catOffset: 0, catTotal: 0, isLoadingMore: true };
+
+/** The grid's screen state; replies read and write it after awaits, so it lives outside render. */
+class CategoryGrid {
+  private catOffset = 0;
+  private catTotal = 0;
+  private isLoadingMore = true;
+  private location: string | undefined;
+  private requestOut = false;
+  private alive = false;
+
+  constructor(private readonly show: (view: GridView) => void) {}
+
+  private redraw(): void {
+    if (this.alive) this.show({ catOffset: this.catOffset, catTotal: this.catTotal, isLoadingMore: this.isLoadingMore });
+  }
+
+  start(): void {
+    this.alive = true;
+    void this.getLocation();
+    // Built before the preference has been read, so the first page goes without "?loc=".
+    if (homeLists().catList.length === 0) void this.getCat();
+  }
+
+  close(): void {
+    this.alive = false;
+  }
+
+  private async getLocation(): Promise<void> {
+    const loc = await getUserLocation().catch(() => undefined);
+    if (loc !== undefined && this.alive) {
+      this.location = loc;
+      this.redraw();
+    }
+  }
+
+  private async getCat(): Promise<void> {
+    // One page at a time: a second end-of-grid while a page is out would fetch it twice.
+    if (this.requestOut) return;
+    this.requestOut = true;
+    const offset = this.catOffset;
+    const url = this.location !== undefined ? `${getCatApi}?loc=${encodeURIComponent(this.location)}` : getCatApi;
+    const result = await apiPost(
+      url,
+      [
+        ['has_child_or_item', 'false'],
+        ['limit', String(PAGE)],
+        ['offset', String(offset)],
+      ],
+      { read: (reply) => readCatPage(reply, offset) },
+    );
+    this.requestOut = false;
+
+    if (!result.ok) {
+      // A reply of another status is ignored even when it is unreadable.
+      if (result.status !== undefined && result.status !== 200) return;
+      this.isLoadingMore = false;
+      if (this.alive) setSnackbar(getTranslated('somethingMSg'));
+      this.redraw();
+      return;
+    }
+    if (result.status !== 200) return;
+    if (result.reply.error) {
+      this.isLoadingMore = false;
+      if (this.alive) setSnackbar(result.reply.message ?? '');
+    } else if (result.value) {
+      this.catTotal = result.value.total;
+      if (this.catOffset < this.catTotal && result.value.cats) {
+        // The list is shared with the home tab; pages stay in it after the grid closes.
+        setHomeLists({ catList: [...homeLists().catList, ...result.value.cats] });
+        this.catOffset += PAGE;
+      }
+    }
+    this.redraw();
+  }
+
+  /** The grid stands at its end. */
+  scrollEnd(): void {
+    if (!this.alive) return;
+    this.isLoadingMore = true;
+    if (this.catOffset < this.catTotal) void this.getCat();
+    this.redraw();
+  }
+}
+
+/**
+ * The top-level categories as a grid. It shows the shared `catList` (which the home tab
+ * fills) and loads pages of its own only when that list is empty when the grid starts.
+ */
+export function AllCategoryPage({ showAppBar }: { showAppBar: boolean }) {
+  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
+  const catList = useHomeLists((s) => s.catList);
+  const { width } = useWindowDimensions();
+  const [view, setView] = useState<GridView>(START);
+  const [grid] = useState(() => new CategoryGrid(setView));
+
+  useEffect(() => {
+    grid.start();
+    return () => grid.close();
+  }, [grid]);
+
+  const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
+    if (isAtEnd(e.nativeEvent)) grid.scrollEnd();
+  };
+
+  const open = (cat: Product) => {
+    if (cat.subList && cat.subList.length > 0) {
+      navigation.push('SubCat', { title: cat.name ?? '', subList: cat.subList });
+    } else {
+      navigation.push('ProductList', { name: cat.name ?? '', id: cat.id ?? '', tag: false });
+    }
+  };
+
+  const cells: Cell[] = catList.map((cat, i) => ({ kind: 'cat', cat, key: `${i}:${cat.id ?? ''}` }));
+  if (view.catOffset < view.catTotal) cells.push({ kind: 'more', key: 'more' });
+  const tileWidth = Math.max(0, (width - 2 * MARGIN) / COLUMNS);
+
+  return (
+    <View style={styles.page}>
+      {showAppBar ? <AppBar title={getTranslated('ALL_CAT')} /> : null}
+      <FlatList
+        testID="category-grid"
+        data={cells}
+        numColumns={COLUMNS}
+        keyExtractor={(cell) => cell.key}
+        contentContainerStyle={styles.grid}
+        onScroll={onScroll}
+        scrollEventThrottle={16}
+        onEndReached={() => grid.scrollEnd()}
+        onEndReachedThreshold={0.01}
+        renderItem={({ item }) =>
+          item.kind === 'cat' ? (
+            <CatTile cat={item.cat} width={tileWidth} onPress={() => open(item.cat)} />
+          ) : (
+            <View style={[styles.tile, styles.centre, { width: tileWidth, height: tileWidth / TILE_RATIO }]}>
+              {view.isLoadingMore ? <ActivityIndicator testID="more-progress" color={primary} /> : null}
+            </View>
+          )
+        }
+      />
+    </View>
+  );
+}
+
+/** The grid as a page of its own, with its app bar. */
+export default function AllCategory() {
+  return <AllCategoryPage showAppBar />;
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  grid: { padding: MARGIN },
+  tile: { padding: 4 },
+  tileImage: { flex: 1, borderRadius: 25, overflow: 'hidden', alignItems: 'center', justifyContent: 'center' },
+  fill: { width: '100%', height: '100%' },
+  caption: { fontSize: 12, textAlign: 'center', marginTop: 4 },
+  centre: { alignItems: 'center', justifyContent: 'center' },
+});

@@ -1,0 +1,636 @@
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { Image } from 'expo-image';
+import { useCallback, useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
+import {
+  Animated,
+  Easing,
+  FlatList,
+  Pressable,
+  RefreshControl,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+  type ViewStyle,
+} from 'react-native';
+import { useShallow } from 'zustand/shallow';
+import { primary, useColors } from '../core/Helper/Color';
+import { getTranslated } from '../core/Helper/Session';
+import { useSession } from '../core/Helper/String';
+import { themeOf } from '../core/Helper/Theme';
+import { AnimatedDialog, erroWidget, NoInternetView, placeHolder, Shimmer } from '../core/Helper/Widgets';
+import type { Model } from '../core/Model/Model';
+import { Product, type Product_Varient, type SectionModel } from '../core/Model/Section_Model';
+import type { RootStackParamList } from '../navigation';
+import { useCachedImageUri } from '../platform/imageCache';
+import { homeLists, useHomeLists } from './homeLists';
+import {
+  _refresh,
+  callApi,
+  getUserCity,
+  openStorePage,
+  registerHomeView,
+  retryOnline,
+  useHomeFlags,
+  type HomeView,
+} from './homeLoads';
+
+type Navigation = NativeStackNavigationProp<RootStackParamList>;
+
+const ADVANCE_MS = 30000;
+const SLIDE_MS = 200;
+const DOT_MS = 300;
+const PAD = 10;
+const placeholderSource = placeHolder as number;
+
+// ---------------------------------------------------------------------------
+// Pure pieces
+
+export type HomeBlock = { key: string; kind: 'section' | 'offer'; index: number };
+
+/**
+ * The page below the slider: each section with products, followed by the offer of its
+ * position, then the offers beyond the last section. A section without products hides
+ * its offer too.
+ */
+export function homeBlocks(sections: readonly SectionModel[], offers: readonly Model[]): HomeBlock[] {
+  const blocks: HomeBlock[] = [];
+  sections.forEach((section, i) => {
+    if (!section.productList || section.productList.length === 0) return;
+    blocks.push({ key: `section-${i}`, kind: 'section', index: i });
+    if (i < offers.length) blocks.push({ key: `offer-${i}`, kind: 'offer', index: i });
+  });
+  for (let j = sections.length; j < offers.length; j++) blocks.push({ key: `offer-${j}`, kind: 'offer', index: j });
+  return blocks;
+}
+
+/** The struck-through price and the discount of a card; none without a special price. */
+export function priceLine(variant: Product_Varient | undefined): { price: string; discount: string } | undefined {
+  if (!variant || variant.price === undefined) return undefined;
+  const special = Number(variant.specialPrice);
+  const price = Number(variant.price);
+  // Prices that are no numbers (or a zero price) cannot give a discount.
+  if (!Number.isFinite(special) || special === 0 || !Number.isFinite(price) || price === 0) return undefined;
+  return { price: variant.price, discount: (((price - special) * 100) / price).toFixed(2) };
+}
+
+/** Where a slider or offer picture leads; nothing when its entry links to no record. */
+export function openTarget(navigation: Pick<Navigation, 'navigate'>, entry: Model | undefined): void {
+  const linked = entry?.list;
+  if (!entry || !(linked instanceof Product)) return;
+  if (entry.type === 'products') {
+    navigation.navigate('ProductDetail', { model: linked, secPos: 0, index: 0, list: true });
+  } else if (entry.type === 'categories') {
+    if (linked.subList && linked.subList.length > 0) {
+      navigation.navigate('SubCat', { title: linked.name ?? '', subList: linked.subList });
+    } else {
+      navigation.navigate('ProductList', { name: linked.name ?? '', id: linked.id ?? '', tag: false });
+    }
+  }
+}
+
+// ---------------------------------------------------------------------------
+// Slider
+
+function Dot({ index, active, color }: { index: number; active: boolean; color: string }) {
+  const [progress] = useState(() => new Animated.Value(active ? 1 : 0));
+  useEffect(() => {
+    const run = Animated.timing(progress, {
+      toValue: active ? 1 : 0,
+      duration: DOT_MS,
+      easing: Easing.linear,
+      useNativeDriver: false,
+    });
+    run.start();
+    return () => run.stop();
+  }, [active, progress]);
+  return (
+    <Animated.View
+      testID={`slider-dot-${index}`}
+      accessibilityState={{ selected: active }}
+      style={[
+        styles.dot,
+        {
+          backgroundColor: color,
+          width: progress.interpolate({ inputRange: [0, 1], outputRange: [7, 25] }),
+          opacity: progress.interpolate({ inputRange: [0, 1], outputRange: [0.5, 1] }),
+        },
+      ]}
+    />
+  );
+}
+
+function SliderPage({
+  entry,
+  index,
+  width,
+  height,
+  onPress,
+}: {
+  entry: Model;
+  index: number;
+  width: number;
+  height: number;
+  onPress: () => void;
+}) {
+  const uri = useCachedImageUri(entry.image);
+  return (
+    <Pressable
+      testID={`slider-page-${index}`}
+      accessibilityRole="button"
+      accessibilityLabel={getTranslated('SHOP_NOW')}
+      onPress={onPress}
+      style={{ width, height }}
+    >
+      <Image
+        source={uri ? { uri } : placeholderSource}
+        placeholder={placeholderSource}
+        placeholderContentFit="fill"
+        contentFit="fill"
+        transition={{ duration: 500, timing: 'ease-in' }}
+        style={styles.sliderPicture}
+      />
+    </Pressable>
+  );
+}
+
+// ---------------------------------------------------------------------------
+// Product card and sections
+
+type CardProps = {
+  product: Product | undefined;
+  secPos: number;
+  index: number;
+  /** A neighbour follows at the end side. */
+  endGap: boolean;
+  box: ViewStyle;
+  onOpen: (secPos: number, index: number) => void;
+};
+
+function ProductCard({ product, secPos, index, endGap, box, onOpen }: CardProps) {
+  const named = useColors();
+  const currency = useSession((s) => s.CUR_CURRENCY);
+  const extendImg = useSession((s) => s.extendImg);
+  const { width } = useWindowDimensions();
+  const [failed, setFailed] = useState(false);
+  if (!product) return <View testID={`empty-card-${secPos}-${index}`} style={box} />;
+  const line = priceLine(product.prVarientList?.[0]);
+  const fit = extendImg ? 'fill' : 'contain';
+  return (
+    <View style={box}>
+      <View style={[styles.card, endGap && styles.cardEndGap, { backgroundColor: named.white }]}>
+        <Pressable
+          testID={`product-card-${product.id ?? ''}`}
+          accessibilityRole="button"
+          accessibilityLabel={product.name}
+          onPress={() => onOpen(secPos, index)}
+          style={styles.cardPress}
+        >
+          <View style={styles.cardPicture}>
+            {failed || !product.image ? (
+              erroWidget(width / 2)
+            ) : (
+              <Image
+                source={{ uri: product.image }}
+                placeholder={placeholderSource}
+                placeholderContentFit={fit}
+                contentFit={fit}
+                transition={150}
+                onError={() => setFailed(true)}
+                style={StyleSheet.absoluteFill}
+              />
+            )}
+          </View>
+          <Text numberOfLines={1} style={[styles.cardName, { color: named.lightBlack }]}>
+            {product.name}
+          </Text>
+          {line ? (
+            <Text numberOfLines={1} style={styles.priceLine}>
+              <Text style={[styles.struck, { color: named.lightBlack }]}>{(currency ?? '') + line.price}</Text>
+              <Text style={styles.discount}>{` | -${line.discount}%`}</Text>
+            </Text>
+          ) : (
+            <View style={styles.noPrice} />
+          )}
+        </Pressable>
+      </View>
+    </View>
+  );
+}
+
+type SectionProps = {
+  section: SectionModel;
+  secPos: number;
+  onSeeAll: (secPos: number) => void;
+  onOpen: (secPos: number, index: number) => void;
+};
+
+function SectionProducts({ section, secPos, onOpen }: Omit<SectionProps, 'onSeeAll'>) {
+  const { width: W, height: H } = useWindowDimensions();
+  const products = section.productList ?? [];
+  const n = products.length;
+  const landscape = W > H;
+  const f = landscape ? 0.5 : 0.2;
+  const inner = W - 2 * PAD;
+  const card = (i: number, endGap: boolean, box: ViewStyle) => (
+    <ProductCard key={i} product={i < n ? products[i] : undefined} secPos={secPos} index={i} endGap={endGap} box={box} onOpen={onOpen} />
+  );
+
+  switch (section.style) {
+    case 'style_1':
+      return (
+        <View style={styles.row}>
+          <View style={styles.flex3}>{card(0, true, { height: landscape ? H : 0.4 * H })}</View>
+          <View style={styles.flex2}>
+            {card(1, false, { height: f * H })}
+            {card(2, false, { height: f * H })}
+          </View>
+        </View>
+      );
+    case 'style_2':
+      return (
+        <View style={styles.row}>
+          <View style={styles.flex2}>
+            {card(0, true, { height: f * H })}
+            {card(1, true, { height: f * H })}
+          </View>
+          <View style={styles.flex3}>{card(2, false, { height: landscape ? H : 0.4 * H })}</View>
+        </View>
+      );
+    case 'style_3':
+      return (
+        <View>
+          {card(0, false, { height: landscape ? 0.6 * H : 0.5 * H })}
+          <View style={[styles.row, { height: f * H }]}>
+            {card(1, true, styles.flex1)}
+            {card(2, true, styles.flex1)}
+            {card(3, false, styles.flex1)}
+          </View>
+        </View>
+      );
+    case 'style_4':
+      return (
+        <View>
+          {card(0, false, { height: landscape ? 0.6 * H : 0.3 * H })}
+          <View style={[styles.row, { height: f * H }]}>
+            {card(1, true, styles.flex1)}
+            {card(2, false, styles.flex1)}
+          </View>
+        </View>
+      );
+    default: {
+      // "default" cells are 0.8 as wide as high; any other style gets square cells.
+      const isDefault = section.style === 'default';
+      const cellW = inner / 2;
+      const box: ViewStyle = { width: cellW, height: isDefault ? cellW / 0.8 : cellW };
+      return (
+        <View style={[styles.grid, isDefault && styles.gridTop]}>
+          {products.slice(0, 4).map((_, i) => card(i, i % 2 === 0, box))}
+        </View>
+      );
+    }
+  }
+}
+
+function Section({ section, secPos, onSeeAll, onOpen }: SectionProps) {
+  const named = useColors();
+  const isDark = useSession((s) => s.ISDARK);
+  const subtitle = themeOf(isDark).subtitle1;
+  return (
+    <View testID={`home-section-${secPos}`}>
+      <View style={styles.heading}>
+        <Text style={[styles.headingTitle, { color: named.fontColor, ...subtitle }]}>{section.title}</Text>
+        <Pressable
+          testID={`see-all-${secPos}`}
+          accessibilityRole="link"
+          onPress={() => onSeeAll(secPos)}
+          style={styles.seeAll}
+        >
+          <Text style={styles.seeAllText}>{getTranslated('seeAll')}</Text>
+        </Pressable>
+      </View>
+      <SectionProducts section={section} secPos={secPos} onOpen={onOpen} />
+    </View>
+  );
+}
+
+function OfferImage({ entry, index, onPress }: { entry: Model; index: number; onPress: () => void }) {
+  const [aspect, setAspect] = useState(2);
+  const [failed, setFailed] = useState(false);
+  return (
+    <Pressable
+      testID={`offer-${index}`}
+      accessibilityRole="button"
+      accessibilityLabel={getTranslated('SHOP_NOW')}
+      onPress={onPress}
+    >
+      {failed || !entry.image ? (
+        <View style={styles.offerError}>{erroWidget(50)}</View>
+      ) : (
+        <Image
+          source={{ uri: entry.image }}
+          placeholder={placeholderSource}
+          placeholderContentFit="contain"
+          contentFit="contain"
+          transition={150}
+          onLoad={(e) => {
+            const { width, height } = e.source;
+            if (width > 0 && height > 0) setAspect(width / height);
+          }}
+          onError={() => setFailed(true)}
+          style={[styles.offerPicture, { aspectRatio: aspect }]}
+        />
+      )}
+    </Pressable>
+  );
+}
+
+// ---------------------------------------------------------------------------
+// The tab
+
+export type HomePageProps = {
+  /** The shell's redraw after the settings load. */
+  updateHome?: () => void;
+};
+
+export default function HomePage({ updateHome }: HomePageProps = {}) {
+  const navigation = useNavigation<Navigation>();
+  const named = useColors();
+  const { width } = useWindowDimensions();
+  const isNetworkAvail = useHomeFlags((s) => s._isNetworkAvail);
+  const isCatLoading = useHomeFlags((s) => s._isCatLoading);
+  const { sectionList, offerImages, homeSliderList } = useHomeLists(
+    useShallow((s) => ({
+      sectionList: s.sectionList,
+      offerImages: s.offerImages,
+      homeSliderList: s.homeSliderList,
+      version: s.version,
+    })),
+  );
+
+  const shown = useRef(false);
+  const updateHomeRef = useRef(updateHome);
+  const [updateOffered, setUpdateOffered] = useState(false);
+  const [view] = useState<HomeView>(() => ({
+    isShown: () => shown.current,
+    updateHome: () => updateHomeRef.current?.(),
+    offerUpdate: () => setUpdateOffered(true),
+  }));
+
+  useEffect(() => {
+    updateHomeRef.current = updateHome;
+  }, [updateHome]);
+
+  // First show: the stored location and the loads, side by side.
+  useEffect(() => {
+    shown.current = true;
+    const unregister = registerHomeView(view);
+    void getUserCity(view);
+    void callApi(view);
+    return () => {
+      shown.current = false;
+      unregister();
+    };
+  }, [view]);
+
+  // ---- Slider
+  const pageWidth = Math.max(width - 2 * PAD, 1);
+  const sliderHeight = width / 2.2;
+  const [sliderIndex, setSliderIndex] = useState(0);
+  const pagerRef = useRef<FlatList<Model> | null>(null);
+  const offsetRef = useRef(0);
+  const pageWidthRef = useRef(pageWidth);
+
+  useEffect(() => {
+    pageWidthRef.current = pageWidth;
+  }, [pageWidth]);
+
+  // Every 30 s one page on, wrapping; ends for good once no page view is on screen.
+  useEffect(() => {
+    let alive = true;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    let slide: Animated.CompositeAnimation | undefined;
+    const step = () => {
+      timer = setTimeout(() => {
+        const entries = homeLists().homeSliderList.length;
+        if (!alive || !pagerRef.current || entries === 0) return;
+        const w = pageWidthRef.current;
+        let next = Math.round(offsetRef.current / w) + 1;
+        if (next >= entries) next = 0;
+        const to = next * w;
+        const value = new Animated.Value(offsetRef.current);
+        value.addListener(({ value: x }) => {
+          offsetRef.current = x;
+          pagerRef.current?.scrollToOffset({ offset: x, animated: false });
+        });
+        slide = Animated.timing(value, { toValue: to, duration: SLIDE_MS, easing: Easing.linear, useNativeDriver: false });
+        slide.start(() => {
+          value.removeAllListeners();
+          if (!alive) return;
+          offsetRef.current = to;
+          setSliderIndex(next);
+          step();
+        });
+      }, ADVANCE_MS);
+    };
+    step();
+    return () => {
+      alive = false;
+      if (timer !== undefined) clearTimeout(timer);
+      slide?.stop();
+    };
+  }, []);
+
+  const onSliderScroll = useCallback((e: NativeSyntheticEvent<NativeScrollEvent>) => {
+    const x = e.nativeEvent.contentOffset.x;
+    offsetRef.current = x;
+    setSliderIndex(Math.round(x / pageWidthRef.current));
+  }, []);
+
+  // The entry of the page on screen, wherever a swipe or a slide left it.
+  const openShownSlide = useCallback(() => {
+    const page = Math.round(offsetRef.current / pageWidthRef.current);
+    openTarget(navigation, homeLists().homeSliderList[page]);
+  }, [navigation]);
+
+  const shownIndex = Math.min(sliderIndex, Math.max(homeSliderList.length - 1, 0));
+
+  let slider: ReactElement;
+  if (homeSliderList.length === 0) {
+    slider = (
+      <Image
+        testID="slider-placeholder"
+        source={placeholderSource}
+        contentFit="fill"
+        style={[styles.sliderPlaceholder, { height: sliderHeight }]}
+      />
+    );
+  } else {
+    slider = (
+      <View testID="home-slider" style={[styles.slider, { height: sliderHeight }]}>
+        <FlatList
+          ref={pagerRef}
+          testID="home-slider-pager"
+          data={homeSliderList}
+          horizontal
+          pagingEnabled
+          showsHorizontalScrollIndicator={false}
+          keyExtractor={(_, i) => String(i)}
+          getItemLayout={(_, i) => ({ length: pageWidth, offset: pageWidth * i, index: i })}
+          onScroll={onSliderScroll}
+          scrollEventThrottle={16}
+          renderItem={({ item, index }) => (
+            <SliderPage
+              entry={item}
+              index={index}
+              width={pageWidth}
+              height={sliderHeight}
+              onPress={openShownSlide}
+            />
+          )}
+        />
+        <View style={[styles.dots, { width: pageWidth }]} pointerEvents="none">
+          {homeSliderList.map((_, i) => (
+            <Dot key={i} index={i} active={i === shownIndex} color={named.fontColor} />
+          ))}
+        </View>
+      </View>
+    );
+  }
+
+  // ---- Sections and offers
+  const blocks = useMemo(() => homeBlocks(sectionList, offerImages), [sectionList, offerImages]);
+
+  const openProduct = useCallback(
+    (secPos: number, index: number) => {
+      const model = homeLists().sectionList[secPos]?.productList?.[index];
+      if (model) navigation.navigate('ProductDetail', { model, secPos, index, list: false });
+    },
+    [navigation],
+  );
+
+  const openSeeAll = useCallback(
+    (index: number) => {
+      const section = homeLists().sectionList[index];
+      if (section) navigation.navigate('SectionList', { index, section });
+    },
+    [navigation],
+  );
+
+  const renderBlock = ({ item }: { item: HomeBlock }) => {
+    if (item.kind === 'section') {
+      const section = sectionList[item.index];
+      return section ? <Section section={section} secPos={item.index} onSeeAll={openSeeAll} onOpen={openProduct} /> : null;
+    }
+    const entry = offerImages[item.index];
+    return entry ? (
+      <OfferImage entry={entry} index={item.index} onPress={() => openTarget(navigation, entry)} />
+    ) : null;
+  };
+
+  let body: ReactElement;
+  if (!isNetworkAvail) {
+    body = <NoInternetView onOnline={() => retryOnline(view)} />;
+  } else if (isCatLoading) {
+    body = <Shimmer />;
+  } else {
+    body = (
+      <FlatList
+        testID="home-list"
+        data={blocks}
+        keyExtractor={(b) => b.key}
+        renderItem={renderBlock}
+        ListHeaderComponent={slider}
+        contentContainerStyle={styles.listContent}
+        initialNumToRender={6}
+        windowSize={5}
+        refreshControl={
+          <RefreshControl testID="home-refresh" refreshing={false} colors={[primary]} onRefresh={() => void _refresh(view)} />
+        }
+      />
+    );
+  }
+
+  return (
+    <View style={[styles.page, { backgroundColor: named.lightWhite }]}>
+      {body}
+      <AnimatedDialog visible={updateOffered} onDismiss={() => setUpdateOffered(false)}>
+        <View testID="update-dialog" style={[styles.dialog, { backgroundColor: named.white }]}>
+          <Text style={[styles.dialogTitle, { color: named.fontColor }]}>{getTranslated('UPDATE_APP')}</Text>
+          <Text style={[styles.dialogText, { color: named.lightBlack }]}>{getTranslated('UPDATE_AVAIL')}</Text>
+          <View style={styles.dialogButtons}>
+            <Pressable accessibilityRole="button" onPress={() => setUpdateOffered(false)} style={styles.dialogButton}>
+              <Text style={[styles.dialogButtonText, { color: named.fontColor }]}>{getTranslated('NO')}</Text>
+            </Pressable>
+            <Pressable
+              accessibilityRole="button"
+              onPress={() => {
+                setUpdateOffered(false);
+                void openStorePage();
+              }}
+              style={styles.dialogButton}
+            >
+              <Text style={[styles.dialogButtonText, { color: named.fontColor }]}>{getTranslated('YES')}</Text>
+            </Pressable>
+          </View>
+        </View>
+      </AnimatedDialog>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  listContent: { padding: PAD },
+  slider: { marginTop: 10 },
+  sliderPlaceholder: { width: '100%', borderRadius: 10, marginTop: 10, marginBottom: 27 },
+  sliderPicture: { flex: 1, borderRadius: 7 },
+  dots: {
+    position: 'absolute',
+    bottom: 0,
+    left: 0,
+    height: 40,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  dot: { height: 6, borderRadius: 5, marginEnd: 5 },
+  heading: { flexDirection: 'row', alignItems: 'center', marginVertical: 10 },
+  headingTitle: { flex: 1 },
+  seeAll: { padding: 8, minHeight: 44, justifyContent: 'center' },
+  seeAllText: { fontSize: 12, color: primary },
+  row: { flexDirection: 'row' },
+  flex1: { flex: 1 },
+  flex2: { flex: 2 },
+  flex3: { flex: 3 },
+  grid: { flexDirection: 'row', flexWrap: 'wrap' },
+  gridTop: { paddingTop: 5 },
+  card: { flex: 1, marginBottom: 5, borderRadius: 4, elevation: 0.2, boxShadow: '0px 0px 1px rgba(0, 0, 0, 0.2)' },
+  cardEndGap: { marginEnd: 5 },
+  cardPress: { flex: 1, borderRadius: 4, alignItems: 'flex-start' },
+  cardPicture: {
+    flex: 1,
+    alignSelf: 'stretch',
+    borderTopLeftRadius: 5,
+    borderTopRightRadius: 5,
+    overflow: 'hidden',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  cardName: { fontSize: 12, marginStart: 5, marginVertical: 5 },
+  priceLine: { marginStart: 5, marginTop: 3, marginBottom: 5, fontSize: 10 },
+  struck: { fontSize: 10, textDecorationLine: 'line-through' },
+  discount: { fontSize: 10, color: primary },
+  noPrice: { height: 5 },
+  offerPicture: { width: '100%' },
+  offerError: { alignItems: 'center', justifyContent: 'center', paddingVertical: 10 },
+  dialog: { borderRadius: 5, padding: 24, marginHorizontal: 40, minWidth: 280 },
+  dialogTitle: { fontSize: 20, fontWeight: '700', marginBottom: 16 },
+  dialogText: { fontSize: 16 },
+  dialogButtons: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 24 },
+  dialogButton: { minHeight: 44, minWidth: 64, alignItems: 'center', justifyContent: 'center', marginStart: 8 },
+  dialogButtonText: { fontWeight: '700', fontSize: 14 },
+});

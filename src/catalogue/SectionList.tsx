@@ -1,0 +1,431 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { Image } from 'expo-image';
+import { useEffect, useLayoutEffect, useState } from 'react';
+import {
+  ActivityIndicator,
+  FlatList,
+  Pressable,
+  RefreshControl,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
+import { primary, useColors } from '../core/Helper/Color';
+import {
+  apiPost,
+  getTranslated,
+  isNetworkAvailable,
+  setSnackbar,
+  type ReplyObject,
+} from '../core/Helper/Session';
+import { getSectionApi, removeFavApi, session, setFavoriteApi, setSession, useSession } from '../core/Helper/String';
+import { AppBar, erroWidget, NoInternetView, placeHolder, Shimmer } from '../core/Helper/Widgets';
+import { integer, ModelError, raw, record, recordArray } from '../core/Model/readers';
+import { SectionModel, type Product } from '../core/Model/Section_Model';
+import type { ScreenProps } from '../navigation';
+import { isAtEnd } from './All_Category';
+import { favList } from './Favorite';
+import { touchHome, useHomeLists } from './homeLists';
+
+const PAGE = 10;
+const CELL_RATIO = 0.8;
+const GAP = 5;
+/** The back end's word for an empty section: not worth a message. */
+const NO_SECTIONS = 'Sections not found';
+
+/**
+ * Starts each product of stock type "2" on its first available variant (others keep
+ * theirs), then appends the products, in order, to `list` when one is given.
+ */
+export function getAvailVarient(products: Product[], list?: Product[]): Product[] {
+  for (const product of products) {
+    if (product.stockType !== '2') continue;
+    const at = (product.prVarientList ?? []).findIndex((v) => v.availability === '1');
+    if (at >= 0) product.selVarient = at;
+  }
+  list?.push(...products);
+  return products;
+}
+
+type SectionPage = { total: number; sections?: SectionModel[] };
+
+/** `total` of the first section, and the sections only while they are still wanted. */
+function readSectionPage(reply: ReplyObject, held: number): SectionPage | undefined {
+  if (reply.error) return undefined;
+  const data = raw(reply, 'data');
+  if (!Array.isArray(data) || data.length === 0) throw new ModelError('data', 'a list of sections');
+  const total = integer(record(data[0], 'data'), 'total');
+  if (held >= total) return { total };
+  return { total, sections: recordArray(data, SectionModel.fromJson, 'data') };
+}
+
+/** The section's products, made a list if the section had none. */
+function productsOf(section: SectionModel): Product[] {
+  if (!section.productList) section.productList = [];
+  return section.productList;
+}
+
+/** Every favourites entry whose first product's first variant is this product's first variant. */
+function dropFromFavList(product: Product): void {
+  const id = product.prVarientList?.[0]?.id;
+  if (id === undefined) return;
+  for (let i = favList.length - 1; i >= 0; i--) {
+    if (favList[i].productList?.[0]?.prVarientList?.[0]?.id === id) favList.splice(i, 1);
+  }
+}
+
+type CardProps = {
+  product: Product;
+  width: number;
+  onPress: () => void;
+  onFav: () => void;
+};
+
+function ProductCard({ product, width, onPress, onFav }: CardProps) {
+  const colors = useColors();
+  const extendImg = useSession((s) => s.extendImg);
+  const deviceWidth = useSession((s) => s.deviceWidth) ?? width * 2;
+  const [failed, setFailed] = useState(false);
+  return (
+    <Pressable
+      testID={`product-card-${product.id ?? ''}`}
+      accessibilityRole="button"
+      onPress={onPress}
+      style={[styles.card, { width, height: width / CELL_RATIO, backgroundColor: colors.white }]}
+    >
+      <View style={styles.picture}>
+        {failed ? (
+          erroWidget(0.5 * deviceWidth - 20)
+        ) : (
+          <Image
+            source={product.image ? { uri: product.image } : placeHolder}
+            placeholder={placeHolder}
+            contentFit={extendImg ? 'fill' : 'contain'}
+            transition={150}
+            style={styles.fill}
+            onError={() => setFailed(true)}
+          />
+        )}
+        {product.availability === '0' ? (
+          <View style={styles.outOfStock}>
+            <Text style={styles.outOfStockText}>{getTranslated('OUT_OF_STOCK_LBL')}</Text>
+          </View>
+        ) : null}
+        <View style={[styles.rating, { backgroundColor: colors.white }]}>
+          <MaterialIcons name="star" size={10} color={primary} />
+          <Text style={[styles.ratingText, { color: colors.black }]}>{product.rating ?? ''}</Text>
+        </View>
+      </View>
+      <View style={styles.nameLine}>
+        <Text numberOfLines={1} ellipsizeMode="tail" style={[styles.name, { color: colors.black }]}>
+          {product.name ?? ''}
+        </Text>
+        {product.isFavLoading ? (
+          <View style={styles.favBox}>
+            <ActivityIndicator testID="favourite-progress" size={15} color={primary} />
+          </View>
+        ) : (
+          <Pressable
+            testID="favourite-button"
+            accessibilityRole="button"
+            accessibilityLabel={getTranslated('FAVORITE')}
+            accessibilityState={{ selected: product.isFav !== '0' }}
+            hitSlop={10}
+            onPress={onFav}
+            style={styles.favBox}
+          >
+            <MaterialIcons name={product.isFav === '0' ? 'favorite-border' : 'favorite'} size={15} color={primary} />
+          </Pressable>
+        )}
+      </View>
+    </Pressable>
+  );
+}
+
+type Cell = { kind: 'product'; product: Product; i: number; key: string } | { kind: 'more'; key: string };
+
+type PageView = { online: boolean; firstLoad: boolean; loadingMore: boolean; refreshing: boolean };
+
+const START: PageView = { online: true, firstLoad: true, loadingMore: true, refreshing: false };
+
+/**
+ * The page's state. It pages into the section it was given (the home tab holds the same
+ * record), never into whatever `sectionList` holds when a reply arrives.
+ */
+class StateSection {
+  private online = true;
+  private firstLoad = true;
+  private loadingMore = true;
+  private refreshing = false;
+  private total = 0;
+  private loaded = 0;
+  private requestOut = false;
+  // A refresh starts a new run; replies of an older run are dropped.
+  private run = 0;
+  private alive = false;
+  private readonly favBusy = new WeakSet<Product>();
+
+  constructor(
+    private readonly section: SectionModel,
+    private readonly show: (view: PageView) => void,
+  ) {}
+
+  /** Redraws the page while it is shown. */
+  updateSectionList(): void {
+    if (!this.alive) return;
+    const { online, firstLoad, loadingMore, refreshing } = this;
+    this.show({ online, firstLoad, loadingMore, refreshing });
+  }
+
+  start(): void {
+    this.alive = true;
+    // The home tab shows the same list: it empties with it and refills page by page.
+    productsOf(this.section).length = 0;
+    this.section.offset = 0;
+    touchHome();
+    void this.getSection();
+  }
+
+  close(): void {
+    this.alive = false;
+  }
+
+  async getSection(): Promise<void> {
+    if (this.requestOut) return;
+    this.requestOut = true;
+    const mine = this.run;
+    const section = this.section;
+    try {
+      const online = await isNetworkAvailable().catch(() => false);
+      if (mine !== this.run) return;
+      this.online = online;
+      if (!online) {
+        this.updateSectionList();
+        return;
+      }
+      const userId = session().CUR_USERID;
+      const result = await apiPost(
+        getSectionApi,
+        [
+          ['p_limit', String(PAGE)],
+          ['p_offset', String(productsOf(section).length)],
+          ['section_id', section.id],
+          ['top_rated_product', '0'],
+          ['p_sort', 'p.id'],
+          ['p_order', 'DESC'],
+          ['user_id', userId],
+        ],
+        { read: (reply) => readSectionPage(reply, productsOf(section).length) },
+      );
+      if (mine !== this.run) return;
+
+      if (!result.ok) {
+        // Nothing more is coming for this page; an unreadable reply counts as a failure too.
+        if (result.reason === 'failed') this.loadingMore = false;
+        if (this.alive) setSnackbar(getTranslated('somethingMSg'));
+      } else if (!result.reply.error) {
+        const held = productsOf(section);
+        const page = result.value;
+        if (page) {
+          this.loaded = held.length;
+          this.total = page.total;
+          if (this.loaded < this.total && page.sections) {
+            getAvailVarient(page.sections[0].productList ?? [], held);
+            section.offset = (section.offset ?? 0) + PAGE;
+            this.loaded = section.offset;
+            section.totalItem = this.total;
+            touchHome();
+          }
+        }
+      } else {
+        this.loadingMore = false;
+        const message = result.reply.message ?? '';
+        if (message !== NO_SECTIONS && this.alive) setSnackbar(message);
+      }
+      this.firstLoad = false;
+    } finally {
+      if (mine === this.run) {
+        this.requestOut = false;
+        this.refreshing = false;
+        this.updateSectionList();
+      }
+    }
+  }
+
+  /** The grid stands at its end. */
+  scrollEnd(): void {
+    if (!this.alive || this.firstLoad) return;
+    this.loadingMore = true;
+    this.updateSectionList();
+    const { offset = 0, totalItem = 0 } = this.section;
+    if (offset < totalItem) void this.getSection();
+  }
+
+  refresh(): void {
+    this.run += 1;
+    this.requestOut = false;
+    this.refreshing = true;
+    this.firstLoad = true;
+    this.loadingMore = true;
+    this.section.offset = 0;
+    this.section.totalItem = 0;
+    this.total = 0;
+    this.loaded = 0;
+    productsOf(this.section).length = 0;
+    touchHome();
+    this.updateSectionList();
+    void this.getSection();
+  }
+
+  /** Adds the product to the favourites, or removes it. The caller has checked for a user. */
+  async toggleFav(product: Product, userId: string): Promise<void> {
+    if (this.favBusy.has(product)) return;
+    this.favBusy.add(product);
+    try {
+      const adding = product.isFav === '0';
+      const online = await isNetworkAvailable().catch(() => false);
+      this.online = online;
+      if (!online) {
+        this.updateSectionList();
+        return;
+      }
+      product.isFavLoading = true;
+      touchHome();
+      const result = await apiPost(adding ? setFavoriteApi : removeFavApi, [
+        ['user_id', userId],
+        ['product_id', product.id],
+      ]);
+      // The shared record follows the back end even when the page has closed meanwhile.
+      if (!result.ok) {
+        if (this.alive) setSnackbar(getTranslated('somethingMSg'));
+      } else if (!result.reply.error) {
+        product.isFav = adding ? '1' : '0';
+        if (!adding) dropFromFavList(product);
+      } else if (this.alive) {
+        setSnackbar(result.reply.message ?? '');
+      }
+      product.isFavLoading = false;
+      touchHome();
+    } finally {
+      this.favBusy.delete(product);
+    }
+  }
+}
+
+/**
+ * A home section's full product grid, paged into the very section it was opened with,
+ * with a favourite heart on every card.
+ */
+export default function SectionList({ route, navigation }: ScreenProps<'SectionList'>) {
+  const { index, section } = route.params;
+  const colors = useColors();
+  const { width, height } = useWindowDimensions();
+  // Record changes made anywhere (this page, the product page) arrive through touchHome.
+  useHomeLists((s) => s.version);
+  const [view, setView] = useState<PageView>(START);
+  const [state] = useState(() => new StateSection(section, setView));
+
+  useLayoutEffect(() => {
+    setSession({ deviceWidth: width, deviceHeight: height });
+  }, [width, height]);
+
+  useEffect(() => {
+    state.start();
+    return () => state.close();
+  }, [state]);
+
+  const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
+    if (isAtEnd(e.nativeEvent)) state.scrollEnd();
+  };
+
+  const onFav = (product: Product) => {
+    const userId = session().CUR_USERID;
+    if (userId === undefined) navigation.navigate('Login');
+    else void state.toggleFav(product, userId);
+  };
+
+  const openProduct = (product: Product, i: number) => {
+    navigation.push('ProductDetail', { model: product, secPos: index, index: i, list: false });
+  };
+
+  const title = section.title ?? '';
+
+  if (!view.online) {
+    return (
+      <View style={[styles.page, { backgroundColor: colors.lightWhite }]}>
+        <AppBar title={title} />
+        <NoInternetView onOnline={() => navigation.replace('SectionList', { index, section })} />
+      </View>
+    );
+  }
+
+  const cells: Cell[] = view.firstLoad
+    ? []
+    : (section.productList ?? []).map((product, i) => ({ kind: 'product', product, i, key: `${i}:${product.id ?? ''}` }));
+  if (!view.firstLoad && (section.offset ?? 0) < (section.totalItem ?? 0)) cells.push({ kind: 'more', key: 'more' });
+  const cellWidth = Math.max(0, (width - 3 * GAP) / 2);
+
+  return (
+    <View style={[styles.page, { backgroundColor: colors.lightWhite }]}>
+      <AppBar title={title} />
+      <FlatList
+        testID="section-grid"
+        data={cells}
+        numColumns={2}
+        keyExtractor={(cell) => cell.key}
+        columnWrapperStyle={styles.row}
+        contentContainerStyle={styles.grid}
+        alwaysBounceVertical
+        onScroll={onScroll}
+        scrollEventThrottle={16}
+        onEndReached={() => state.scrollEnd()}
+        onEndReachedThreshold={0.01}
+        refreshControl={<RefreshControl refreshing={view.refreshing} onRefresh={() => state.refresh()} colors={[primary]} />}
+        ListEmptyComponent={view.firstLoad ? <Shimmer /> : null}
+        renderItem={({ item }) =>
+          item.kind === 'product' ? (
+            <ProductCard
+              product={item.product}
+              width={cellWidth}
+              onPress={() => openProduct(item.product, item.i)}
+              onFav={() => onFav(item.product)}
+            />
+          ) : (
+            <View style={[styles.centre, { width: cellWidth, height: cellWidth / CELL_RATIO }]}>
+              {view.loadingMore ? <ActivityIndicator testID="more-progress" color={primary} /> : null}
+            </View>
+          )
+        }
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  grid: { paddingTop: GAP, paddingHorizontal: GAP, flexGrow: 1 },
+  row: { gap: GAP, marginBottom: GAP },
+  card: { borderRadius: 5, overflow: 'hidden' },
+  picture: { flex: 1, borderTopLeftRadius: 5, borderTopRightRadius: 5, overflow: 'hidden', justifyContent: 'center' },
+  fill: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0 },
+  outOfStock: { backgroundColor: 'rgba(255, 255, 255, 0.7)', padding: 2, alignSelf: 'stretch' },
+  outOfStockText: { color: '#F44336', fontSize: 14, fontWeight: '700', textAlign: 'center' },
+  rating: {
+    position: 'absolute',
+    top: 4,
+    right: 4,
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderRadius: 3,
+    paddingHorizontal: 3,
+    paddingVertical: 1,
+  },
+  ratingText: { fontSize: 10, letterSpacing: 0.2, marginStart: 2 },
+  nameLine: { flexDirection: 'row', alignItems: 'center', padding: 5 },
+  name: { flex: 1, fontSize: 12 },
+  favBox: { width: 15, height: 15, alignItems: 'center', justifyContent: 'center' },
+  centre: { alignItems: 'center', justifyContent: 'center' },
+});
