@@ -437,7 +437,8 @@ describe('files', () => {
   it('serves the web build, with index.html for app routes and 404 for missing files', async () => {
     const script = await rawGet('/_expo/app.js', {}, web.port);
     expect([script.status, script.type, script.body]).toEqual([200, 'text/javascript; charset=utf-8', 'console.log(1)']);
-    for (const route of ['/', '/home', '/link/abc']) {
+    // /link/... belongs to the link shortener (its own tests), not to the app's routes.
+    for (const route of ['/', '/home', '/catalogue/section/3']) {
       const page = await rawGet(route, {}, web.port);
       expect([page.status, page.type]).toEqual([200, 'text/html; charset=utf-8']);
     }

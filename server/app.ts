@@ -13,6 +13,7 @@ import {
 } from './body';
 import { openDatabase, resetDatabase, type StoreDb } from './db';
 import { bearerToken, verifyToken } from './jwt';
+import { handleLink } from './links';
 import { operations } from './ops';
 import type { OperationContext } from './ops/types';
 import { fail, ok, sendReply, type Reply } from './reply';
@@ -36,6 +37,8 @@ export interface StoreServerOptions {
   logger?: (line: string) => void;
   /** Where the seeded pictures are; server/assets/images by default. */
   imagesDir?: string;
+  /** The app's dynamic-link prefix; the shortener accepts links under it besides this server's own. */
+  linkPrefix?: string;
 }
 
 export interface StoreServer {
@@ -185,6 +188,10 @@ export function createStoreServer(options: StoreServerOptions): StoreServer {
       resetDatabase(db);
       log('Store data reset');
       sendReply(res, 200, ok('Store data reset'));
+      return;
+    }
+    if (urlPath === '/link' || urlPath.startsWith('/link/')) {
+      await handleLink(req, res, urlPath, { db, origin: originOf(req), linkPrefix: options.linkPrefix });
       return;
     }
     const readOnly = req.method === 'GET' || req.method === 'HEAD';

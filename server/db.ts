@@ -6,7 +6,7 @@ import { seedDatabase } from './seed';
 export type StoreDb = Database.Database;
 
 /** Raise when a table or column changes: an older database file is then rebuilt and reseeded. */
-export const SCHEMA_VERSION = 1;
+export const SCHEMA_VERSION = 2;
 
 /*
  * Conventions: money is REAL; flags are INTEGER 0/1; lists of picture file names are JSON text;
@@ -255,6 +255,13 @@ CREATE TABLE areas (
   pincode_id INTEGER REFERENCES pincodes(id),
   delivery_charges REAL NOT NULL DEFAULT 0,
   minimum_free_delivery_order_amount REAL NOT NULL DEFAULT 0
+);
+
+-- Short links of the development link service: code -> the long link it stands for.
+CREATE TABLE short_links (
+  code TEXT PRIMARY KEY,
+  link TEXT NOT NULL UNIQUE,
+  created_at TEXT NOT NULL DEFAULT (datetime('now'))
 );
 
 CREATE TABLE product_pincodes (

@@ -21,6 +21,7 @@ const store = createStoreServer({
   jwtIssuer: env.STORE_JWT_ISSUER || defaults.jwtIssuer,
   testMode: env.STORE_TEST_MODE === '1',
   staticDir,
+  linkPrefix: env.STORE_LINK_PREFIX || defaults.linkPrefix,
   logger: (line) => console.error(line),
 });
 

@@ -29,6 +29,7 @@ function referencedPictures(): Set<string> {
     'SELECT image FROM sliders',
     'SELECT image FROM offers',
     "SELECT image FROM users WHERE image <> ''",
+    'SELECT swatche_value FROM attribute_values WHERE swatche_type = 2',
   ];
   for (const sql of single) for (const name of db.prepare(sql).pluck().all() as string[]) names.add(name);
   const lists = ['SELECT other_images FROM products', 'SELECT images FROM product_variants', 'SELECT images FROM reviews'];
@@ -49,9 +50,17 @@ describe('demo pictures', () => {
 });
 
 describe('demo catalogue', () => {
-  it('has about six top-level categories, children and a grandchild level', () => {
+  it('has at least eight top-level categories, children and grandchild levels under more than one', () => {
     const top = all<{ id: number }>('SELECT id FROM categories WHERE parent_id IS NULL');
-    expect(top.length).toBe(6);
+    expect(top.length).toBeGreaterThanOrEqual(8);
+    const deepRoots = db
+      .prepare(
+        `SELECT COUNT(DISTINCT p.parent_id) FROM categories c JOIN categories p ON c.parent_id = p.id
+         WHERE p.parent_id IS NOT NULL`,
+      )
+      .pluck()
+      .get() as number;
+    expect(deepRoots).toBeGreaterThan(1);
     const grandchildren = db
       .prepare('SELECT COUNT(*) FROM categories c JOIN categories p ON c.parent_id = p.id WHERE p.parent_id IS NOT NULL')
       .pluck()
@@ -69,7 +78,7 @@ describe('demo catalogue', () => {
       SELECT p.id, p.type, COUNT(v.id) AS n,
         GROUP_CONCAT((SELECT GROUP_CONCAT(attribute_value_id) FROM variant_attribute_values x WHERE x.variant_id = v.id), '|') AS "values"
       FROM products p JOIN product_variants v ON v.product_id = p.id GROUP BY p.id`);
-    expect(products.length).toBeGreaterThanOrEqual(30);
+    expect(products.length).toBe(120);
     const simple = products.filter((p) => p.type === 'simple_product');
     const variable = products.filter((p) => p.type === 'variable_product');
     expect(simple.length).toBeGreaterThan(5);
@@ -107,12 +116,61 @@ describe('demo catalogue', () => {
     expect(all('SELECT s.id FROM sections s WHERE NOT EXISTS (SELECT 1 FROM section_products x WHERE x.section_id = s.id)')).toEqual([]);
     for (const table of ['sliders', 'offers']) {
       const rows = all<{ type: string; type_id: number }>(`SELECT type, type_id FROM ${table}`);
-      if (table === 'sliders') expect(new Set(rows.map((r) => r.type))).toEqual(new Set(['default', 'categories', 'products']));
+      expect(new Set(rows.map((r) => r.type))).toEqual(new Set(['default', 'categories', 'products']));
       for (const r of rows) {
         const target = { categories: 'categories', products: 'products' }[r.type];
         if (target) expect(db.prepare(`SELECT 1 FROM ${target} WHERE id = ?`).get(r.type_id)).toBeDefined();
         else expect(r.type_id).toBe(0);
       }
+    }
+  });
+});
+
+describe('demo catalogue variety', () => {
+  const count = (sql: string) => db.prepare(sql).pluck().get() as number;
+
+  it('has products out of stock in each way stock is kept, with and without special prices, all tagged', () => {
+    expect(count("SELECT COUNT(*) FROM products WHERE stock_type IN ('0', '1') AND stock = 0")).toBeGreaterThanOrEqual(3);
+    expect(
+      count(`SELECT COUNT(*) FROM products p WHERE stock_type = '2'
+        AND NOT EXISTS (SELECT 1 FROM product_variants v WHERE v.product_id = p.id AND v.stock > 0)`),
+    ).toBeGreaterThan(0);
+    expect(count('SELECT COUNT(*) FROM products WHERE stock_type IS NULL')).toBeGreaterThan(0);
+    expect(count('SELECT COUNT(DISTINCT product_id) FROM product_variants WHERE special_price > 0')).toBeGreaterThan(30);
+    expect(count('SELECT COUNT(DISTINCT product_id) FROM product_variants WHERE special_price = 0')).toBeGreaterThan(20);
+    expect(count('SELECT COUNT(*) FROM products p WHERE NOT EXISTS (SELECT 1 FROM product_tags t WHERE t.product_id = p.id)')).toBe(0);
+  });
+
+  it('spreads ratings from poor to top and leaves some products unrated', () => {
+    expect(count('SELECT COUNT(*) FROM products WHERE no_of_ratings = 0')).toBeGreaterThan(0);
+    expect(count('SELECT COUNT(*) FROM products WHERE no_of_ratings > 0 AND rating < 2.5')).toBeGreaterThan(0);
+    expect(count('SELECT COUNT(*) FROM products WHERE rating = 5')).toBeGreaterThan(0);
+  });
+
+  it('has several sections long enough to page through', () => {
+    const long = count(`SELECT COUNT(*) FROM (SELECT section_id FROM section_products GROUP BY section_id HAVING COUNT(*) >= 25)`);
+    expect(long).toBeGreaterThanOrEqual(3);
+  });
+});
+
+describe('seeding', () => {
+  const snapshot = (store: StoreDb) => {
+    const tables = store.prepare("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name").pluck().all() as string[];
+    // Password hashes are salted, so they differ on every run by design.
+    return tables.map((table) => [table, store.prepare(`SELECT * FROM "${table}"`).all().map((row) => ({ ...(row as object), password_hash: null }))]);
+  };
+
+  it('gives the same data every time, quickly', () => {
+    const started = Date.now();
+    const one = openDatabase(':memory:');
+    const elapsed = Date.now() - started;
+    const two = openDatabase(':memory:');
+    try {
+      expect(snapshot(two)).toEqual(snapshot(one));
+      expect(elapsed).toBeLessThan(1000);
+    } finally {
+      one.close();
+      two.close();
     }
   });
 });

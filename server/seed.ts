@@ -84,9 +84,48 @@ const CATEGORIES: CategorySeed[] = [
   },
   { key: 'beauty', name: 'Beauty & Care', color: '#EC407A' },
   { key: 'sports', name: 'Sports & Fitness', color: '#FB8C00' },
+  {
+    key: 'footwear',
+    name: 'Footwear',
+    color: '#5D4037',
+    children: [
+      { key: 'sneakers', name: 'Sneakers', color: '#6D4C41' },
+      { key: 'sandals', name: 'Sandals & Floaters', color: '#8D6E63' },
+    ],
+  },
+  {
+    key: 'books',
+    name: 'Books & Stationery',
+    color: '#3949AB',
+    children: [
+      { key: 'fiction', name: 'Fiction', color: '#303F9F' },
+      { key: 'non-fiction', name: 'Non-Fiction', color: '#283593' },
+      {
+        key: 'stationery',
+        name: 'Stationery',
+        color: '#1A237E',
+        children: [
+          { key: 'notebooks', name: 'Notebooks', color: '#3F51B5' },
+          { key: 'pens', name: 'Pens & Markers', color: '#5C6BC0' },
+        ],
+      },
+    ],
+  },
+  {
+    key: 'toys',
+    name: 'Toys & Games',
+    color: '#F4511E',
+    children: [
+      { key: 'board-games', name: 'Board Games', color: '#E64A19' },
+      { key: 'soft-toys', name: 'Soft Toys', color: '#FF7043' },
+    ],
+  },
+  { key: 'pets', name: 'Pet Supplies', color: '#00838F' },
+  // Nothing in it yet: listings that ask for categories with content leave it out.
+  { key: 'gift-cards', name: 'Gift Cards', color: '#AD1457' },
 ];
 
-/** Attribute values: [value, swatch type (0 text, 1 colour), swatch value]. */
+/** Attribute values: [value, swatch type (0 text, 1 colour, 2 picture), swatch value]. */
 const ATTRIBUTES: Record<string, [string, number, string][]> = {
   Colour: [
     ['Black', 1, '#212121'],
@@ -95,6 +134,9 @@ const ATTRIBUTES: Record<string, [string, number, string][]> = {
     ['Blue', 1, '#1976D2'],
     ['Green', 1, '#388E3C'],
     ['Pink', 1, '#EC407A'],
+    ['Brown', 1, '#6D4C41'],
+    ['Grey', 1, '#9E9E9E'],
+    ['Yellow', 1, '#FBC02D'],
   ],
   Size: [
     ['S', 0, ''],
@@ -106,18 +148,43 @@ const ATTRIBUTES: Record<string, [string, number, string][]> = {
     ['UK 1', 0, ''],
     ['UK 2', 0, ''],
     ['UK 3', 0, ''],
+    ['UK 7', 0, ''],
+    ['UK 8', 0, ''],
+    ['UK 9', 0, ''],
+    ['UK 10', 0, ''],
   ],
   Storage: [
     ['64 GB', 0, ''],
     ['128 GB', 0, ''],
     ['256 GB', 0, ''],
     ['512 GB', 0, ''],
+    ['1 TB', 0, ''],
   ],
   Weight: [
     ['250 g', 0, ''],
     ['500 g', 0, ''],
     ['1 kg', 0, ''],
+    ['2 kg', 0, ''],
+    ['5 kg', 0, ''],
   ],
+  Volume: [
+    ['250 ml', 0, ''],
+    ['500 ml', 0, ''],
+    ['1 L', 0, ''],
+  ],
+  // Picture swatches: the swatch value is a picture in server/assets/images.
+  Pattern: [
+    ['Floral', 2, 'swatch-floral.png'],
+    ['Striped', 2, 'swatch-striped.png'],
+    ['Checked', 2, 'swatch-checked.png'],
+  ],
+};
+
+/** Colours of the picture swatches above. */
+const SWATCH_COLOURS: Record<string, string> = {
+  'swatch-floral.png': '#C2185B',
+  'swatch-striped.png': '#1565C0',
+  'swatch-checked.png': '#2E7D32',
 };
 
 interface VariantSeed {
@@ -160,7 +227,8 @@ interface ProductSeed {
 
 const simple = (price: number, special = 0): VariantSeed[] => [{ values: [], price, special }];
 
-const PRODUCTS: ProductSeed[] = [
+/** The first products, each written out in full. */
+const HANDPICKED: ProductSeed[] = [
   {
     name: 'Classic Cotton Crew T-Shirt',
     category: 'men-tshirts',
@@ -680,21 +748,277 @@ const PRODUCTS: ProductSeed[] = [
   },
 ];
 
+// ---- the wider range, written compactly ----
+
+/** A product of the range: bullets split at "|", tags at ","; returnable, made in India, 12% tax unless `extra` says otherwise. */
+function item(
+  name: string,
+  category: string,
+  color: string,
+  short: string,
+  bullets: string,
+  tags: string,
+  variants: VariantSeed[],
+  extra: Partial<ProductSeed> = {},
+): ProductSeed {
+  return { name, category, color, short, bullets: bullets.split('|'), tags: tags.split(','), variants, returnable: true, madeIn: 'India', tax: 12, ...extra };
+}
+
+/** One variant per value of `attribute`: [value, price, special price]; `images` gives each its own picture. */
+function byValue(attribute: string, rows: [string, number, number?][], images = false): VariantSeed[] {
+  return rows.map(([value, price, special]) => ({
+    values: [`${attribute}:${value}`],
+    price,
+    special,
+    ...(images ? { images: [value.toLowerCase()] } : {}),
+  }));
+}
+
+const colours = (price: number, special: number, list: string[], images = false) =>
+  byValue('Colour', list.map((c): [string, number, number] => [c, price, special]), images);
+const sizes = (attribute: 'Size' | 'Shoe Size', price: number, special: number, list: string[]) =>
+  byValue(attribute, list.map((v): [string, number, number] => [v, price, special]));
+/** Every pair of "Attribute:Value" texts of `first` and `second`, at one price. */
+const grid = (price: number, special: number, first: string[], second: string[]): VariantSeed[] =>
+  first.flatMap((a) => second.map((b) => ({ values: [a, b], price, special })));
+/** Stock per variant, in order (for products whose stock is kept per variant). */
+const stocked = (variants: VariantSeed[], stock: number[]): VariantSeed[] => variants.map((v, i) => ({ ...v, stock: stock[i] ?? 0 }));
+
+const FOOD: Partial<ProductSeed> = { returnable: false, indicator: 1, tax: 5, cancelableTill: 'received' };
+const BOOK: Partial<ProductSeed> = { returnable: false, tax: 0, madeIn: 'India' };
+
+const RANGE: ProductSeed[] = [
+  // Men
+  item('Graphic Print Oversized Tee', 'men-tshirts', '#455A64', 'Drop-shoulder tee with a bold front print.', 'Heavy 220 GSM cotton|Oversized fit|Screen printed', 'tshirt,men,cotton',
+    stocked(grid(799, 599, ['Colour:Black', 'Colour:Grey'], ['Size:M', 'Size:L', 'Size:XL']), [12, 8, 0, 6, 0, 3]), { stockType: '2', cancelableTill: 'shipped', tax: 5 }),
+  item('Pocket Crew T-Shirt', 'men-tshirts', '#1976D2', 'Everyday crew neck with a chest pocket.', 'Combed cotton|Chest pocket|Regular fit', 'tshirt,men',
+    colours(649, 0, ['Blue', 'Red', 'Green'], true), { tax: 5 }),
+  item('Henley Long Sleeve Tee', 'men-tshirts', '#6D4C41', 'Waffle-knit henley with a three-button placket.', 'Waffle knit|Three buttons|Long sleeves', 'tshirt,men,winter',
+    sizes('Size', 749, 649, ['S', 'M', 'L']), { stockType: '1', stock: 0, tax: 5 }),
+  item('Tapered Fit Black Jeans', 'men-jeans', '#212121', 'Black stretch denim, tapered from the knee.', '99% cotton, 1% elastane|Tapered leg|Zip fly', 'jeans,denim,men',
+    sizes('Size', 1699, 1399, ['M', 'L', 'XL']), { cancelableTill: 'shipped' }),
+  item('Washed Straight Jeans', 'men-jeans', '#5C6BC0', 'Light-wash straight jeans in rigid denim.', '100% cotton|Straight leg|Five pockets', 'jeans,denim,men',
+    simple(1399)),
+  // Women
+  item('Wrap Midi Dress', 'women-dresses', '#C62828', 'Crepe wrap dress with flutter sleeves.', 'Crepe|Wrap front|Midi length', 'dress,women,party',
+    grid(1999, 1599, ['Colour:Red', 'Colour:Black'], ['Size:S', 'Size:M']), { cancelableTill: 'processed' }),
+  item('Tiered Cotton Sundress', 'women-dresses', '#FFB300', 'Breezy tiered sundress in pure cotton.', 'Pure cotton|Tiered skirt|Adjustable straps', 'dress,summer,women,cotton',
+    sizes('Size', 1499, 0, ['S', 'M', 'L'])),
+  item('Sequin Party Dress', 'women-dresses', '#4A148C', 'Knee-length dress covered in sequins.', 'Sequin overlay|Lined|Back zip', 'dress,party,women',
+    simple(3499, 2999), { stockType: '0', stock: 4, totalAllowed: 2 }),
+  item('Striped Boat Neck Top', 'women-tops', '#1565C0', 'Breton stripes with a wide boat neck.', 'Cotton jersey|Boat neck|Three-quarter sleeves', 'top,women',
+    colours(649, 499, ['Blue', 'White']), { tax: 5 }),
+  item('Satin Camisole', 'women-tops', '#AD1457', 'Soft satin cami with adjustable straps.', 'Satin finish|Adjustable straps|Bias cut', 'top,women,party',
+    colours(599, 0, ['Black', 'Pink'], true), { tax: 5, returnable: false }),
+  item('Oversized Linen Shirt', 'women-tops', '#A1887F', 'Relaxed linen shirt to wear open or tied.', 'Linen blend|Dropped shoulders|Curved hem', 'top,linen,women',
+    sizes('Size', 1199, 999, ['S', 'M', 'L']), { tax: 5, cancelableTill: 'shipped' }),
+  // Kids
+  item('Kids Rainbow Raincoat', 'kids', '#0288D1', 'Hooded raincoat with reflective strips.', 'Waterproof|Reflective strips|Snap buttons', 'kids,rain',
+    sizes('Size', 999, 799, ['S', 'M'])),
+  item('Kids Cotton Pyjama Set', 'kids', '#7986CB', 'Two-piece pyjamas with a rocket print.', 'Pure cotton|Elastic waist|Ages 3 to 8', 'kids,cotton',
+    simple(699, 549), { tax: 5 }),
+  item('Kids Sports Sandals', 'kids', '#00897B', 'Grippy sandals with a velcro strap.', 'EVA sole|Velcro strap|Quick dry', 'kids,shoes',
+    sizes('Shoe Size', 899, 749, ['UK 1', 'UK 2', 'UK 3'])),
+  // Electronics
+  item('Nova X5 Pro Smartphone', 'mobiles', '#1B5E20', '6.7" 120 Hz display, 108 MP camera.', '6.7 inch 120 Hz AMOLED|108 MP main camera|5000 mAh with 67 W charging', 'smartphone,mobile,5g',
+    stocked(grid(24999, 22999, ['Storage:128 GB', 'Storage:256 GB'], ['Colour:Black', 'Colour:Green']), [7, 5, 0, 2]),
+    { stockType: '2', totalAllowed: 2, cancelableTill: 'processed', warranty: '1 Year', tax: 18, madeIn: 'India', gallery: ['b'] }),
+  item('Pixelon Fold Z', 'mobiles', '#37474F', 'A phone that opens into a 7.6" tablet.', '7.6 inch foldable display|Dual-hinge design|Stylus support', 'smartphone,mobile,5g',
+    simple(89999, 84999), { stockType: '0', stock: 0, totalAllowed: 1, warranty: '1 Year', tax: 18, madeIn: 'Korea' }),
+  item('Rugged Outdoor Phone', 'mobiles', '#F57F17', 'Drop-proof IP68 phone with a 6000 mAh battery.', 'IP68 and MIL-STD-810H|6000 mAh battery|Glove touch', 'smartphone,mobile,outdoor',
+    simple(19999), { warranty: '1 Year', tax: 18, madeIn: 'China' }),
+  item('Creator 16 Laptop', 'laptops', '#263238', '16" 2.5K laptop with a dedicated graphics card.', '16 inch 2.5K display|32 GB RAM|RTX graphics', 'laptop,computer',
+    byValue('Storage', [['512 GB', 89999, 84999], ['1 TB', 99999]]), { totalAllowed: 1, cancelableTill: 'processed', warranty: '2 Years', tax: 18, madeIn: 'China' }),
+  item('Chromebook 11', 'laptops', '#90A4AE', 'Light 11.6" laptop for school and browsing.', '11.6 inch HD display|4 GB RAM|10 hours battery', 'laptop,computer,school',
+    simple(21999, 18999), { totalAllowed: 1, warranty: '1 Year', tax: 18, madeIn: 'China' }),
+  item('Neckband Wireless Earphones', 'audio', '#263238', 'Magnetic buds on a flexible neckband.', '24 hours playback|Magnetic buds|Fast charging', 'audio,wireless,earphones',
+    colours(1499, 999, ['Black', 'Blue']), { guarantee: '6 Months', tax: 18, madeIn: 'China' }),
+  item('Portable Mini Speaker', 'audio', '#D84315', 'Palm-sized speaker with a strap.', '5 W output|IPX7 waterproof|10 hours battery', 'audio,wireless,speaker',
+    colours(1299, 0, ['Red', 'Blue', 'Black'], true), { warranty: '1 Year', tax: 18, madeIn: 'China' }),
+  item('Soundbar 2.1 with Subwoofer', 'audio', '#424242', '160 W soundbar with a wireless subwoofer.', '160 W output|Wireless subwoofer|HDMI ARC', 'audio,speaker,tv',
+    simple(8999, 6999), { warranty: '1 Year', tax: 18, cancelableTill: 'processed', video: ['youtube', 'https://www.youtube.com/watch?v=aqz-KE-bpKQ'] }),
+  item('Kids Safe Headphones', 'audio', '#F06292', 'Volume-limited headphones for children.', '85 dB volume limit|Padded band|Foldable', 'audio,kids,headphones',
+    colours(999, 799, ['Pink', 'Blue']), { tax: 18, madeIn: 'China' }),
+  // Home & kitchen
+  item('Stainless Steel Tawa 28 cm', 'cookware', '#9E9E9E', 'Tri-ply tawa for dosas and rotis.', 'Tri-ply steel|28 cm|Induction ready', 'kitchen,cookware',
+    simple(899), { tax: 18, guarantee: '1 Year' }),
+  item('Granite Cookware Set (3 pcs)', 'cookware', '#5D4037', 'Fry pan, kadai and saucepan with granite coating.', 'Three pieces|Granite non-stick|Glass lids', 'kitchen,cookware',
+    simple(3999, 2999), { tax: 18, cancelableTill: 'shipped', gallery: ['b'] }),
+  item('Enamel Cast Iron Casserole', 'cookware', '#B71C1C', '4 L enamelled cast iron for slow cooking.', '4 litre|Enamelled cast iron|Oven safe', 'kitchen,cookware',
+    colours(4999, 3999, ['Red', 'Green', 'Blue'], true), { tax: 18, madeIn: 'France' }),
+  item('Silicone Spatula Set', 'cookware', '#FF7043', 'Four heat-proof spatulas in one set.', 'Four pieces|Heat proof to 230 °C|Dishwasher safe', 'kitchen',
+    simple(399, 299), { tax: 18, returnable: false }),
+  item('Jute Table Runner', 'decor', '#A1887F', 'Hand-woven jute runner, 180 cm.', 'Hand woven|180 × 33 cm|Natural jute', 'decor,home',
+    simple(499), { tax: 5 }),
+  item('LED Fairy String Lights', 'decor', '#FFCA28', '10 m of warm white micro LEDs.', '10 metres|100 LEDs|USB powered', 'decor,home,lights',
+    simple(349, 249), { tax: 18, returnable: false }),
+  item('Printed Bedsheet Double', 'decor', '#EC407A', 'Cotton double bedsheet with two pillow covers.', '100% cotton|Double size|Two pillow covers', 'home,cotton,bedding',
+    byValue('Pattern', [['Floral', 1299, 999], ['Striped', 1299, 999], ['Checked', 1199]]), { tax: 5 }),
+  item('Brass Tea Light Holders (Set of 3)', 'decor', '#C8A415', 'Hand-engraved brass holders.', 'Solid brass|Hand engraved|Set of three', 'decor,home,festive',
+    simple(899, 749), { tax: 12 }),
+  // Grocery
+  item('Fresh Bananas (Robusta)', 'fruits-vegetables', '#F9A825', 'Ripe Robusta bananas, sold by weight.', 'Naturally ripened|Rich in potassium|Best within 4 days', 'fruits,fresh',
+    byValue('Weight', [['500 g', 40], ['1 kg', 72, 65]]), { ...FOOD, tax: 0, totalAllowed: 10, pincodes: ['560001', '560038', '400001', '400050', '110001'] }),
+  item('Red Onions', 'fruits-vegetables', '#8E244D', 'Nashik red onions.', 'From Nashik|Firm and dry|Store in a cool place', 'vegetables,fresh',
+    byValue('Weight', [['1 kg', 45], ['2 kg', 88, 80], ['5 kg', 210, 189]]), { ...FOOD, tax: 0 }),
+  item('Baby Spinach', 'fruits-vegetables', '#2E7D32', 'Tender washed baby spinach, 200 g.', 'Washed and ready|200 g pack|Keep refrigerated', 'vegetables,fresh,organic',
+    simple(35), { ...FOOD, tax: 0, totalAllowed: 6 }),
+  item('Shimla Apples', 'fruits-vegetables', '#C62828', 'Crisp apples from Himachal orchards.', 'From Himachal|Crisp and sweet|Keep refrigerated', 'fruits,fresh',
+    byValue('Weight', [['500 g', 120, 99], ['1 kg', 230, 189]]), { ...FOOD, tax: 0 }),
+  item('Green Capsicum', 'fruits-vegetables', '#43A047', 'Fresh green bell peppers.', 'Farm fresh|Sold per 250 g|Keep refrigerated', 'vegetables,fresh',
+    simple(30), { ...FOOD, tax: 0, stockType: '0', stock: 0 }),
+  item('Pomegranate', 'fruits-vegetables', '#AD1457', 'Bhagwa pomegranates with deep red seeds.', 'Bhagwa variety|Rich in iron|Best within a week', 'fruits,fresh',
+    byValue('Weight', [['500 g', 110], ['1 kg', 210, 190]]), { ...FOOD, tax: 0 }),
+  item('Baked Ragi Chips', 'snacks', '#795548', 'Baked finger-millet chips, 90 g.', 'Baked, not fried|Finger millet|90 g pack', 'snacks,chips,healthy',
+    simple(60, 50), { ...FOOD, tax: 12 }),
+  item('Dark Chocolate 70% Bar', 'snacks', '#3E2723', 'Single-origin 70% dark chocolate, 100 g.', '70% cocoa|Single origin|100 g bar', 'snacks,chocolate',
+    simple(180, 160), { ...FOOD, tax: 18, totalAllowed: 5 }),
+  item('Trail Mix Protein Pack', 'snacks', '#A1887F', 'Almonds, cashews, seeds and cranberries.', 'Five nuts and seeds|No added sugar|Resealable', 'snacks,nuts,protein',
+    byValue('Weight', [['250 g', 249, 199], ['500 g', 449, 399]]), { ...FOOD }),
+  item('Butter Cookies Tin', 'snacks', '#FFB74D', 'Danish-style butter cookies, 400 g tin.', '400 g tin|Real butter|Gift ready', 'snacks,cookies',
+    simple(299), { ...FOOD, tax: 18 }),
+  item('Cold Pressed Orange Juice', 'beverages', '#FB8C00', 'No added sugar, no water, just oranges.', 'Cold pressed|No added sugar|Keep chilled', 'beverages,juice,fresh',
+    byValue('Volume', [['250 ml', 80], ['1 L', 260, 230]]), { ...FOOD, tax: 12 }),
+  item('Assam CTC Tea 500 g', 'beverages', '#6D4C41', 'Strong Assam CTC for a bright cup.', 'Assam CTC|500 g pack|Strong and malty', 'beverages,tea',
+    simple(260, 235), { ...FOOD }),
+  item('Sparkling Water (Pack of 6)', 'beverages', '#4FC3F7', 'Lightly carbonated mineral water, 6 × 300 ml.', 'Six 300 ml bottles|Natural minerals|Zero calories', 'beverages,water',
+    simple(360, 300), { ...FOOD, tax: 18 }),
+  item('Filter Coffee Powder', 'beverages', '#4E342E', 'Coffee and chicory blend, 80:20.', '80% coffee, 20% chicory|Medium roast|Fresh ground', 'beverages,coffee',
+    byValue('Weight', [['250 g', 220], ['500 g', 420, 380]]), { ...FOOD }),
+  // Beauty
+  item('Aloe Vera Gel 150 ml', 'beauty', '#66BB6A', 'Soothing gel with 99% aloe vera.', '99% aloe vera|Face and body|Non-sticky', 'skincare,beauty',
+    simple(199, 149), { returnable: false, tax: 18 }),
+  item('Matte Liquid Lipstick', 'beauty', '#B71C1C', 'Long-wear matte lipstick, 6 ml.', '12-hour wear|Matte finish|Transfer proof', 'makeup,beauty',
+    colours(499, 399, ['Red', 'Pink', 'Brown']), { returnable: false, tax: 18 }),
+  item('Sunscreen SPF 50', 'beauty', '#FFD54F', 'Light gel sunscreen with PA++++.', 'SPF 50 PA++++|Gel texture|No white cast', 'skincare,beauty,summer',
+    simple(549, 449), { returnable: false, tax: 18, cancelableTill: 'processed' }),
+  item('Beard Grooming Kit', 'beauty', '#5D4037', 'Beard oil, balm and a wooden comb.', 'Beard oil 30 ml|Beard balm 50 g|Wooden comb', 'grooming,men,beauty',
+    simple(999, 799), { returnable: false, tax: 18 }),
+  item('Charcoal Face Wash', 'beauty', '#424242', 'Activated charcoal face wash for oily skin.', 'Activated charcoal|For oily skin|Soap free', 'skincare,men,beauty',
+    byValue('Volume', [['250 ml', 249], ['500 ml', 449, 399]]), { returnable: false, tax: 18 }),
+  // Sports
+  item('Cricket Bat English Willow', 'sports', '#D7A86E', 'Grade 2 English willow, full size.', 'Grade 2 English willow|Full size|Cane handle', 'cricket,sports',
+    simple(6999, 5999), { guarantee: '6 Months', tax: 12, madeIn: 'India', cancelableTill: 'shipped' }),
+  item('Football Size 5', 'sports', '#546E7A', 'Machine-stitched training football.', 'Size 5|32 panels|Butyl bladder', 'football,sports',
+    colours(899, 699, ['White', 'Yellow']), { tax: 12 }),
+  item('Resistance Bands Set', 'sports', '#7E57C2', 'Five bands from 5 to 25 kg with handles.', 'Five levels|Handles and ankle straps|Carry bag', 'fitness,weights',
+    simple(799, 599), { tax: 12 }),
+  item('Cycling Helmet', 'sports', '#00ACC1', 'Ventilated helmet with a rear light.', '18 vents|Rear LED light|Dial fit', 'cycling,sports,safety',
+    sizes('Size', 1999, 1599, ['M', 'L']), { tax: 18, madeIn: 'Taiwan' }),
+  item('Badminton Racket Pair', 'sports', '#43A047', 'Two aluminium rackets with a cover.', 'Two rackets|Aluminium frame|Full cover', 'badminton,sports',
+    simple(1499), { stockType: '0', stock: 2, totalAllowed: 2, tax: 12 }),
+  // Footwear
+  item('Everyday Running Shoes', 'sneakers', '#1E88E5', 'Cushioned runners with a breathable mesh upper.', 'Mesh upper|EVA midsole|Rubber outsole', 'shoes,running,sports',
+    stocked(sizes('Shoe Size', 2999, 2299, ['UK 7', 'UK 8', 'UK 9', 'UK 10']), [4, 0, 9, 2]),
+    { stockType: '2', cancelableTill: 'shipped', tax: 18, gallery: ['b'] }),
+  item('Canvas Low-Top Sneakers', 'sneakers', '#78909C', 'Classic canvas sneakers with a vulcanised sole.', 'Cotton canvas|Vulcanised sole|Cushioned insole', 'shoes,sneakers,casual',
+    grid(1499, 1199, ['Colour:White', 'Colour:Black'], ['Shoe Size:UK 7', 'Shoe Size:UK 8', 'Shoe Size:UK 9']), { tax: 18 }),
+  item('Trail Hiking Shoes', 'sneakers', '#5D4037', 'Waterproof hikers with a lugged sole.', 'Waterproof membrane|Lugged outsole|Toe guard', 'shoes,outdoor,hiking',
+    stocked(sizes('Shoe Size', 3999, 3499, ['UK 8', 'UK 9', 'UK 10']), [0, 0, 0]), { stockType: '2', tax: 18, madeIn: 'Vietnam' }),
+  item('Slip-On Knit Sneakers', 'sneakers', '#757575', 'Sock-fit knit sneakers, no laces.', 'Knit upper|Slip on|Memory foam', 'shoes,sneakers,casual',
+    colours(1799, 0, ['Grey', 'Black'], true), { tax: 18 }),
+  item('Leather Kolhapuri Sandals', 'sandals', '#8D6E63', 'Hand-made Kolhapuri chappals in tan leather.', 'Genuine leather|Hand stitched|Cushioned footbed', 'sandals,ethnic',
+    sizes('Shoe Size', 1299, 999, ['UK 7', 'UK 8', 'UK 9']), { tax: 12 }),
+  item('Cushioned Flip-Flops', 'sandals', '#0277BD', 'Soft everyday flip-flops.', 'Soft EVA|Anti-skid|Quick dry', 'sandals,casual',
+    colours(399, 299, ['Blue', 'Black', 'Green']), { tax: 12, returnable: false }),
+  item('Sports Floaters', 'sandals', '#37474F', 'Adjustable floaters for walks and treks.', 'Velcro straps|Grippy sole|Water friendly', 'sandals,outdoor',
+    simple(999, 799), { stockType: '0', stock: 0, tax: 12 }),
+  // Books
+  item('The Monsoon Letters (Paperback)', 'fiction', '#00695C', 'A family saga told in letters across three monsoons.', 'Paperback|352 pages|English', 'books,fiction',
+    simple(399, 299), BOOK),
+  item('City of Lanterns (Hardcover)', 'fiction', '#4527A0', 'A fantasy of a city that lights its streets with memories.', 'Hardcover|480 pages|English', 'books,fiction,fantasy',
+    simple(699, 549), BOOK),
+  item('The Last Ferry Home', 'fiction', '#01579B', 'Strangers stranded on an island ferry overnight.', 'Paperback|256 pages|English', 'books,fiction',
+    simple(349), BOOK),
+  item('Murder at Malabar Hill', 'fiction', '#880E4F', 'A 1920s Bombay mystery.', 'Paperback|320 pages|English', 'books,fiction,mystery',
+    simple(299, 249), BOOK),
+  item('Small Habits, Big Days', 'non-fiction', '#F9A825', 'Plain advice on building habits that stick.', 'Paperback|224 pages|English', 'books,self-help',
+    simple(499, 399), BOOK),
+  item('A Short History of Spices', 'non-fiction', '#BF360C', 'How pepper and cardamom shaped the world.', 'Paperback|288 pages|English', 'books,history,food',
+    simple(599), BOOK),
+  item('Cooking for One: 100 Recipes', 'non-fiction', '#E65100', 'Quick single-portion recipes for busy weeks.', 'Hardcover|208 pages|Full colour', 'books,food,cooking',
+    simple(799, 649), BOOK),
+  item('A5 Dotted Journal', 'notebooks', '#283593', '160 pages of dotted 100 GSM paper.', 'A5|160 pages|100 GSM', 'stationery,notebook',
+    colours(349, 299, ['Black', 'Blue', 'Pink'], true), { tax: 12 }),
+  item('Spiral Notebooks (Pack of 5)', 'notebooks', '#0097A7', 'Ruled spiral notebooks for school.', 'Five notebooks|200 pages each|Ruled', 'stationery,notebook,school',
+    simple(299, 249), { tax: 12 }),
+  item('Recycled Sketchbook A4', 'notebooks', '#8D6E63', 'Recycled paper sketchbook, 60 sheets.', 'A4|60 sheets|Recycled paper', 'stationery,art',
+    simple(449), { tax: 12 }),
+  item('Gel Pens (Pack of 10)', 'pens', '#1E88E5', 'Smooth 0.5 mm gel pens, sold in pairs of packs.', '0.5 mm tip|Ten colours|Quick drying', 'stationery,pens,school',
+    simple(150, 120), { tax: 18, minQty: 2, step: 2, totalAllowed: 5 }),
+  item('Fountain Pen with Converter', 'pens', '#212121', 'Steel nib fountain pen with an ink converter.', 'Medium steel nib|Ink converter|Metal body', 'stationery,pens',
+    colours(899, 749, ['Black', 'Red']), { tax: 18 }),
+  item('Highlighters (Set of 6)', 'pens', '#F9A825', 'Chisel-tip highlighters in six colours.', 'Six colours|Chisel tip|Fade resistant', 'stationery,pens,school',
+    simple(199), { tax: 18 }),
+  // Toys
+  item('Classic Chess Set', 'board-games', '#5D4037', 'Wooden chess set with a folding board.', 'Sheesham wood|Folding board|Felted pieces', 'games,chess',
+    simple(999, 799), { tax: 12 }),
+  item('Word Builder Tile Game', 'board-games', '#C0CA33', 'Build words, score points, for 2 to 4 players.', '100 tiles|2 to 4 players|Ages 8+', 'games,family',
+    simple(799), { tax: 12 }),
+  item('Strategy Board Game: Trade Routes', 'board-games', '#00796B', 'Build a trading empire across the old spice routes.', '2 to 5 players|60 to 90 minutes|Ages 12+', 'games,strategy,family',
+    simple(2499, 1999), { tax: 12, madeIn: 'Germany' }),
+  item('Plush Teddy Bear 40 cm', 'soft-toys', '#8D6E63', 'Huggable teddy with a satin bow.', '40 cm|Hypoallergenic fill|Surface washable', 'toys,kids,gift',
+    colours(899, 699, ['Brown', 'Pink'], true), { tax: 12 }),
+  item('Soft Elephant Toy', 'soft-toys', '#90A4AE', 'Floppy-eared elephant for little ones.', '30 cm|Embroidered eyes|Ages 0+', 'toys,kids',
+    simple(599, 499), { tax: 12 }),
+  item('Dinosaur Plush Toy', 'soft-toys', '#388E3C', 'A friendly T-rex, 35 cm tall.', '35 cm|Super-soft plush|Ages 3+', 'toys,kids',
+    colours(699, 0, ['Green', 'Blue']), { tax: 12 }),
+  // Pets
+  item('Dry Dog Food Chicken & Rice', 'pets', '#A1887F', 'Complete food for adult dogs.', 'Real chicken first|With rice and veg|Adult dogs', 'pets,dog,food',
+    byValue('Weight', [['1 kg', 450, 399], ['5 kg', 1999, 1799]]), { returnable: false, indicator: 2, tax: 18 }),
+  item('Cat Scratching Post', 'pets', '#8D6E63', 'Sisal post with a perch, 60 cm.', 'Sisal rope|Plush perch|60 cm tall', 'pets,cat',
+    simple(1499, 1199), { tax: 18 }),
+  item('Dog Leash and Collar Set', 'pets', '#D32F2F', 'Padded nylon collar with a 1.5 m leash.', 'Padded collar|1.5 m leash|Reflective stitching', 'pets,dog',
+    colours(699, 549, ['Red', 'Blue', 'Black']), { tax: 18 }),
+  item('Cat Litter 5 kg', 'pets', '#78909C', 'Clumping bentonite litter, low dust.', 'Clumping|Low dust|Odour control', 'pets,cat',
+    simple(499), { returnable: false, tax: 18 }),
+  item('Pet Grooming Brush', 'pets', '#26A69A', 'Self-cleaning slicker brush.', 'Self-cleaning|Fine pins|Comfort grip', 'pets,grooming',
+    simple(349, 299), { tax: 18 }),
+  item('Chew Toy Rope Bundle', 'pets', '#FF8A65', 'Four cotton rope toys for dogs.', 'Four toys|Cotton rope|Cleans teeth', 'pets,dog,toys',
+    simple(299), { stockType: '0', stock: 0, tax: 18 }),
+];
+
+const PRODUCTS: ProductSeed[] = [...HANDPICKED, ...RANGE];
+
+/** 1-based position in PRODUCTS of the product called `name`. */
+function productAt(name: string): number {
+  const i = PRODUCTS.findIndex((p) => p.name === name);
+  if (i === -1) throw new Error(`No seed product is called ${name}`);
+  return i + 1;
+}
+
+/** 1-based positions of the products that `keep` accepts, in catalogue order. */
+function positions(keep: (p: ProductSeed, n: number) => boolean): number[] {
+  return PRODUCTS.flatMap((p, i) => (keep(p, i + 1) ? [i + 1] : []));
+}
+
+const inCategory = (...keys: string[]) => positions((p) => keys.includes(p.category));
+const unique = (list: number[]) => [...new Set(list)];
+const between = (from: number, to: number) => Array.from({ length: Math.abs(to - from) + 1 }, (_, i) => (from <= to ? from + i : from - i));
+
 interface SectionSeed {
   title: string;
   short: string;
   style: 'default' | 'style_1' | 'style_2' | 'style_3' | 'style_4';
-  /** 1-based positions in PRODUCTS. */
-  products: number[];
+  /** 1-based positions in PRODUCTS in display order, or the best rated ones (chosen once ratings exist). */
+  products: number[] | { topRated: number };
 }
 
 const SECTIONS: SectionSeed[] = [
-  { title: 'Trending Now', short: 'What everyone is buying', style: 'default', products: [1, 5, 11, 15, 23, 32] },
-  { title: 'Deals of the Day', short: 'Prices that end tonight', style: 'style_1', products: [3, 13, 18] },
-  { title: 'Fresh Picks', short: 'Straight from the farm', style: 'style_2', products: [23, 24, 25] },
-  { title: 'Top Rated', short: 'Loved by our shoppers', style: 'style_3', products: [11, 15, 30, 21] },
-  { title: 'New Arrivals', short: 'Just landed', style: 'style_4', products: [7, 9, 33] },
-  { title: 'Kitchen Essentials', short: 'Cook more, clean less', style: 'default', products: [18, 19, 20, 22] },
+  { title: 'Trending Now', short: 'What everyone is buying', style: 'default', products: unique([1, 5, 11, 15, 23, 32, ...between(34, 57)]) },
+  {
+    title: 'Deals of the Day',
+    short: 'Prices that end tonight',
+    style: 'style_1',
+    products: unique([3, 13, 18, ...positions((p) => (p.variants[0].special ?? 0) > 0)]).slice(0, 36),
+  },
+  { title: 'Fresh Picks', short: 'Straight from the farm', style: 'style_2', products: unique([23, 24, 25, ...inCategory('fruits-vegetables', 'snacks', 'beverages')]) },
+  { title: 'Top Rated', short: 'Loved by our shoppers', style: 'style_3', products: { topRated: 26 } },
+  { title: 'New Arrivals', short: 'Just landed', style: 'style_4', products: unique([7, 9, 33, ...between(PRODUCTS.length, PRODUCTS.length - 25)]) },
+  { title: 'Kitchen Essentials', short: 'Cook more, clean less', style: 'default', products: inCategory('cookware', 'decor') },
+  { title: 'Back to School', short: 'Books, notebooks and pens', style: 'style_1', products: inCategory('fiction', 'non-fiction', 'notebooks', 'pens') },
+  { title: 'Step Out', short: 'Shoes for every day', style: 'style_3', products: inCategory('sneakers', 'sandals') },
+  { title: 'For Your Pets', short: 'Food, toys and care', style: 'style_2', products: inCategory('pets') },
 ];
 
 type LinkSeed = { label: string; color: string } & (
@@ -708,6 +1032,8 @@ const SLIDERS: LinkSeed[] = [
   { type: 'categories', category: 'electronics', label: 'Gadgets Week', color: '#00897B' },
   { type: 'categories', category: 'beauty', label: 'Glow Up: Beauty', color: '#D81B60' },
   { type: 'products', product: 11, label: 'Nova X5 is here', color: '#263238' },
+  { type: 'categories', category: 'books', label: 'Back to School', color: '#3949AB' },
+  { type: 'products', product: productAt('Everyday Running Shoes'), label: 'Run Further', color: '#1565C0' },
 ];
 
 const OFFERS: LinkSeed[] = [
@@ -715,13 +1041,20 @@ const OFFERS: LinkSeed[] = [
   { type: 'products', product: 23, label: 'Mango Season', color: '#FF8F00' },
   { type: 'default', label: 'Free delivery over ₹500', color: '#2E7D32' },
   { type: 'categories', category: 'sports', label: 'Get Fit Deals', color: '#EF6C00' },
+  { type: 'products', product: productAt('Dry Dog Food Chicken & Rice'), label: 'Happy Pets Week', color: '#00838F' },
+  { type: 'categories', category: 'footwear', label: 'Footwear Fest', color: '#5D4037' },
 ];
 
 const REVIEWERS = [
   { username: 'Asha Verma', mobile: '9812345670', email: 'asha.verma@example.com', color: '#5C6BC0' },
   { username: 'Rahul Mehta', mobile: '9823456781', email: 'rahul.mehta@example.com', color: '#26A69A' },
   { username: 'Priya Nair', mobile: '9834567892', email: 'priya.nair@example.com', color: '#EF5350' },
+  { username: 'Vikram Singh', mobile: '9845678903', email: 'vikram.singh@example.com', color: '#8D6E63' },
+  { username: 'Meera Iyer', mobile: '9856789014', email: 'meera.iyer@example.com', color: '#AB47BC' },
 ];
+
+/** Ratings of the reviews of the wider range, picked in turn so averages spread from poor to great. */
+const RANGE_RATINGS = [5, 4, 5, 3, 4, 2, 5, 1, 4, 5, 3];
 
 const REVIEW_COMMENTS = [
   'Exactly as described, good value for money.',
@@ -736,6 +1069,8 @@ const REVIEW_PHOTOS: [number, number][] = [
   [1, 0],
   [5, 0],
   [11, 1],
+  [productAt('Everyday Running Shoes'), 1],
+  [productAt('Plush Teddy Bear 40 cm'), 0],
 ];
 
 const PINCODES = ['560001', '560038', '400001', '400050', '110001', '600001'];
@@ -879,6 +1214,11 @@ export function imageSpecs(): ImageSpec[] {
       }
     }
   });
+  for (const values of Object.values(ATTRIBUTES)) {
+    for (const [value, type, swatch] of values) {
+      if (type === 2) specs.push({ file: swatch, label: value, color: SWATCH_COLOURS[swatch] ?? '#757575', width: 120, height: 120 });
+    }
+  }
   SLIDERS.forEach((s, i) => specs.push({ file: sliderImage(i + 1), label: s.label, color: s.color, width: 880, height: 400 }));
   OFFERS.forEach((o, i) => specs.push({ file: offerImage(i + 1), label: o.label, color: o.color, width: 880, height: 300 }));
   specs.push({ file: avatarImage(1), label: 'DS', color: '#3F51B5', width: 160, height: 160 });
@@ -939,8 +1279,8 @@ export function seedDatabase(db: Database.Database): void {
 
   // Users: the demo shopper first (id 1), then the reviewers, who cannot sign in.
   const insertUser = db.prepare(`INSERT INTO users
-    (username, email, mobile, password_hash, dob, city, area, address, pincode, latitude, longitude, image, balance, referral_code)
-    VALUES (@username, @email, @mobile, @password_hash, @dob, @city, @area, @address, @pincode, @latitude, @longitude, @image, @balance, @referral_code)`);
+    (username, email, mobile, password_hash, dob, city, area, address, pincode, latitude, longitude, image, balance, referral_code, created_at)
+    VALUES (@username, @email, @mobile, @password_hash, @dob, @city, @area, @address, @pincode, @latitude, @longitude, @image, @balance, @referral_code, @created_at)`);
   insertUser.run({
     username: DEMO_USER.username,
     email: 'demo.shopper@example.com',
@@ -956,6 +1296,7 @@ export function seedDatabase(db: Database.Database): void {
     image: avatarImage(1),
     balance: 250,
     referral_code: DEMO_USER.referralCode,
+    created_at: seedDate(0),
   });
   REVIEWERS.forEach((r, i) => {
     insertUser.run({
@@ -973,6 +1314,7 @@ export function seedDatabase(db: Database.Database): void {
       image: avatarImage(i + 2),
       balance: 0,
       referral_code: null,
+      created_at: seedDate(i + 1),
     });
   });
 
@@ -981,16 +1323,16 @@ export function seedDatabase(db: Database.Database): void {
   const insertCategory = db.prepare(
     'INSERT INTO categories (parent_id, name, slug, image, banner, row_order) VALUES (?, ?, ?, ?, ?, ?)',
   );
-  const addCategories = (list: CategorySeed[], parent: number | null, depth: number) => {
+  // Children show the banner of their top-level category.
+  const addCategories = (list: CategorySeed[], parent: number | null, banner: string | null) => {
     list.forEach((c, order) => {
-      const id = Number(
-        insertCategory.run(parent, c.name, c.key, categoryImage(c.key), depth === 0 ? bannerImage(c.key) : '', order).lastInsertRowid,
-      );
+      const own = banner ?? bannerImage(c.key);
+      const id = Number(insertCategory.run(parent, c.name, c.key, categoryImage(c.key), own, order).lastInsertRowid);
       categoryId.set(c.key, id);
-      if (c.children) addCategories(c.children, id, depth + 1);
+      if (c.children) addCategories(c.children, id, own);
     });
   };
-  addCategories(CATEGORIES, null, 0);
+  addCategories(CATEGORIES, null, null);
 
   // Attributes
   const valueId = new Map<string, number>();
@@ -1082,15 +1424,17 @@ export function seedDatabase(db: Database.Database): void {
   });
 
   // Reviews: a fixed pattern, so some products have none and ratings differ.
-  const reviewerIds = [2, 3, 4];
+  const reviewerIds = REVIEWERS.map((_, i) => i + 2);
   const insertReview = db.prepare(
     'INSERT INTO reviews (user_id, product_id, rating, comment, images, data_added) VALUES (?, ?, ?, ?, ?, ?)',
   );
   const photoFor = new Map(REVIEW_PHOTOS.map(([product, reviewer], i) => [`${product}:${reviewer}`, reviewImage(i + 1)]));
   PRODUCTS.forEach((_, i) => {
     const n = i + 1;
-    for (let r = 0; r < n % 4; r++) {
-      const rating = 3 + ((n + r) % 3);
+    const handpicked = n <= HANDPICKED.length;
+    const count = handpicked ? n % 4 : n % (REVIEWERS.length + 1);
+    for (let r = 0; r < count; r++) {
+      const rating = handpicked ? 3 + ((n + r) % 3) : RANGE_RATINGS[(n * 3 + r * 7) % RANGE_RATINGS.length];
       const photo = photoFor.get(`${n}:${r}`);
       insertReview.run(reviewerIds[r], n, rating, REVIEW_COMMENTS[(n + r) % REVIEW_COMMENTS.length], JSON.stringify(photo ? [photo] : []), seedDate(n * 3 + r));
     }
@@ -1102,9 +1446,11 @@ export function seedDatabase(db: Database.Database): void {
   // Home sections
   const insertSection = db.prepare('INSERT INTO sections (title, short_description, style, row_order) VALUES (?, ?, ?, ?)');
   const linkSection = db.prepare('INSERT INTO section_products (section_id, product_id, position) VALUES (?, ?, ?)');
+  const bestRated = db.prepare('SELECT id FROM products ORDER BY rating DESC, no_of_ratings DESC, id LIMIT ?').pluck();
   SECTIONS.forEach((s, order) => {
     const sectionId = Number(insertSection.run(s.title, s.short, s.style, order).lastInsertRowid);
-    s.products.forEach((product, position) => linkSection.run(sectionId, product, position));
+    const products = Array.isArray(s.products) ? s.products : (bestRated.all(s.products.topRated) as number[]);
+    products.forEach((product, position) => linkSection.run(sectionId, product, position));
   });
 
   // Sliders and offers
@@ -1119,11 +1465,13 @@ export function seedDatabase(db: Database.Database): void {
   OFFERS.forEach((o, i) => insertOffer.run(o.type, linkTarget(o), offerImage(i + 1), i));
 
   // The demo shopper's favourites, cart and saved-for-later line.
-  const insertFavourite = db.prepare('INSERT INTO favourites (user_id, product_id) VALUES (1, ?)');
-  insertFavourite.run(5);
-  insertFavourite.run(15);
-  const insertCart = db.prepare('INSERT INTO cart (user_id, product_variant_id, qty, is_saved_for_later) VALUES (1, ?, ?, ?)');
-  insertCart.run(variantIds[0][0], 2, 0);
-  insertCart.run(variantIds[17][0], 1, 0);
-  insertCart.run(variantIds[29][0], 1, 1);
+  const insertFavourite = db.prepare('INSERT INTO favourites (user_id, product_id, date_added) VALUES (1, ?, ?)');
+  insertFavourite.run(5, seedDate(50));
+  insertFavourite.run(15, seedDate(51));
+  const insertCart = db.prepare(
+    'INSERT INTO cart (user_id, product_variant_id, qty, is_saved_for_later, date_created) VALUES (1, ?, ?, ?, ?)',
+  );
+  insertCart.run(variantIds[0][0], 2, 0, seedDate(60));
+  insertCart.run(variantIds[17][0], 1, 0, seedDate(61));
+  insertCart.run(variantIds[29][0], 1, 1, seedDate(62));
 }

@@ -1,13 +1,28 @@
 import { login } from './auth';
+import { get_categories } from './categories';
+import { add_to_favorites, remove_from_favorites } from './favourites';
 import { update_fcm } from './notifications';
+import { get_products } from './products';
+import { update_user, validate_refer_code } from './referral';
+import { get_sections } from './sections';
 import { get_settings } from './settings';
+import { get_offer_images, get_slider_images } from './sliders';
 import type { Operation } from './types';
 
 /** Every back-end operation by its name; add new ones here. */
 export const operations: Record<string, Operation> = {
+  add_to_favorites,
+  get_categories,
+  get_offer_images,
+  get_products,
+  get_sections,
   get_settings,
+  get_slider_images,
   login,
+  remove_from_favorites,
   update_fcm,
+  update_user,
+  validate_refer_code,
 };
 
 export type { Operation, OperationContext } from './types';

@@ -44,3 +44,26 @@ export function decimalText(value: number | null | undefined): string {
   if (value === null || value === undefined || !Number.isFinite(value)) return '0';
   return String(Math.round(value * 100) / 100);
 }
+
+/**
+ * A whole-number field such as a page size or offset: `fallback` when absent or empty, the number when it is
+ * written in decimal digits and lies in [min, max], otherwise null (the caller answers with an error).
+ */
+export function wholeNumber(fields: Fields, name: string, fallback: number, min: number, max: number): number | null {
+  const value = text(fields, name)?.trim();
+  if (value === undefined) return fields[name] === undefined ? fallback : null;
+  if (value === '') return fallback;
+  if (!/^[0-9]{1,9}$/.test(value)) return null;
+  const n = Number(value);
+  return n >= min && n <= max ? n : null;
+}
+
+/** A flag sent as "1"/"0" or "true"/"false"; absent or empty gives `fallback`, anything else null. */
+export function flagField(fields: Fields, name: string, fallback: boolean): boolean | null {
+  const value = text(fields, name)?.trim().toLowerCase();
+  if (value === undefined) return fields[name] === undefined ? fallback : null;
+  if (value === '') return fallback;
+  if (value === '1' || value === 'true') return true;
+  if (value === '0' || value === 'false') return false;
+  return null;
+}
