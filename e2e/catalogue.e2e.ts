@@ -19,9 +19,6 @@ async function returningGuest(): Promise<Page> {
   return page;
 }
 
-const cardIds = (page: Page) =>
-  page.$$eval('[data-testid^="product-card-"]', (cards) => cards.map((c) => c.getAttribute('data-testid')));
-
 describe('catalogue as a guest', () => {
   it('shows sliders, sections and categories; pages a see-all list to its end; a favourite asks to sign in', async () => {
     const page = await returningGuest();
@@ -31,26 +28,40 @@ describe('catalogue as a guest', () => {
     await page.getByTestId('tab-categories').click();
     await page.getByText('Fashion', { exact: true }).first().waitFor();
     await page.getByTestId('tab-home').click();
-    await page.getByTestId('see-all-0').click();
-    await page.getByTestId('section-grid').waitFor();
 
-    // Scroll until no new page arrives.
-    let seen = 0;
-    for (let round = 0; round < 30; round++) {
-      await page.getByTestId('section-grid').evaluate((el) => {
-        const scroller = (el.querySelector('[style*="overflow"]') as HTMLElement | null) ?? el;
-        scroller.scrollTop = scroller.scrollHeight;
-        el.scrollTop = el.scrollHeight;
-      });
-      await page.mouse.wheel(0, 4000);
-      await page.waitForTimeout(400);
-      const ids = await cardIds(page);
-      if (ids.length === seen && round > 2) break;
-      seen = ids.length;
+    // Every page the see-all list asks for, and the products each brings.
+    const offsets: string[] = [];
+    const pages: Promise<{ total: number; ids: string[] }>[] = [];
+    page.on('response', (res) => {
+      const body = res.request().postData() ?? '';
+      if (!res.url().includes('/get_sections') || !body.includes('section_id=')) return;
+      offsets.push(new URLSearchParams(body).get('p_offset') ?? '');
+      pages.push(
+        res.json().then((reply) => ({
+          total: Number(reply.data?.[0]?.total ?? 0),
+          ids: (reply.data?.[0]?.product_details ?? []).map((p: { id: string }) => p.id),
+        })),
+      );
+    });
+
+    await page.getByTestId('see-all-0').click();
+    const grid = page.getByTestId('section-grid');
+    await grid.waitFor();
+    let total = Infinity;
+    let held: string[] = [];
+    for (let round = 0; round < 40 && held.length < total; round++) {
+      await grid.hover();
+      await page.mouse.wheel(0, 3000);
+      await page.waitForTimeout(300);
+      const replies = await Promise.all(pages);
+      if (replies.length > 0) total = replies[0].total;
+      held = replies.flatMap((r) => r.ids);
     }
-    const ids = await cardIds(page);
-    expect(ids.length).toBeGreaterThan(10);
-    expect(new Set(ids).size).toBe(ids.length);
+    expect(total).toBeGreaterThan(10);
+    expect(new Set(held).size).toBe(total);
+    expect(held).toHaveLength(total);
+    // No page was asked for twice.
+    expect(new Set(offsets).size).toBe(offsets.length);
 
     await page.getByTestId('favourite-button').first().click();
     await page.getByTestId('mobile-input').waitFor();
