@@ -1,4 +1,5 @@
 import type { Browser, Page } from 'playwright-core';
+import { storeApi } from './api';
 import { launchBrowser } from './browser';
 import { E2E_ORIGIN, resetStore } from './storeProcess';
 
@@ -10,14 +11,16 @@ beforeAll(async () => {
 });
 afterAll(() => browser?.close());
 
-/** A returning guest: the first run is behind them. */
-async function returningGuest(): Promise<Page> {
+/** A returning guest (the first run is behind them) opening `url`. */
+async function returningGuestAt(url: string): Promise<Page> {
   const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
   await context.addInitScript(() => window.localStorage.setItem('isfirstKestrava', 'true'));
   const page = await context.newPage();
-  await page.goto(E2E_ORIGIN);
+  await page.goto(url);
   return page;
 }
+
+const returningGuest = () => returningGuestAt(E2E_ORIGIN);
 
 describe('catalogue as a guest', () => {
   it('shows sliders, sections and categories; pages a see-all list to its end; a favourite asks to sign in', async () => {
@@ -65,6 +68,23 @@ describe('catalogue as a guest', () => {
 
     await page.getByTestId('favourite-button').first().click();
     await page.getByTestId('mobile-input').waitFor();
+    await page.context().close();
+  });
+
+  it('opens the product of a shared short link after the splash', async () => {
+    const reply = await storeApi('get_products', { id: '5' });
+    const name = (reply.data as { name: string }[])[0].name;
+    const res = await fetch(`${E2E_ORIGIN}/link/shorten`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ link: `${E2E_ORIGIN}/product?index=0&secPos=0&list=true&id=5` }),
+    });
+    const { shortLink } = (await res.json()) as { shortLink: string };
+
+    const page = await returningGuestAt(shortLink);
+    // The product page stands over the shell, whose own cards stay hidden below it.
+    await page.getByText(name, { exact: true }).filter({ visible: true }).first().waitFor({ timeout: 20_000 });
+    await page.getByTestId('back-button').filter({ visible: true }).waitFor();
     await page.context().close();
   });
 });

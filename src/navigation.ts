@@ -11,6 +11,10 @@ export type RootStackParamList = {
   SignInUpAcc: undefined;
   Login: undefined;
   SendOtp: { title: string };
+  VerifyOtp: { mobileNumber: string; countryCode: string; title: string };
+  SignUp: undefined;
+  SetPass: { mobileNumber: string };
+  PrivacyPolicy: { title: string };
   Cart: { showAppBar: boolean };
   /** With `list` false the product is entry `index` of section `secPos` of `sectionList`. */
   ProductDetail: { model: Product; secPos: number; index: number; list: boolean };

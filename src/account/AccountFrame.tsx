@@ -1,0 +1,95 @@
+import { Image } from 'expo-image';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { useButtonAnimation, type ButtonAnimation } from '../core/Helper/AppBtn';
+import { useColors } from '../core/Helper/Color';
+import { getTranslated, isNetworkAvailable, setSnackbar } from '../core/Helper/Session';
+
+const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/** Messages of the account screens: `fontColor` on `lightWhite`. */
+export const accountSnackbar = (message: string) => setSnackbar(message, 'account');
+
+/** The account screens' layout: the logo over a card that holds the form. */
+export function AccountFrame({ children, top }: { children: ReactNode; top?: ReactNode }) {
+  const colors = useColors();
+  return (
+    <View style={[styles.page, { backgroundColor: colors.lightWhite }]}>
+      {top}
+      <View style={styles.logoBox}>
+        <Image
+          source={require('../../assets/images/logo.png')}
+          style={styles.logo}
+          contentFit="contain"
+          accessibilityIgnoresInvertColors
+        />
+      </View>
+      <View style={[styles.card, { backgroundColor: colors.white }]}>
+        <ScrollView keyboardShouldPersistTaps="handled" overScrollMode="never" bounces={false}>
+          <View style={styles.form}>{children}</View>
+        </ScrollView>
+      </View>
+    </View>
+  );
+}
+
+export type AccountSubmit = ButtonAnimation & {
+  isNetworkAvail: boolean;
+  setNetworkAvail: (online: boolean) => void;
+  /** False once the screen has closed: late replies change nothing on it. */
+  shown: () => boolean;
+  /**
+   * The frame's submit: shrink the button, check the network, then run the request;
+   * offline, after 2 s the no-internet page shows and the button grows back.
+   * A second submit while one runs does nothing, so a double tap sends one request.
+   */
+  submit: (request: () => Promise<void>) => Promise<void>;
+  /** Ends a request: the button grows back; a failure shows "somethingMSg". */
+  finish: (failed?: boolean) => Promise<void>;
+};
+
+export function useAccountSubmit(): AccountSubmit {
+  const animation = useButtonAnimation();
+  const [isNetworkAvail, setNetworkAvail] = useState(true);
+  const sending = useRef(false);
+  const live = useRef(true);
+
+  useEffect(() => {
+    live.current = true;
+    return () => {
+      live.current = false;
+    };
+  }, []);
+
+  const submit = async (request: () => Promise<void>) => {
+    if (sending.current) return;
+    sending.current = true;
+    try {
+      void animation.play();
+      if (await isNetworkAvailable()) {
+        await request();
+      } else {
+        await wait(2000);
+        if (live.current) setNetworkAvail(false);
+        await animation.reverse();
+      }
+    } finally {
+      sending.current = false;
+    }
+  };
+
+  const finish = async (failed = false) => {
+    await animation.reverse();
+    if (failed && live.current) accountSnackbar(getTranslated('somethingMSg'));
+  };
+
+  return { ...animation, isNetworkAvail, setNetworkAvail, shown: () => live.current, submit, finish };
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, paddingBottom: 20 },
+  logoBox: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  logo: { width: 250, height: 100 },
+  card: { marginHorizontal: 20, borderRadius: 10, elevation: 0.5 },
+  form: { alignItems: 'center', paddingBottom: 20 },
+});
