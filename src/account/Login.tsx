@@ -1,7 +1,6 @@
 import { MaterialIcons } from '@expo/vector-icons';
-import { Image } from 'expo-image';
 import { useEffect, useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { AppBtn, useButtonAnimation } from '../core/Helper/AppBtn';
 import { useColors } from '../core/Helper/Color';
 import {
@@ -19,6 +18,7 @@ import { getUserLoginApi, setSession } from '../core/Helper/String';
 import { NoInternetView } from '../core/Helper/Widgets';
 import { ModelError, text } from '../core/Model/readers';
 import type { ScreenProps } from '../navigation';
+import { AccountFrame } from './AccountFrame';
 import { validateMob, validatePass } from './validators';
 
 const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
@@ -104,75 +104,56 @@ export default function Login({ navigation }: ScreenProps<'Login'>) {
   }
 
   return (
-    <View style={[styles.page, { backgroundColor: colors.lightWhite }]}>
-      <View style={styles.logoBox}>
-        <Image
-          source={require('../../assets/images/logo.png')}
-          style={styles.logo}
-          contentFit="contain"
-          accessibilityIgnoresInvertColors
+    <AccountFrame>
+      <Text style={[styles.heading, { color: colors.fontColor }]}>{getTranslated('SIGNIN_LBL')}</Text>
+      <View style={[styles.field, { backgroundColor: colors.lightWhite }]}>
+        <MaterialIcons name="phone-android" size={20} color={colors.fontColor} />
+        <TextInput
+          testID="mobile-input"
+          value={mobileText}
+          onChangeText={(t) => setMobileText(t.replace(/[^0-9]/g, ''))}
+          placeholder={getTranslated('MOBILEHINT_LBL')}
+          placeholderTextColor={colors.lightBlack2}
+          keyboardType="number-pad"
+          returnKeyType="next"
+          onSubmitEditing={() => passwordRef.current?.focus()}
+          style={[styles.input, { color: colors.fontColor }]}
         />
       </View>
-      <View style={[styles.card, { backgroundColor: colors.white }]}>
-        <ScrollView keyboardShouldPersistTaps="handled" overScrollMode="never" bounces={false}>
-          <View style={styles.form}>
-            <Text style={[styles.heading, { color: colors.fontColor }]}>{getTranslated('SIGNIN_LBL')}</Text>
-            <View style={[styles.field, { backgroundColor: colors.lightWhite }]}>
-              <MaterialIcons name="phone-android" size={20} color={colors.fontColor} />
-              <TextInput
-                testID="mobile-input"
-                value={mobileText}
-                onChangeText={(t) => setMobileText(t.replace(/[^0-9]/g, ''))}
-                placeholder={getTranslated('MOBILEHINT_LBL')}
-                placeholderTextColor={colors.lightBlack2}
-                keyboardType="number-pad"
-                returnKeyType="next"
-                onSubmitEditing={() => passwordRef.current?.focus()}
-                style={[styles.input, { color: colors.fontColor }]}
-              />
-            </View>
-            {errors.mobile ? <Text style={styles.error}>{errors.mobile}</Text> : null}
-            <View style={[styles.field, { backgroundColor: colors.lightWhite }]}>
-              <MaterialIcons name="lock-outline" size={20} color={colors.fontColor} />
-              <TextInput
-                ref={passwordRef}
-                testID="password-input"
-                value={passwordText}
-                onChangeText={setPasswordText}
-                placeholder={getTranslated('PASSHINT_LBL')}
-                placeholderTextColor={colors.lightBlack2}
-                secureTextEntry
-                onSubmitEditing={validateAndSubmit}
-                style={[styles.input, { color: colors.fontColor }]}
-              />
-            </View>
-            {errors.password ? <Text style={styles.error}>{errors.password}</Text> : null}
-            <Pressable onPress={forgotPassword} style={styles.forgot} accessibilityRole="link">
-              <Text style={{ color: colors.lightBlack2 }}>{getTranslated('FORGOT_PASSWORD_LBL')}</Text>
-            </Pressable>
-            <AppBtn title={getTranslated('SIGNIN_LBL')} btnAnim={btnAnim} onBtnSelected={validateAndSubmit} />
-            <View style={styles.signUpRow}>
-              <Text style={{ color: colors.fontColor }}>{getTranslated('DONT_HAVE_AN_ACC')} </Text>
-              <Pressable
-                accessibilityRole="link"
-                onPress={() => navigation.navigate('SendOtp', { title: getTranslated('SEND_OTP_TITLE') })}
-              >
-                <Text style={[styles.link, { color: colors.fontColor }]}>{getTranslated('SIGN_UP_LBL')}</Text>
-              </Pressable>
-            </View>
-          </View>
-        </ScrollView>
+      {errors.mobile ? <Text style={styles.error}>{errors.mobile}</Text> : null}
+      <View style={[styles.field, { backgroundColor: colors.lightWhite }]}>
+        <MaterialIcons name="lock-outline" size={20} color={colors.fontColor} />
+        <TextInput
+          ref={passwordRef}
+          testID="password-input"
+          value={passwordText}
+          onChangeText={setPasswordText}
+          placeholder={getTranslated('PASSHINT_LBL')}
+          placeholderTextColor={colors.lightBlack2}
+          secureTextEntry
+          onSubmitEditing={validateAndSubmit}
+          style={[styles.input, { color: colors.fontColor }]}
+        />
       </View>
-    </View>
+      {errors.password ? <Text style={styles.error}>{errors.password}</Text> : null}
+      <Pressable onPress={forgotPassword} style={styles.forgot} accessibilityRole="link">
+        <Text style={{ color: colors.lightBlack2 }}>{getTranslated('FORGOT_PASSWORD_LBL')}</Text>
+      </Pressable>
+      <AppBtn title={getTranslated('SIGNIN_LBL')} btnAnim={btnAnim} onBtnSelected={validateAndSubmit} />
+      <View style={styles.signUpRow}>
+        <Text style={{ color: colors.fontColor }}>{getTranslated('DONT_HAVE_AN_ACC')} </Text>
+        <Pressable
+          accessibilityRole="link"
+          onPress={() => navigation.navigate('SendOtp', { title: getTranslated('SEND_OTP_TITLE') })}
+        >
+          <Text style={[styles.link, { color: colors.fontColor }]}>{getTranslated('SIGN_UP_LBL')}</Text>
+        </Pressable>
+      </View>
+    </AccountFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, paddingBottom: 20 },
-  logoBox: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  logo: { width: 250, height: 100 },
-  card: { marginHorizontal: 20, borderRadius: 10, elevation: 0.5 },
-  form: { alignItems: 'center', paddingBottom: 20 },
   heading: { marginTop: 30, fontSize: 18, fontWeight: '700' },
   field: {
     flexDirection: 'row',

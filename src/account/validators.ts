@@ -17,3 +17,16 @@ export function validatePass(value: string): string | undefined {
   if (value.length < 6) return short;
   return undefined;
 }
+
+export function validateUserName(value: string): string | undefined {
+  const required = getTranslated('USER_REQUIRED');
+  const short = getTranslated('USER_LENGTH');
+  if (value.length === 0) return required;
+  if (value.length < 2) return short;
+  return undefined;
+}
+
+export function validateField(value: string): string | undefined {
+  const required = getTranslated('FIELD_REQUIRED');
+  return value.length === 0 ? required : undefined;
+}
