@@ -15,6 +15,7 @@ import { openDatabase, resetDatabase, type StoreDb } from './db';
 import { bearerToken, verifyToken } from './jwt';
 import { handleLink } from './links';
 import { operations } from './ops';
+import { handlePhoneAuth, handlePhoneCodeLookup, type PhoneAuthContext } from './phoneAuth';
 import type { OperationContext } from './ops/types';
 import { fail, ok, sendReply, type Reply } from './reply';
 import { fileInside, safeSegments, sendFile, sendText, serveWebBuild } from './static';
@@ -29,7 +30,7 @@ export interface StoreServerOptions {
   dbPath: string;
   jwtKey: string;
   jwtIssuer: string;
-  /** Adds POST /__test__/reset, which rebuilds the demo data. */
+  /** Adds POST /__test__/reset, which rebuilds the demo data, and GET /__test__/phone-code. */
   testMode: boolean;
   /** The web build to serve for every other GET. */
   staticDir?: string;
@@ -39,6 +40,8 @@ export interface StoreServerOptions {
   imagesDir?: string;
   /** The app's dynamic-link prefix; the shortener accepts links under it besides this server's own. */
   linkPrefix?: string;
+  /** The time that stored data (phone codes, dates) is judged by; the system clock by default. */
+  clock?: () => Date;
 }
 
 export interface StoreServer {
@@ -92,9 +95,11 @@ async function readFields(req: IncomingMessage, uploadDir: string): Promise<Pars
 
 export function createStoreServer(options: StoreServerOptions): StoreServer {
   const log = options.logger ?? (() => {});
+  const clock = options.clock ?? (() => new Date());
   const imagesDir = options.imagesDir ?? IMAGES_DIR;
   const db = openDatabase(options.dbPath, log);
   const uploadDir = mkdtempSync(path.join(os.tmpdir(), 'kestrava-uploads-'));
+  const phoneAuth: PhoneAuthContext = { db, now: () => clock().getTime(), log };
 
   const originOf = (req: IncomingMessage): string => {
     const host = req.headers.host;
@@ -142,7 +147,7 @@ export function createStoreServer(options: StoreServerOptions): StoreServer {
       files: body.files,
       origin,
       imageUrl: (file) => `${origin}/images/${encodeURIComponent(file)}`,
-      now: new Date(),
+      now: clock(),
       log,
     };
     let status = 200;
@@ -188,6 +193,20 @@ export function createStoreServer(options: StoreServerOptions): StoreServer {
       resetDatabase(db);
       log('Store data reset');
       sendReply(res, 200, ok('Store data reset'));
+      return;
+    }
+    if (urlPath === '/__test__/phone-code' && options.testMode) {
+      await handlePhoneCodeLookup(req, res, phoneAuth);
+      return;
+    }
+    if (urlPath.startsWith('/__test__/')) {
+      // Never the web app, also outside test mode.
+      await drain(req);
+      sendReply(res, 404, fail('Not found'));
+      return;
+    }
+    if (urlPath.startsWith('/phone-auth/')) {
+      await handlePhoneAuth(req, res, urlPath, phoneAuth);
       return;
     }
     if (urlPath === '/link' || urlPath.startsWith('/link/')) {

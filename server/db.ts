@@ -6,7 +6,7 @@ import { seedDatabase } from './seed';
 export type StoreDb = Database.Database;
 
 /** Raise when a table or column changes: an older database file is then rebuilt and reseeded. */
-export const SCHEMA_VERSION = 2;
+export const SCHEMA_VERSION = 3;
 
 /*
  * Conventions: money is REAL; flags are INTEGER 0/1; lists of picture file names are JSON text;
@@ -263,6 +263,23 @@ CREATE TABLE short_links (
   link TEXT NOT NULL UNIQUE,
   created_at TEXT NOT NULL DEFAULT (datetime('now'))
 );
+
+-- The development phone-code service: one live code per number. The verification id is kept only as its
+-- SHA-256 (hex); times are milliseconds since 1970; a verification is dead once attempts reaches the limit.
+CREATE TABLE phone_codes (
+  id_hash TEXT PRIMARY KEY,
+  phone_number TEXT NOT NULL UNIQUE,
+  code TEXT NOT NULL,
+  expires_at INTEGER NOT NULL,
+  attempts INTEGER NOT NULL DEFAULT 0
+);
+
+-- When each code was sent, for the per-number limit.
+CREATE TABLE phone_code_sends (
+  phone_number TEXT NOT NULL,
+  sent_at INTEGER NOT NULL
+);
+CREATE INDEX phone_code_sends_number ON phone_code_sends(phone_number, sent_at);
 
 CREATE TABLE product_pincodes (
   product_id INTEGER NOT NULL REFERENCES products(id) ON DELETE CASCADE,

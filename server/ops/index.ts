@@ -1,3 +1,4 @@
+import { register_user, reset_password, verify_user } from './account';
 import { login } from './auth';
 import { get_categories } from './categories';
 import { add_to_favorites, remove_from_favorites } from './favourites';
@@ -19,10 +20,13 @@ export const operations: Record<string, Operation> = {
   get_settings,
   get_slider_images,
   login,
+  register_user,
   remove_from_favorites,
+  reset_password,
   update_fcm,
   update_user,
   validate_refer_code,
+  verify_user,
 };
 
 export type { Operation, OperationContext } from './types';

@@ -3,9 +3,9 @@ import { userRecord } from './auth';
 import { idField, text, type Operation } from './types';
 
 /** Codes the app makes are 8 letters and digits; others may choose a longer one. */
-const REFERRAL_CODE = /^[A-Za-z0-9]{4,32}$/;
+export const REFERRAL_CODE = /^[A-Za-z0-9]{4,32}$/;
 
-function codeOwner(ctx: Parameters<Operation>[0], code: string): number | undefined {
+export function codeOwner(ctx: Parameters<Operation>[0], code: string): number | undefined {
   return ctx.db.prepare('SELECT id FROM users WHERE referral_code = ?').pluck().get(code) as number | undefined;
 }
 
