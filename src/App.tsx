@@ -6,7 +6,11 @@ import { ActivityIndicator, StyleSheet, useColorScheme, View } from 'react-nativ
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import Cart from './checkout/Cart';
 import Login from './account/Login';
+import PrivacyPolicy from './account/Privacy_Policy';
 import SendOtp from './account/SendOtp';
+import SetPass from './account/Set_Password';
+import SignUp from './account/SignUp';
+import VerifyOtp from './account/Verify_Otp';
 import SignInUpAcc from './account/SignInUpAcc';
 import AllCategory from './catalogue/All_Category';
 import Home from './catalogue/Home';
@@ -74,6 +78,10 @@ export default function App({ themeMode }: { themeMode: ThemeMode }) {
             <Stack.Screen name="SignInUpAcc" component={SignInUpAcc} />
             <Stack.Screen name="Login" component={Login} />
             <Stack.Screen name="SendOtp" component={SendOtp} />
+            <Stack.Screen name="VerifyOtp" component={VerifyOtp} />
+            <Stack.Screen name="SignUp" component={SignUp} />
+            <Stack.Screen name="SetPass" component={SetPass} />
+            <Stack.Screen name="PrivacyPolicy" component={PrivacyPolicy} />
             <Stack.Screen name="Cart" component={Cart} />
             <Stack.Screen name="ProductDetail" component={ProductDetail} />
             <Stack.Screen name="SectionList" component={SectionList} />

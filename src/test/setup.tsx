@@ -43,3 +43,9 @@ jest.mock('@expo/vector-icons', () => {
   };
   return new Proxy({}, { get: (_t, family: string) => (family === '__esModule' ? false : icon(family)) });
 });
+
+// The web view's native half does not exist in tests; it receives each load decision with its lock.
+jest.mock('react-native-webview/lib/NativeRNCWebViewModule', () => ({
+  __esModule: true,
+  default: { shouldStartLoadWithLockIdentifier: jest.fn(), isFileUploadSupported: jest.fn() },
+}));

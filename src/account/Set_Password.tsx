@@ -1,0 +1,156 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { useEffect, useRef, useState } from 'react';
+import { Platform, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { AppBtn } from '../core/Helper/AppBtn';
+import { useColors } from '../core/Helper/Color';
+import { apiPost, getTranslated } from '../core/Helper/Session';
+import { getResetPassApi } from '../core/Helper/String';
+import { NoInternetView } from '../core/Helper/Widgets';
+import type { ScreenProps } from '../navigation';
+import { AccountFrame, accountSnackbar, useAccountSubmit } from './AccountFrame';
+import { validatePass } from './validators';
+
+/** Pause between the success message and the sign-in screen. */
+const TO_LOGIN_MS = 1000;
+
+/** The confirmation against the new password as saved, character for character. */
+export function validateConfirmPass(value: string, password: string): string | undefined {
+  const required = getTranslated('CON_PASS_REQUIRED_MSG');
+  const mismatch = getTranslated('CON_PASS_NOT_MATCH_MSG');
+  if (value.length === 0) return required;
+  return value === password ? undefined : mismatch;
+}
+
+type Errors = { password?: string; confirm?: string };
+
+/** Last step of a password reset: the new password twice for the proved number. */
+export default function SetPass({ navigation, route }: ScreenProps<'SetPass'>) {
+  const { mobileNumber } = route.params;
+  const colors = useColors();
+  const frame = useAccountSubmit();
+  const [password, setPassword] = useState('');
+  const [confirm, setConfirm] = useState('');
+  const [errors, setErrors] = useState<Errors>({});
+  const confirmRef = useRef<TextInput>(null);
+  const toLogin = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const done = useRef(false);
+
+  useEffect(
+    () => () => {
+      if (toLogin.current !== null) clearTimeout(toLogin.current);
+    },
+    [],
+  );
+
+  const getResetPass = async (newPassword: string) => {
+    const res = await apiPost(getResetPassApi, [
+      ['mobile_no', mobileNumber],
+      ['new', newPassword],
+    ]);
+    // Only a 200 reply is read; anything else ends the spinner with the general message.
+    if (!res.ok || res.status !== 200) {
+      await frame.finish(true);
+      return;
+    }
+    await frame.reverse();
+    if (!frame.shown()) return;
+    if (res.reply.error) {
+      accountSnackbar(res.reply.message ?? '');
+      return;
+    }
+    done.current = true;
+    accountSnackbar(getTranslated('PASS_SUCCESS_MSG'));
+    toLogin.current = setTimeout(() => {
+      toLogin.current = null;
+      if (frame.shown()) navigation.replace('Login');
+    }, TO_LOGIN_MS);
+  };
+
+  const validateAndSubmit = () => {
+    if (done.current) return;
+    const found: Errors = { password: validatePass(password), confirm: validateConfirmPass(confirm, password) };
+    setErrors(found);
+    if (found.password || found.confirm) return;
+    void frame.submit(() => getResetPass(password));
+  };
+
+  if (!frame.isNetworkAvail) {
+    return <NoInternetView onOnline={() => navigation.replace('SetPass', { mobileNumber })} />;
+  }
+
+  const backBtn =
+    Platform.OS === 'ios' ? (
+      <Pressable
+        testID="back-button"
+        accessibilityRole="button"
+        accessibilityLabel={getTranslated('BACK')}
+        onPress={() => navigation.goBack()}
+        style={styles.back}
+      >
+        <MaterialIcons name="arrow-back" size={24} color={colors.fontColor} />
+      </Pressable>
+    ) : undefined;
+
+  const inputStyle = [styles.input, { color: colors.fontColor }];
+  const fieldStyle = [styles.field, { backgroundColor: colors.lightWhite }];
+
+  return (
+    <AccountFrame top={backBtn}>
+      <Text style={[styles.heading, { color: colors.fontColor }]}>{getTranslated('FORGOT_PASSWORDTITILE')}</Text>
+      <View style={fieldStyle}>
+        <MaterialIcons name="lock-outline" size={20} color={colors.fontColor} />
+        <TextInput
+          testID="password-input"
+          value={password}
+          onChangeText={setPassword}
+          placeholder={getTranslated('PASSHINT_LBL')}
+          placeholderTextColor={colors.lightBlack2}
+          secureTextEntry
+          autoCapitalize="none"
+          autoComplete="new-password"
+          returnKeyType="next"
+          submitBehavior="submit"
+          onSubmitEditing={() => confirmRef.current?.focus()}
+          style={inputStyle}
+        />
+      </View>
+      {errors.password ? <Text style={styles.error}>{errors.password}</Text> : null}
+      <View style={fieldStyle}>
+        <MaterialIcons name="lock-outline" size={20} color={colors.fontColor} />
+        <TextInput
+          ref={confirmRef}
+          testID="confirm-password-input"
+          value={confirm}
+          onChangeText={setConfirm}
+          placeholder={getTranslated('CONFIRMPASSHINT_LBL')}
+          placeholderTextColor={colors.lightBlack2}
+          secureTextEntry
+          autoCapitalize="none"
+          autoComplete="new-password"
+          onSubmitEditing={validateAndSubmit}
+          style={inputStyle}
+        />
+      </View>
+      {errors.confirm ? <Text style={styles.error}>{errors.confirm}</Text> : null}
+      <View style={styles.button}>
+        <AppBtn title={getTranslated('SET_PASSWORD')} btnAnim={frame.btnAnim} onBtnSelected={validateAndSubmit} />
+      </View>
+    </AccountFrame>
+  );
+}
+
+const styles = StyleSheet.create({
+  back: { alignSelf: 'flex-start', margin: 10, minWidth: 44, minHeight: 44, alignItems: 'center', justifyContent: 'center' },
+  heading: { marginTop: 30, fontSize: 18, fontWeight: '700', textAlign: 'center' },
+  field: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    width: '85%',
+    marginTop: 20,
+    paddingHorizontal: 10,
+    borderRadius: 4,
+  },
+  input: { flex: 1, paddingVertical: 10, paddingHorizontal: 8 },
+  error: { color: '#D32F2F', fontSize: 12, marginTop: 4, width: '85%' },
+  button: { paddingVertical: 20 },
+});
