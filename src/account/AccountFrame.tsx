@@ -1,6 +1,7 @@
+import { MaterialIcons } from '@expo/vector-icons';
 import { Image } from 'expo-image';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { useEffect, useRef, useState, type ReactNode, type Ref } from 'react';
+import { ScrollView, StyleSheet, Text, TextInput, View, type DimensionValue, type TextInputProps } from 'react-native';
 import { useButtonAnimation, type ButtonAnimation } from '../core/Helper/AppBtn';
 import { useColors } from '../core/Helper/Color';
 import { getTranslated, isNetworkAvailable, setSnackbar } from '../core/Helper/Session';
@@ -30,6 +31,36 @@ export function AccountFrame({ children, top }: { children: ReactNode; top?: Rea
         </ScrollView>
       </View>
     </View>
+  );
+}
+
+export type AccountFieldProps = TextInputProps & {
+  icon: keyof typeof MaterialIcons.glyphMap;
+  /** The validator's message shown under the field. */
+  error?: string;
+  width?: DimensionValue;
+  ref?: Ref<TextInput>;
+  /** Drawn at the end of the field (a show-password toggle). */
+  children?: ReactNode;
+};
+
+/** One filled field of an account form, with its icon and its validator's message. */
+export function AccountField({ icon, error, width = '85%', ref, children, style, ...input }: AccountFieldProps) {
+  const colors = useColors();
+  return (
+    <>
+      <View style={[styles.field, { width, backgroundColor: colors.lightWhite }]}>
+        <MaterialIcons name={icon} size={20} color={colors.fontColor} />
+        <TextInput
+          ref={ref}
+          placeholderTextColor={colors.lightBlack2}
+          style={[styles.input, { color: colors.fontColor }, style]}
+          {...input}
+        />
+        {children}
+      </View>
+      {error ? <Text style={[styles.error, { width }]}>{error}</Text> : null}
+    </>
   );
 }
 
@@ -92,4 +123,7 @@ const styles = StyleSheet.create({
   logo: { width: 250, height: 100 },
   card: { marginHorizontal: 20, borderRadius: 10, elevation: 0.5 },
   form: { alignItems: 'center', paddingBottom: 20 },
+  field: { flexDirection: 'row', alignItems: 'center', marginTop: 20, paddingHorizontal: 10, borderRadius: 4 },
+  input: { flex: 1, paddingVertical: 10, paddingHorizontal: 8 },
+  error: { color: '#D32F2F', fontSize: 12, marginTop: 4 },
 });

@@ -1,4 +1,3 @@
-import { MaterialIcons } from '@expo/vector-icons';
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { AppBtn, useButtonAnimation } from '../core/Helper/AppBtn';
@@ -9,7 +8,6 @@ import {
   isNetworkAvailable,
   saveUserDetail,
   setPrefrence,
-  setSnackbar,
   USER_KEYS,
   type ReplyObject,
   type UserDetail,
@@ -18,7 +16,7 @@ import { getUserLoginApi, setSession } from '../core/Helper/String';
 import { NoInternetView } from '../core/Helper/Widgets';
 import { ModelError, text } from '../core/Model/readers';
 import type { ScreenProps } from '../navigation';
-import { AccountFrame } from './AccountFrame';
+import { AccountField, AccountFrame, accountSnackbar } from './AccountFrame';
 import { validateMob, validatePass } from './validators';
 
 const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
@@ -54,16 +52,14 @@ export default function Login({ navigation }: ScreenProps<'Login'>) {
     [],
   );
 
-  const snack = (message: string) => setSnackbar(message, 'account');
-
   const getLoginUser = async (mobile: string, password: string) => {
     const res = await apiPost(getUserLoginApi, { mobile, password }, { read: readLoginUser });
     await reverse();
     if (!res.ok) {
-      snack(getTranslated('somethingMSg'));
+      accountSnackbar(getTranslated('somethingMSg'));
       return;
     }
-    snack(res.reply.message ?? '');
+    accountSnackbar(res.reply.message ?? '');
     if (res.reply.error || !res.value) return;
     const user = res.value;
     setSession({ CUR_USERID: user.id ?? undefined, CUR_USERNAME: user.username ?? undefined });
@@ -106,36 +102,30 @@ export default function Login({ navigation }: ScreenProps<'Login'>) {
   return (
     <AccountFrame>
       <Text style={[styles.heading, { color: colors.fontColor }]}>{getTranslated('SIGNIN_LBL')}</Text>
-      <View style={[styles.field, { backgroundColor: colors.lightWhite }]}>
-        <MaterialIcons name="phone-android" size={20} color={colors.fontColor} />
-        <TextInput
-          testID="mobile-input"
-          value={mobileText}
-          onChangeText={(t) => setMobileText(t.replace(/[^0-9]/g, ''))}
-          placeholder={getTranslated('MOBILEHINT_LBL')}
-          placeholderTextColor={colors.lightBlack2}
-          keyboardType="number-pad"
-          returnKeyType="next"
-          onSubmitEditing={() => passwordRef.current?.focus()}
-          style={[styles.input, { color: colors.fontColor }]}
-        />
-      </View>
-      {errors.mobile ? <Text style={styles.error}>{errors.mobile}</Text> : null}
-      <View style={[styles.field, { backgroundColor: colors.lightWhite }]}>
-        <MaterialIcons name="lock-outline" size={20} color={colors.fontColor} />
-        <TextInput
-          ref={passwordRef}
-          testID="password-input"
-          value={passwordText}
-          onChangeText={setPasswordText}
-          placeholder={getTranslated('PASSHINT_LBL')}
-          placeholderTextColor={colors.lightBlack2}
-          secureTextEntry
-          onSubmitEditing={validateAndSubmit}
-          style={[styles.input, { color: colors.fontColor }]}
-        />
-      </View>
-      {errors.password ? <Text style={styles.error}>{errors.password}</Text> : null}
+      <AccountField
+        icon="phone-android"
+        error={errors.mobile}
+        width="70%"
+        testID="mobile-input"
+        value={mobileText}
+        onChangeText={(t: string) => setMobileText(t.replace(/[^0-9]/g, ''))}
+        placeholder={getTranslated('MOBILEHINT_LBL')}
+        keyboardType="number-pad"
+        returnKeyType="next"
+        onSubmitEditing={() => passwordRef.current?.focus()}
+      />
+      <AccountField
+        icon="lock-outline"
+        error={errors.password}
+        width="70%"
+        ref={passwordRef}
+        testID="password-input"
+        value={passwordText}
+        onChangeText={setPasswordText}
+        placeholder={getTranslated('PASSHINT_LBL')}
+        secureTextEntry
+        onSubmitEditing={validateAndSubmit}
+      />
       <Pressable onPress={forgotPassword} style={styles.forgot} accessibilityRole="link">
         <Text style={{ color: colors.lightBlack2 }}>{getTranslated('FORGOT_PASSWORD_LBL')}</Text>
       </Pressable>
@@ -155,16 +145,6 @@ export default function Login({ navigation }: ScreenProps<'Login'>) {
 
 const styles = StyleSheet.create({
   heading: { marginTop: 30, fontSize: 18, fontWeight: '700' },
-  field: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    width: '70%',
-    marginTop: 20,
-    paddingHorizontal: 10,
-    borderRadius: 4,
-  },
-  input: { flex: 1, paddingVertical: 10, paddingHorizontal: 8 },
-  error: { color: '#D32F2F', fontSize: 12, marginTop: 4, width: '70%' },
   forgot: { alignSelf: 'flex-end', marginTop: 10, marginRight: '15%', minHeight: 44, justifyContent: 'center' },
   signUpRow: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', marginTop: 20 },
   link: { textDecorationLine: 'underline', fontWeight: '700' },

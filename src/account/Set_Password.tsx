@@ -7,7 +7,7 @@ import { apiPost, getTranslated } from '../core/Helper/Session';
 import { getResetPassApi } from '../core/Helper/String';
 import { NoInternetView } from '../core/Helper/Widgets';
 import type { ScreenProps } from '../navigation';
-import { AccountFrame, accountSnackbar, useAccountSubmit } from './AccountFrame';
+import { AccountField, AccountFrame, accountSnackbar, useAccountSubmit } from './AccountFrame';
 import { validatePass } from './validators';
 
 /** Pause between the success message and the sign-in screen. */
@@ -91,47 +91,37 @@ export default function SetPass({ navigation, route }: ScreenProps<'SetPass'>) {
       </Pressable>
     ) : undefined;
 
-  const inputStyle = [styles.input, { color: colors.fontColor }];
-  const fieldStyle = [styles.field, { backgroundColor: colors.lightWhite }];
 
   return (
     <AccountFrame top={backBtn}>
       <Text style={[styles.heading, { color: colors.fontColor }]}>{getTranslated('FORGOT_PASSWORDTITILE')}</Text>
-      <View style={fieldStyle}>
-        <MaterialIcons name="lock-outline" size={20} color={colors.fontColor} />
-        <TextInput
-          testID="password-input"
-          value={password}
-          onChangeText={setPassword}
-          placeholder={getTranslated('PASSHINT_LBL')}
-          placeholderTextColor={colors.lightBlack2}
-          secureTextEntry
-          autoCapitalize="none"
-          autoComplete="new-password"
-          returnKeyType="next"
-          submitBehavior="submit"
-          onSubmitEditing={() => confirmRef.current?.focus()}
-          style={inputStyle}
-        />
-      </View>
-      {errors.password ? <Text style={styles.error}>{errors.password}</Text> : null}
-      <View style={fieldStyle}>
-        <MaterialIcons name="lock-outline" size={20} color={colors.fontColor} />
-        <TextInput
-          ref={confirmRef}
-          testID="confirm-password-input"
-          value={confirm}
-          onChangeText={setConfirm}
-          placeholder={getTranslated('CONFIRMPASSHINT_LBL')}
-          placeholderTextColor={colors.lightBlack2}
-          secureTextEntry
-          autoCapitalize="none"
-          autoComplete="new-password"
-          onSubmitEditing={validateAndSubmit}
-          style={inputStyle}
-        />
-      </View>
-      {errors.confirm ? <Text style={styles.error}>{errors.confirm}</Text> : null}
+      <AccountField
+        icon="lock-outline"
+        error={errors.password}
+        testID="password-input"
+        value={password}
+        onChangeText={setPassword}
+        placeholder={getTranslated('PASSHINT_LBL')}
+        secureTextEntry
+        autoCapitalize="none"
+        autoComplete="new-password"
+        returnKeyType="next"
+        submitBehavior="submit"
+        onSubmitEditing={() => confirmRef.current?.focus()}
+      />
+      <AccountField
+        icon="lock-outline"
+        error={errors.confirm}
+        ref={confirmRef}
+        testID="confirm-password-input"
+        value={confirm}
+        onChangeText={setConfirm}
+        placeholder={getTranslated('CONFIRMPASSHINT_LBL')}
+        secureTextEntry
+        autoCapitalize="none"
+        autoComplete="new-password"
+        onSubmitEditing={validateAndSubmit}
+      />
       <View style={styles.button}>
         <AppBtn title={getTranslated('SET_PASSWORD')} btnAnim={frame.btnAnim} onBtnSelected={validateAndSubmit} />
       </View>
@@ -142,15 +132,5 @@ export default function SetPass({ navigation, route }: ScreenProps<'SetPass'>) {
 const styles = StyleSheet.create({
   back: { alignSelf: 'flex-start', margin: 10, minWidth: 44, minHeight: 44, alignItems: 'center', justifyContent: 'center' },
   heading: { marginTop: 30, fontSize: 18, fontWeight: '700', textAlign: 'center' },
-  field: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    width: '85%',
-    marginTop: 20,
-    paddingHorizontal: 10,
-    borderRadius: 4,
-  },
-  input: { flex: 1, paddingVertical: 10, paddingHorizontal: 8 },
-  error: { color: '#D32F2F', fontSize: 12, marginTop: 4, width: '85%' },
   button: { paddingVertical: 20 },
 });

@@ -18,7 +18,7 @@ import { getUserSignUpApi, setSession, validateReferalApi } from '../core/Helper
 import { NoInternetView } from '../core/Helper/Widgets';
 import { ModelError, text } from '../core/Model/readers';
 import type { ScreenProps } from '../navigation';
-import { AccountFrame, accountSnackbar, useAccountSubmit } from './AccountFrame';
+import { AccountField, AccountFrame, accountSnackbar, useAccountSubmit } from './AccountFrame';
 import { validatePass, validateUserName } from './validators';
 
 /** Candidates tried per screen; the counter is never reset while the screen exists. */
@@ -164,8 +164,6 @@ export default function SignUp({ navigation }: ScreenProps<'SignUp'>) {
       </Pressable>
     ) : undefined;
 
-  const inputStyle = [styles.input, { color: colors.fontColor }];
-  const fieldStyle = [styles.field, { backgroundColor: colors.lightWhite }];
 
   return (
     <SafeAreaView style={styles.safe}>
@@ -177,57 +175,47 @@ export default function SignUp({ navigation }: ScreenProps<'SignUp'>) {
       >
         <AccountFrame top={backBtn}>
           <Text style={[styles.heading, { color: colors.fontColor }]}>{getTranslated('USER_REGISTER_DETAILS')}</Text>
-          <View style={fieldStyle}>
-            <MaterialIcons name="person-outline" size={20} color={colors.fontColor} />
-            <TextInput
-              testID="name-input"
-              value={name}
-              onChangeText={setName}
-              placeholder={getTranslated('NAMEHINT_LBL')}
-              placeholderTextColor={colors.lightBlack2}
-              autoCapitalize="words"
-              autoComplete="name"
-              returnKeyType="next"
-              submitBehavior="submit"
-              onSubmitEditing={() => emailRef.current?.focus()}
-              style={inputStyle}
-            />
-          </View>
-          {errors.name ? <Text style={styles.error}>{errors.name}</Text> : null}
-          <View style={fieldStyle}>
-            <MaterialIcons name="mail-outline" size={20} color={colors.fontColor} />
-            <TextInput
-              ref={emailRef}
-              testID="email-input"
-              value={email}
-              onChangeText={setEmail}
-              placeholder={getTranslated('EMAILHINT_LBL')}
-              placeholderTextColor={colors.lightBlack2}
-              keyboardType="email-address"
-              autoCapitalize="none"
-              autoComplete="email"
-              returnKeyType="next"
-              submitBehavior="submit"
-              onSubmitEditing={() => passwordRef.current?.focus()}
-              style={inputStyle}
-            />
-          </View>
-          {errors.email ? <Text style={styles.error}>{errors.email}</Text> : null}
-          <View style={fieldStyle}>
-            <MaterialIcons name="lock-outline" size={20} color={colors.fontColor} />
-            <TextInput
-              ref={passwordRef}
-              testID="password-input"
-              value={password}
-              onChangeText={setPassword}
-              placeholder={getTranslated('PASSHINT_LBL')}
-              placeholderTextColor={colors.lightBlack2}
-              secureTextEntry={!showPassword}
-              autoCapitalize="none"
-              autoComplete="new-password"
-              returnKeyType="next"
-              style={inputStyle}
-            />
+          <AccountField
+            icon="person-outline"
+            error={errors.name}
+            testID="name-input"
+            value={name}
+            onChangeText={setName}
+            placeholder={getTranslated('NAMEHINT_LBL')}
+            autoCapitalize="words"
+            autoComplete="name"
+            returnKeyType="next"
+            submitBehavior="submit"
+            onSubmitEditing={() => emailRef.current?.focus()}
+          />
+          <AccountField
+            icon="mail-outline"
+            error={errors.email}
+            ref={emailRef}
+            testID="email-input"
+            value={email}
+            onChangeText={setEmail}
+            placeholder={getTranslated('EMAILHINT_LBL')}
+            keyboardType="email-address"
+            autoCapitalize="none"
+            autoComplete="email"
+            returnKeyType="next"
+            submitBehavior="submit"
+            onSubmitEditing={() => passwordRef.current?.focus()}
+          />
+          <AccountField
+            icon="lock-outline"
+            error={errors.password}
+            ref={passwordRef}
+            testID="password-input"
+            value={password}
+            onChangeText={setPassword}
+            placeholder={getTranslated('PASSHINT_LBL')}
+            secureTextEntry={!showPassword}
+            autoCapitalize="none"
+            autoComplete="new-password"
+            returnKeyType="next"
+          >
             <Pressable
               testID="show-password-button"
               accessibilityRole="button"
@@ -238,8 +226,7 @@ export default function SignUp({ navigation }: ScreenProps<'SignUp'>) {
             >
               <MaterialIcons name={showPassword ? 'visibility-off' : 'visibility'} size={20} color={colors.fontColor} />
             </Pressable>
-          </View>
-          {errors.password ? <Text style={styles.error}>{errors.password}</Text> : null}
+          </AccountField>
           {/* Fixed label, the same in every language. */}
           <AppBtn title="SUBMIT" btnAnim={frame.btnAnim} onBtnSelected={validateAndSubmit} />
           <View style={styles.loginRow}>
@@ -258,17 +245,7 @@ const styles = StyleSheet.create({
   safe: { flex: 1 },
   back: { alignSelf: 'flex-start', margin: 10, minWidth: 44, minHeight: 44, alignItems: 'center', justifyContent: 'center' },
   heading: { marginTop: 30, fontSize: 18, fontWeight: '700', textAlign: 'center' },
-  field: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    width: '85%',
-    marginTop: 20,
-    paddingHorizontal: 10,
-    borderRadius: 4,
-  },
-  input: { flex: 1, paddingVertical: 10, paddingHorizontal: 8 },
   toggle: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
-  error: { color: '#D32F2F', fontSize: 12, marginTop: 4, width: '85%' },
   loginRow: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', marginTop: 20 },
   link: { textDecorationLine: 'underline', fontWeight: '700' },
 });
