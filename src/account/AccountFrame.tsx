@@ -1,7 +1,8 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { Image } from 'expo-image';
 import { useEffect, useRef, useState, type ReactNode, type Ref } from 'react';
-import { ScrollView, StyleSheet, Text, TextInput, View, type DimensionValue, type TextInputProps } from 'react-native';
+import { useNavigation } from '@react-navigation/native';
+import { Platform, Pressable, ScrollView, StyleSheet, Text, TextInput, View, type DimensionValue, type TextInputProps } from 'react-native';
 import { useButtonAnimation, type ButtonAnimation } from '../core/Helper/AppBtn';
 import { useColors } from '../core/Helper/Color';
 import { getTranslated, isNetworkAvailable, setSnackbar } from '../core/Helper/Session';
@@ -31,6 +32,24 @@ export function AccountFrame({ children, top }: { children: ReactNode; top?: Rea
         </ScrollView>
       </View>
     </View>
+  );
+}
+
+/** iOS has no system back button, so its account forms draw one; elsewhere nothing. */
+export function AccountBackButton() {
+  const navigation = useNavigation();
+  const colors = useColors();
+  if (Platform.OS !== 'ios') return null;
+  return (
+    <Pressable
+      testID="back-button"
+      accessibilityRole="button"
+      accessibilityLabel={getTranslated('BACK')}
+      onPress={() => navigation.goBack()}
+      style={styles.back}
+    >
+      <MaterialIcons name="arrow-back" size={24} color={colors.fontColor} />
+    </Pressable>
   );
 }
 
@@ -123,6 +142,7 @@ const styles = StyleSheet.create({
   logo: { width: 250, height: 100 },
   card: { marginHorizontal: 20, borderRadius: 10, elevation: 0.5 },
   form: { alignItems: 'center', paddingBottom: 20 },
+  back: { alignSelf: 'flex-start', margin: 10, minWidth: 44, minHeight: 44, alignItems: 'center', justifyContent: 'center' },
   field: { flexDirection: 'row', alignItems: 'center', marginTop: 20, paddingHorizontal: 10, borderRadius: 4 },
   input: { flex: 1, paddingVertical: 10, paddingHorizontal: 8 },
   error: { color: '#D32F2F', fontSize: 12, marginTop: 4 },

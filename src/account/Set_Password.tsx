@@ -1,13 +1,12 @@
-import { MaterialIcons } from '@expo/vector-icons';
 import { useEffect, useRef, useState } from 'react';
-import { Platform, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { StyleSheet, Text, TextInput, View } from 'react-native';
 import { AppBtn } from '../core/Helper/AppBtn';
 import { useColors } from '../core/Helper/Color';
 import { apiPost, getTranslated } from '../core/Helper/Session';
 import { getResetPassApi } from '../core/Helper/String';
 import { NoInternetView } from '../core/Helper/Widgets';
 import type { ScreenProps } from '../navigation';
-import { AccountField, AccountFrame, accountSnackbar, useAccountSubmit } from './AccountFrame';
+import { AccountBackButton, AccountField, AccountFrame, accountSnackbar, useAccountSubmit } from './AccountFrame';
 import { validatePass } from './validators';
 
 /** Pause between the success message and the sign-in screen. */
@@ -78,22 +77,10 @@ export default function SetPass({ navigation, route }: ScreenProps<'SetPass'>) {
     return <NoInternetView onOnline={() => navigation.replace('SetPass', { mobileNumber })} />;
   }
 
-  const backBtn =
-    Platform.OS === 'ios' ? (
-      <Pressable
-        testID="back-button"
-        accessibilityRole="button"
-        accessibilityLabel={getTranslated('BACK')}
-        onPress={() => navigation.goBack()}
-        style={styles.back}
-      >
-        <MaterialIcons name="arrow-back" size={24} color={colors.fontColor} />
-      </Pressable>
-    ) : undefined;
 
 
   return (
-    <AccountFrame top={backBtn}>
+    <AccountFrame top={<AccountBackButton />}>
       <Text style={[styles.heading, { color: colors.fontColor }]}>{getTranslated('FORGOT_PASSWORDTITILE')}</Text>
       <AccountField
         icon="lock-outline"
@@ -130,7 +117,6 @@ export default function SetPass({ navigation, route }: ScreenProps<'SetPass'>) {
 }
 
 const styles = StyleSheet.create({
-  back: { alignSelf: 'flex-start', margin: 10, minWidth: 44, minHeight: 44, alignItems: 'center', justifyContent: 'center' },
   heading: { marginTop: 30, fontSize: 18, fontWeight: '700', textAlign: 'center' },
   button: { paddingVertical: 20 },
 });

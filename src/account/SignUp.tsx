@@ -1,6 +1,6 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { useEffect, useRef, useState } from 'react';
-import { Keyboard, Platform, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Keyboard, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { getRandomString } from '../catalogue/homeLoads';
 import { AppBtn } from '../core/Helper/AppBtn';
@@ -18,7 +18,7 @@ import { getUserSignUpApi, setSession, validateReferalApi } from '../core/Helper
 import { NoInternetView } from '../core/Helper/Widgets';
 import { ModelError, text } from '../core/Model/readers';
 import type { ScreenProps } from '../navigation';
-import { AccountField, AccountFrame, accountSnackbar, useAccountSubmit } from './AccountFrame';
+import { AccountBackButton, AccountField, AccountFrame, accountSnackbar, useAccountSubmit } from './AccountFrame';
 import { validatePass, validateUserName } from './validators';
 
 /** Candidates tried per screen; the counter is never reset while the screen exists. */
@@ -151,18 +151,6 @@ export default function SignUp({ navigation }: ScreenProps<'SignUp'>) {
     return <NoInternetView onOnline={() => navigation.replace('SignUp')} />;
   }
 
-  const backBtn =
-    Platform.OS === 'ios' ? (
-      <Pressable
-        testID="back-button"
-        accessibilityRole="button"
-        accessibilityLabel={getTranslated('BACK')}
-        onPress={() => navigation.goBack()}
-        style={styles.back}
-      >
-        <MaterialIcons name="arrow-back" size={24} color={colors.fontColor} />
-      </Pressable>
-    ) : undefined;
 
 
   return (
@@ -173,7 +161,7 @@ export default function SignUp({ navigation }: ScreenProps<'SignUp'>) {
         onStartShouldSetResponder={() => Keyboard.isVisible()}
         onResponderRelease={() => Keyboard.dismiss()}
       >
-        <AccountFrame top={backBtn}>
+        <AccountFrame top={<AccountBackButton />}>
           <Text style={[styles.heading, { color: colors.fontColor }]}>{getTranslated('USER_REGISTER_DETAILS')}</Text>
           <AccountField
             icon="person-outline"
@@ -243,7 +231,6 @@ export default function SignUp({ navigation }: ScreenProps<'SignUp'>) {
 
 const styles = StyleSheet.create({
   safe: { flex: 1 },
-  back: { alignSelf: 'flex-start', margin: 10, minWidth: 44, minHeight: 44, alignItems: 'center', justifyContent: 'center' },
   heading: { marginTop: 30, fontSize: 18, fontWeight: '700', textAlign: 'center' },
   toggle: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
   loginRow: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', marginTop: 20 },
