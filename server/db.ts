@@ -6,7 +6,7 @@ import { seedDatabase } from './seed';
 export type StoreDb = Database.Database;
 
 /** Raise when a table or column changes: an older database file is then rebuilt and reseeded. */
-export const SCHEMA_VERSION = 3;
+export const SCHEMA_VERSION = 4;
 
 /*
  * Conventions: money is REAL; flags are INTEGER 0/1; lists of picture file names are JSON text;

@@ -1064,16 +1064,81 @@ const REVIEW_COMMENTS = [
   'Looks nice, works well so far.',
 ];
 
-/** Pictures attached to reviews: [product position, reviewer index in reviewer order]. */
-const REVIEW_PHOTOS: [number, number][] = [
-  [1, 0],
-  [5, 0],
-  [11, 1],
-  [productAt('Everyday Running Shoes'), 1],
-  [productAt('Plush Teddy Bear 40 cm'), 0],
+/** Shoppers who only write reviews: no picture, no password. Their ids follow those of `REVIEWERS`. */
+const CROWD = [
+  'Karan Malhotra', 'Sneha Kulkarni', 'Arjun Reddy', 'Divya Menon', 'Rohan Gupta', 'Ananya Das', 'Siddharth Rao',
+  'Pooja Sharma', 'Nikhil Joshi', 'Kavya Pillai', 'Aditya Bose', 'Ishita Chawla', 'Manish Yadav', 'Neha Kapoor',
+  'Farhan Sheikh', 'Lakshmi Subramanian', 'Gaurav Patil', 'Ritika Sen', 'Varun Bhat', 'Tanvi Deshpande',
+].map((username, i) => ({
+  username,
+  mobile: `97000000${String(i + 10).padStart(2, '0')}`,
+  email: `${username.toLowerCase().replace(/ /g, '.')}@example.com`,
+}));
+
+/** Every reviewer in id order: `REVIEWERS`, then `CROWD`. */
+const ALL_REVIEWERS = [...REVIEWERS.map((r) => r.username), ...CROWD.map((r) => r.username)];
+
+/**
+ * Products that many shoppers reviewed: [product position, reviews in all]. The first reviewers of the usual
+ * pattern keep theirs; the rest come from `CROWD`. Sized for paging through ten at a time: 25 (three pages,
+ * the last short), exactly 10 (one full page and no more) and a few in between.
+ */
+const POPULAR: [number, number][] = [
+  [11, 25],
+  [15, 10],
+  [productAt('Everyday Running Shoes'), 12],
+  [productAt('Granite Cookware Set (3 pcs)'), 14],
+  [productAt('Small Habits, Big Days'), 18],
 ];
 
-const PINCODES = ['560001', '560038', '400001', '400050', '110001', '600001'];
+/** Ratings of the crowd's reviews, picked in turn. */
+const CROWD_RATINGS = [5, 4, 4, 5, 3, 4, 5, 2, 4, 5, 1, 4, 3];
+
+/** Comments of the crowd; the empty ones are reviews given as stars alone. */
+const CROWD_COMMENTS = [
+  'Worth every rupee.',
+  '',
+  'Arrived a day early and well packed.',
+  'Good, though the colour is a shade darker than the photos.',
+  'Second one I have bought, still great.',
+  '',
+  'Not bad for the price.',
+  'Stopped working properly after a month, replacement is on its way.',
+  'Does the job, nothing more.',
+];
+
+/**
+ * Pictures attached to reviews: [product position, reviewer index in `ALL_REVIEWERS`, number of pictures].
+ * Mangoes: 3 reviews with 8 pictures; the bedsheet: exactly 5; the phone: pictures spread over its 25 reviews.
+ */
+const REVIEW_PHOTOS: [number, number, number][] = [
+  [1, 0, 1],
+  [5, 0, 1],
+  [11, 1, 2],
+  [productAt('Everyday Running Shoes'), 1, 2],
+  [productAt('Plush Teddy Bear 40 cm'), 0, 1],
+  [11, 5, 1],
+  [11, 9, 3],
+  [11, 20, 2],
+  [15, 6, 1],
+  [15, 8, 1],
+  [23, 0, 3],
+  [23, 1, 3],
+  [23, 2, 2],
+  [productAt('Printed Bedsheet Double'), 0, 2],
+  [productAt('Printed Bedsheet Double'), 2, 3],
+  [productAt('Granite Cookware Set (3 pcs)'), 7, 1],
+  [productAt('Small Habits, Big Days'), 12, 1],
+];
+
+/** File names of the pictures of entry `i` of `REVIEW_PHOTOS`. */
+function reviewPhotoFiles(i: number): string[] {
+  return Array.from({ length: REVIEW_PHOTOS[i][2] }, (_, k) => reviewImage(i + 1, k));
+}
+
+/** Serviceable pincodes; the last one's deliveries are paused (inactive). */
+const PINCODES = ['560001', '560038', '400001', '400050', '110001', '600001', '500001', '411001', '700001'];
+const PAUSED_PINCODES = ['682001'];
 
 const CITIES: { name: string; areas: [string, string, number, number][] }[] = [
   {
@@ -1092,6 +1157,9 @@ const CITIES: { name: string; areas: [string, string, number, number][] }[] = [
   },
   { name: 'New Delhi', areas: [['Connaught Place', '110001', 50, 699]] },
   { name: 'Chennai', areas: [['Parrys', '600001', 45, 599]] },
+  { name: 'Hyderabad', areas: [['Abids', '500001', 45, 599]] },
+  { name: 'Pune', areas: [['Camp', '411001', 40, 599]] },
+  { name: 'Kolkata', areas: [['BBD Bagh', '700001', 50, 699]] },
 ];
 
 const TIME_SLOTS: [string, string, string, string][] = [
@@ -1186,7 +1254,7 @@ const bannerImage = (key: string) => `banner-${key}.png`;
 const sliderImage = (n: number) => `slider-${n}.png`;
 const offerImage = (n: number) => `offer-${n}.png`;
 const avatarImage = (n: number) => `user-${n}.png`;
-const reviewImage = (n: number) => `review-${n}.png`;
+const reviewImage = (n: number, k = 0) => `review-${n}${k > 0 ? '-' + (k + 1) : ''}.png`;
 
 function flattenCategories(list: CategorySeed[], depth = 0, out: { seed: CategorySeed; depth: number }[] = []) {
   for (const seed of list) {
@@ -1241,7 +1309,10 @@ export function imageSpecs(): ImageSpec[] {
     specs.push({ file: avatarImage(i + 2), label: initials, color: r.color, width: 160, height: 160 });
   });
   REVIEW_PHOTOS.forEach(([product], i) => {
-    specs.push({ file: reviewImage(i + 1), label: `Photo of ${PRODUCTS[product - 1].name}`, color: shade(PRODUCTS[product - 1].color, 0.35), width: 320, height: 320 });
+    const { name, color } = PRODUCTS[product - 1];
+    reviewPhotoFiles(i).forEach((file, k) => {
+      specs.push({ file, label: `Photo of ${name}${k > 0 ? ` (${k + 1})` : ''}`, color: shade(color, 0.35 - 0.12 * k), width: 200, height: 200 });
+    });
   });
   return specs;
 }
@@ -1280,8 +1351,9 @@ export function seedDatabase(db: Database.Database): void {
 
   // Places
   const pincodeId = new Map<string, number>();
-  const insertPincode = db.prepare('INSERT INTO pincodes (zipcode) VALUES (?)');
-  for (const code of PINCODES) pincodeId.set(code, Number(insertPincode.run(code).lastInsertRowid));
+  const insertPincode = db.prepare('INSERT INTO pincodes (zipcode, status) VALUES (?, ?)');
+  for (const code of PINCODES) pincodeId.set(code, Number(insertPincode.run(code, 1).lastInsertRowid));
+  for (const code of PAUSED_PINCODES) insertPincode.run(code, 0);
   const insertCity = db.prepare('INSERT INTO cities (name) VALUES (?)');
   const insertArea = db.prepare(
     'INSERT INTO areas (city_id, name, pincode_id, delivery_charges, minimum_free_delivery_order_amount) VALUES (?, ?, ?, ?, ?)',
@@ -1329,6 +1401,25 @@ export function seedDatabase(db: Database.Database): void {
       balance: 0,
       referral_code: null,
       created_at: seedDate(i + 1),
+    });
+  });
+  CROWD.forEach((r, i) => {
+    insertUser.run({
+      username: r.username,
+      email: r.email,
+      mobile: r.mobile,
+      password_hash: null,
+      dob: '',
+      city: '',
+      area: '',
+      address: '',
+      pincode: '',
+      latitude: '',
+      longitude: '',
+      image: '',
+      balance: 0,
+      referral_code: null,
+      created_at: seedDate(REVIEWERS.length + i + 1),
     });
   });
 
@@ -1437,22 +1528,30 @@ export function seedDatabase(db: Database.Database): void {
     for (const code of p.pincodes ?? []) linkPincode.run(productId, pincodeId.get(code));
   });
 
-  // Reviews: a fixed pattern, so some products have none and ratings differ.
-  const reviewerIds = REVIEWERS.map((_, i) => i + 2);
+  // Reviews: a fixed pattern, so some products have none and ratings differ; a few popular products get many.
+  const reviewerIds = ALL_REVIEWERS.map((_, i) => i + 2);
   const insertReview = db.prepare(
     'INSERT INTO reviews (user_id, product_id, rating, comment, images, data_added) VALUES (?, ?, ?, ?, ?, ?)',
   );
-  const photoFor = new Map(REVIEW_PHOTOS.map(([product, reviewer], i) => [`${product}:${reviewer}`, reviewImage(i + 1)]));
+  const photoFor = new Map(REVIEW_PHOTOS.map(([product, reviewer], i) => [`${product}:${reviewer}`, reviewPhotoFiles(i)]));
+  const popular = new Map(POPULAR);
   PRODUCTS.forEach((_, i) => {
     const n = i + 1;
     const handpicked = n <= HANDPICKED.length;
     const count = handpicked ? n % 4 : n % (REVIEWERS.length + 1);
-    for (let r = 0; r < count; r++) {
-      const rating = handpicked ? 3 + ((n + r) % 3) : RANGE_RATINGS[(n * 3 + r * 7) % RANGE_RATINGS.length];
-      const photo = photoFor.get(`${n}:${r}`);
-      insertReview.run(reviewerIds[r], n, rating, REVIEW_COMMENTS[(n + r) % REVIEW_COMMENTS.length], JSON.stringify(photo ? [photo] : []), seedDate(n * 3 + r));
+    for (let r = 0; r < Math.max(count, popular.get(n) ?? 0); r++) {
+      const own = r < count;
+      let rating = CROWD_RATINGS[(n + r * 5) % CROWD_RATINGS.length];
+      if (own) rating = handpicked ? 3 + ((n + r) % 3) : RANGE_RATINGS[(n * 3 + r * 7) % RANGE_RATINGS.length];
+      const comment = own ? REVIEW_COMMENTS[(n + r) % REVIEW_COMMENTS.length] : CROWD_COMMENTS[(n + r) % CROWD_COMMENTS.length];
+      // The crowd's reviews fall on other days than the usual pattern's.
+      const date = seedDate(own ? n * 3 + r : n * 11 + r * 17);
+      insertReview.run(reviewerIds[r], n, rating, comment, JSON.stringify(photoFor.get(`${n}:${r}`) ?? []), date);
     }
   });
+  if (db.prepare("SELECT COUNT(*) FROM reviews WHERE images <> '[]'").pluck().get() !== REVIEW_PHOTOS.length) {
+    throw new Error('A seed review picture names a review that does not exist');
+  }
   db.exec(`UPDATE products SET
     rating = COALESCE((SELECT ROUND(AVG(rating), 1) FROM reviews WHERE reviews.product_id = products.id), 0),
     no_of_ratings = (SELECT COUNT(*) FROM reviews WHERE reviews.product_id = products.id)`);

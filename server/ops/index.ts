@@ -1,10 +1,12 @@
 import { register_user, reset_password, verify_user } from './account';
 import { login } from './auth';
 import { get_categories } from './categories';
+import { is_product_delivarable } from './delivery';
 import { add_to_favorites, remove_from_favorites } from './favourites';
 import { update_fcm } from './notifications';
 import { get_products } from './products';
 import { update_user, validate_refer_code } from './referral';
+import { get_product_rating } from './reviews';
 import { get_sections } from './sections';
 import { get_settings } from './settings';
 import { get_offer_images, get_slider_images } from './sliders';
@@ -15,10 +17,12 @@ export const operations: Record<string, Operation> = {
   add_to_favorites,
   get_categories,
   get_offer_images,
+  get_product_rating,
   get_products,
   get_sections,
   get_settings,
   get_slider_images,
+  is_product_delivarable,
   login,
   register_user,
   remove_from_favorites,

@@ -1,4 +1,4 @@
-import { fail, ok } from '../reply';
+import { fail, ok, type Reply } from '../reply';
 import { decimalText, flagField, idField, text, wholeNumber, type Operation, type OperationContext } from './types';
 
 /* The one product shape of every reply (listings, sections, sliders, offers, cart lines). */
@@ -137,7 +137,7 @@ interface ProductValueRow {
   swatche_value: string;
 }
 
-interface ReviewRow {
+export interface ReviewRow {
   id: number;
   product_id: number;
   user_id: number;
@@ -146,6 +146,23 @@ interface ReviewRow {
   comment: string;
   images: string;
   data_added: string;
+}
+
+/** Columns of `ReviewRow` for reviews aliased `r` joined to their authors `u`. */
+export const REVIEW_COLUMNS = 'r.id, r.product_id, r.user_id, u.username AS user_name, r.rating, r.comment, r.images, r.data_added';
+
+/** A review as "get_product_rating" and the products' "review_images" send it. */
+export function reviewJson(ctx: OperationContext, r: ReviewRow): ReviewJson {
+  return {
+    id: String(r.id),
+    user_id: String(r.user_id),
+    product_id: String(r.product_id),
+    user_name: r.user_name,
+    rating: String(r.rating),
+    comment: r.comment,
+    images: pictureNames(r.images).map((n) => ctx.imageUrl(n)),
+    data_added: r.data_added,
+  };
 }
 
 /** Picture file names kept as JSON text; anything unreadable counts as no pictures. */
@@ -253,8 +270,7 @@ export function productRecords(ctx: OperationContext, ids: readonly number[], us
   const reviews = groupBy(
     db
       .prepare(
-        `SELECT r.id, r.product_id, r.user_id, u.username AS user_name, r.rating, r.comment, r.images, r.data_added
-         FROM reviews r JOIN users u ON u.id = r.user_id
+        `SELECT ${REVIEW_COLUMNS} FROM reviews r JOIN users u ON u.id = r.user_id
          WHERE r.product_id ${IN_LIST} AND json_valid(r.images) AND json_array_length(r.images) > 0
          ORDER BY r.product_id, r.data_added DESC, r.id DESC`,
       )
@@ -304,16 +320,8 @@ export function productRecords(ctx: OperationContext, ids: readonly number[], us
         images: urls(pictureNames(v.images)),
       };
     });
-    const photos = (reviews.get(p.id) ?? []).map((r) => ({
-      id: String(r.id),
-      user_id: String(r.user_id),
-      product_id: String(p.id),
-      user_name: r.user_name,
-      rating: String(r.rating),
-      comment: r.comment,
-      images: urls(pictureNames(r.images)),
-      data_added: r.data_added,
-    }));
+    // Only reviews with pictures, newest first: the page's photo strip and gallery walk them in this order.
+    const photos = (reviews.get(p.id) ?? []).map((r) => reviewJson(ctx, r));
     const otherImages = urls(pictureNames(p.other_images));
     byId.set(p.id, {
       id: String(p.id),
@@ -397,12 +405,58 @@ export function productOrder(
 
 export const PRODUCTS_NOT_FOUND = 'Products Not Found !';
 
+/** Paging fields of a product listing, or the error reply for them. */
+function listPage(ctx: OperationContext): { limit: number; offset: number; order: string } | Reply {
+  const limit = wholeNumber(ctx.fields, 'limit', 25, 1, 100);
+  const offset = wholeNumber(ctx.fields, 'offset', 0, 0, 1_000_000);
+  if (limit === null) return fail('limit must be a whole number from 1 to 100');
+  if (offset === null) return fail('offset must be a whole number of 0 or more');
+  const order = productOrder(ctx, { sort: 'sort', order: 'order' }, 'p.row_order');
+  if (typeof order !== 'string') return fail(order.error);
+  return { limit, offset, order };
+}
+
 /**
- * "get_products": one product by `id`, or a page of the catalogue (`limit`, `offset`, `sort`, `order`,
- * `top_rated_product`); `user_id` fills favourites and cart counts.
+ * The similar products of product `id`: the other active products of `category_id` and its sub-categories
+ * (the product's own category when `category_id` is not sent), paged like any listing.
+ */
+function similarProducts(ctx: OperationContext, userId: number | undefined): Reply {
+  const productId = idField(ctx.fields, 'id');
+  if (productId === undefined) return fail('A valid id of the product is required for similar products');
+  const rawCategory = text(ctx.fields, 'category_id')?.trim() ?? '';
+  let categoryId = idField(ctx.fields, 'category_id');
+  if (rawCategory !== '' && categoryId === undefined) return fail('category_id must be the id of a category');
+  if (rawCategory === '') {
+    categoryId = ctx.db.prepare('SELECT category_id FROM products WHERE id = ? AND status = 1').pluck().get(productId) as number | undefined;
+    if (categoryId === undefined) return fail(PRODUCTS_NOT_FOUND);
+  }
+  const page = listPage(ctx);
+  if ('error' in page) return page;
+
+  const similar = `WITH RECURSIVE tree(id) AS (
+      SELECT id FROM categories WHERE id = @category AND status = 1
+      UNION SELECT c.id FROM categories c JOIN tree t ON c.parent_id = t.id WHERE c.status = 1)
+    SELECT p.id FROM products p WHERE p.status = 1 AND p.id <> @product AND p.category_id IN (SELECT id FROM tree)`;
+  const params = { category: categoryId, product: productId };
+  const total = ctx.db.prepare(`SELECT COUNT(*) FROM (${similar})`).pluck().get(params) as number;
+  const ids = ctx.db
+    .prepare(`${similar} ORDER BY ${page.order} LIMIT @limit OFFSET @offset`)
+    .pluck()
+    .all({ ...params, limit: page.limit, offset: page.offset }) as number[];
+  if (ids.length === 0) return fail(PRODUCTS_NOT_FOUND);
+  return ok('Products retrieved successfully', productRecords(ctx, ids, userId), { total: String(total), filters: [] });
+}
+
+/**
+ * "get_products": one product by `id`, a page of the catalogue (`limit`, `offset`, `sort`, `order`,
+ * `top_rated_product`), or with `is_similar_products` "1" the products like `id` (see `similarProducts`);
+ * `user_id` fills favourites and cart counts.
  */
 export const get_products: Operation = (ctx) => {
   const userId = idField(ctx.fields, 'user_id');
+  const similar = flagField(ctx.fields, 'is_similar_products', false);
+  if (similar === null) return fail('is_similar_products must be 0 or 1');
+  if (similar) return similarProducts(ctx, userId);
   const rawId = text(ctx.fields, 'id')?.trim() ?? '';
   if (rawId !== '') {
     const id = idField(ctx.fields, 'id');
@@ -411,18 +465,14 @@ export const get_products: Operation = (ctx) => {
     return ok('Products retrieved successfully', found, { total: '1', filters: [] });
   }
 
-  const limit = wholeNumber(ctx.fields, 'limit', 25, 1, 100);
-  const offset = wholeNumber(ctx.fields, 'offset', 0, 0, 1_000_000);
-  if (limit === null) return fail('limit must be a whole number from 1 to 100');
-  if (offset === null) return fail('offset must be a whole number of 0 or more');
-  const order = productOrder(ctx, { sort: 'sort', order: 'order' }, 'p.row_order');
-  if (typeof order !== 'string') return fail(order.error);
+  const page = listPage(ctx);
+  if ('error' in page) return page;
 
   const total = ctx.db.prepare('SELECT COUNT(*) FROM products WHERE status = 1').pluck().get() as number;
   const ids = ctx.db
-    .prepare(`SELECT p.id FROM products p WHERE p.status = 1 ORDER BY ${order} LIMIT ? OFFSET ?`)
+    .prepare(`SELECT p.id FROM products p WHERE p.status = 1 ORDER BY ${page.order} LIMIT ? OFFSET ?`)
     .pluck()
-    .all(limit, offset) as number[];
+    .all(page.limit, page.offset) as number[];
   if (ids.length === 0) return fail(PRODUCTS_NOT_FOUND);
   return ok('Products retrieved successfully', productRecords(ctx, ids, userId), { total: String(total), filters: [] });
 };
