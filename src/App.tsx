@@ -18,6 +18,7 @@ import ProductList from './catalogue/ProductList';
 import SectionList from './catalogue/SectionList';
 import SubCat from './catalogue/SubCat';
 import ProductDetail from './product/Product_Detail';
+import ReviewList from './product/ReviewList';
 import Splash from './core/Splash';
 import { appName } from './core/Helper/Constant';
 import { isRtl, load, supportedLocales, type AppLocale } from './core/Helper/Demo_Localization';
@@ -84,6 +85,7 @@ export default function App({ themeMode }: { themeMode: ThemeMode }) {
             <Stack.Screen name="PrivacyPolicy" component={PrivacyPolicy} />
             <Stack.Screen name="Cart" component={Cart} />
             <Stack.Screen name="ProductDetail" component={ProductDetail} />
+            <Stack.Screen name="ReviewList" component={ReviewList} />
             <Stack.Screen name="SectionList" component={SectionList} />
             <Stack.Screen name="SubCat" component={SubCat} />
             <Stack.Screen name="ProductList" component={ProductList} />

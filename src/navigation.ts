@@ -1,5 +1,6 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import type { Product, SectionModel } from './core/Model/Section_Model';
+import type { ReviewValues } from './product/Reviews';
 
 /**
  * Every page of the one navigation stack, with its opening values. Records travel by
@@ -21,6 +22,8 @@ export type RootStackParamList = {
   SectionList: { index: number; section: SectionModel };
   SubCat: { title: string; subList: Product[] };
   ProductList: { name: string; id: string; tag: boolean };
+  /** `reviews` are the opening product page's own review values; the list pages on into them. */
+  ReviewList: { id: string; reviews: ReviewValues };
   /** The category grid pushed with its own app bar (from a notification). */
   AllCategory: undefined;
 };

@@ -1,6 +1,425 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { Image } from 'expo-image';
+import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { primary, useColors } from '../core/Helper/Color';
+import { apiPost, getTranslated, isNetworkAvailable, setSnackbar, type ReplyObject } from '../core/Helper/Session';
+import { getRatingApi } from '../core/Helper/String';
+import { erroWidget, placeHolder } from '../core/Helper/Widgets';
+import { integer, recordList } from '../core/Model/readers';
 import type { Product } from '../core/Model/Section_Model';
+import { User } from '../core/Model/User';
+import type { RootStackParamList } from '../navigation';
 
-/** The product page's rating, review photos and first reviews. */
-export function ProductReviews(_props: { model: Product }) {
-  return null;
+const PAGE = 10;
+const STRIP_PHOTOS = 5;
+const ROWS_ON_PAGE = 2;
+/** The back end's answer for no reviews, or an offset past the end: never worth a message. */
+export const NO_RATINGS = 'No ratings found !';
+
+/** One review photo: the position of its review in the product's first review-image block, and its address. */
+export type imgModel = { index: number; image: string };
+
+/** Every picture of every review of the product's first review-image block, in order. */
+export function reviewPhotos(model: Product): imgModel[] {
+  const out: imgModel[] = [];
+  const reviews = model.reviewList?.[0]?.productRating ?? [];
+  reviews.forEach((review, index) => {
+    for (const image of review.imgList ?? []) out.push({ index, image: image ?? '' });
+  });
+  return out;
 }
+
+type RatingPage = { total: number; reviews?: User[] };
+
+/** `total`, and the reviews only while `offset` is still below it. */
+function readRatingPage(reply: ReplyObject, offset: number): RatingPage | undefined {
+  if (reply.error) return undefined;
+  const total = integer(reply, 'total');
+  if (offset >= total) return { total };
+  return { total, reviews: recordList(reply, 'data', User.forReview) };
+}
+
+/** How a further page ended, for the list that asked for it. */
+export type MoreResult = 'busy' | 'end' | 'offline' | 'taken' | 'error';
+
+/**
+ * The review values of one open product page. Each page makes its own; the review list it
+ * opens pages on into the same object, so both show the same reviews and count.
+ */
+export class ReviewValues {
+  readonly revImgList: imgModel[] = [];
+  readonly reviewList: User[] = [];
+  offset = 0;
+  total = 0;
+  /** The first page has not been answered yet. */
+  isLoading = true;
+  isOnline = true;
+  // Kept in private fields: the values travel in navigation params, which must stay plain data.
+  // One request at a time, the page's and the list's together, so no page is taken twice.
+  #requestOut = false;
+  #started = false;
+  #version = 0;
+  #listeners = new Set<() => void>();
+  // Told when the first load finds no network (the page then shows its no-internet view).
+  #onOffline?: () => void;
+
+  constructor(readonly model: Product) {}
+
+  subscribe(listener: () => void): () => void {
+    this.#listeners.add(listener);
+    return () => {
+      this.#listeners.delete(listener);
+    };
+  }
+
+  getVersion(): number {
+    return this.#version;
+  }
+
+  private get shown(): boolean {
+    return this.#listeners.size > 0;
+  }
+
+  private changed(): void {
+    this.#version += 1;
+    for (const listener of [...this.#listeners]) listener();
+  }
+
+  /** The page's opening: photos from the product, no reviews yet, then the first page. Runs once. */
+  start(onOffline?: () => void): void {
+    if (this.#started) return;
+    this.#started = true;
+    this.#onOffline = onOffline;
+    this.revImgList.splice(0, this.revImgList.length, ...reviewPhotos(this.model));
+    this.reviewList.length = 0;
+    this.offset = 0;
+    this.total = 0;
+    void this.getReview();
+  }
+
+  private async request(productId: string, offset: number) {
+    return apiPost(
+      getRatingApi,
+      [
+        ['product_id', productId],
+        ['limit', String(PAGE)],
+        ['offset', String(offset)],
+      ],
+      { read: (reply) => readRatingPage(reply, offset) },
+    );
+  }
+
+  private async online(): Promise<boolean> {
+    const online = await isNetworkAvailable().catch(() => false);
+    this.isOnline = online;
+    return online;
+  }
+
+  /** The first page; it replaces whatever `reviewList` held. */
+  async getReview(): Promise<void> {
+    if (this.#requestOut) return;
+    this.#requestOut = true;
+    try {
+      if (!(await this.online())) {
+        this.#onOffline?.();
+        this.changed();
+        return;
+      }
+      const result = await this.request(this.model.id ?? '', this.offset);
+      if (!result.ok) {
+        // A time-out and an unreadable reply both leave the values as they were.
+        if (this.shown) setSnackbar(getTranslated('somethingMSg'));
+      } else if (!result.reply.error) {
+        const page = result.value;
+        if (page) {
+          this.total = page.total;
+          if (page.reviews) {
+            this.reviewList.splice(0, this.reviewList.length, ...page.reviews);
+            this.offset += PAGE;
+          }
+        }
+      } else {
+        this.showError(result.reply.message);
+      }
+      this.isLoading = false;
+      this.changed();
+    } finally {
+      this.#requestOut = false;
+    }
+  }
+
+  /**
+   * The next page, appended. While a request is out, a further call sends nothing: the
+   * list's end is reported many times over and each page must be taken exactly once.
+   */
+  async loadMore(productId: string, isShown: () => boolean): Promise<MoreResult> {
+    if (this.#requestOut) return 'busy';
+    if (this.offset >= this.total) return 'end';
+    this.#requestOut = true;
+    try {
+      if (!(await this.online())) return 'offline';
+      const offset = this.offset;
+      const result = await this.request(productId, offset);
+      let outcome: MoreResult = 'taken';
+      if (!result.ok) {
+        if (isShown()) setSnackbar(getTranslated('somethingMSg'));
+        outcome = 'error';
+      } else if (!result.reply.error) {
+        const page = result.value;
+        if (page) {
+          this.total = page.total;
+          if (page.reviews) {
+            this.reviewList.push(...page.reviews);
+            this.offset += PAGE;
+          }
+        }
+      } else {
+        if (isShown()) this.showError(result.reply.message);
+        outcome = 'error';
+      }
+      this.changed();
+      return outcome;
+    } finally {
+      this.#requestOut = false;
+    }
+  }
+
+  private showError(message: string | undefined): void {
+    if (!message || message === NO_RATINGS || !this.shown) return;
+    setSnackbar(message);
+  }
+}
+
+/** Redraws the caller whenever the values change. */
+export function useReviewValues(values: ReviewValues): void {
+  const subscribe = useCallback((listener: () => void) => values.subscribe(listener), [values]);
+  useSyncExternalStore(subscribe, () => values.getVersion());
+}
+
+// ---------------------------------------------------------------------------
+// View pieces
+
+const STAR_COUNT = 5;
+const UNRATED = '#E0E0E0';
+
+/** A rating text as a number of stars; anything unreadable shows none. */
+export function starValue(rating: string | undefined): number {
+  const value = Number.parseFloat(rating ?? '');
+  if (!Number.isFinite(value)) return 0;
+  return Math.min(STAR_COUNT, Math.max(0, value));
+}
+
+/** Five read-only stars filled to `rating`, fractions filling part of a star. */
+export function RatingStars({ rating, size = 12, testID }: { rating: string | undefined; size?: number; testID?: string }) {
+  const value = starValue(rating);
+  const row = (name: 'star' | 'star-border', color: string) => (
+    <View style={[styles.starRow, { width: size * STAR_COUNT }]}>
+      {Array.from({ length: STAR_COUNT }, (_, i) => (
+        <MaterialIcons key={i} name={name} size={size} color={color} />
+      ))}
+    </View>
+  );
+  return (
+    <View testID={testID} accessibilityValue={{ min: 0, max: STAR_COUNT, now: value }} style={styles.stars}>
+      {row('star', UNRATED)}
+      <View style={[styles.starFill, { width: value * size }]}>{row('star', primary)}</View>
+    </View>
+  );
+}
+
+function Divider() {
+  const colors = useColors();
+  return <View style={[styles.divider, { backgroundColor: colors.black26 }]} />;
+}
+
+/** A picture over the placeholder that falls back to the error picture. */
+function Picture({ uri, width, height, radius = 0, errorSize, testID }: {
+  uri: string;
+  width: number;
+  height: number;
+  radius?: number;
+  errorSize: number;
+  testID?: string;
+}) {
+  const [failed, setFailed] = useState(false);
+  const box = { width, height, borderRadius: radius, overflow: 'hidden' as const };
+  if (failed || uri === '') {
+    return (
+      <View testID={testID} style={[box, styles.centre]}>
+        {erroWidget(errorSize)}
+      </View>
+    );
+  }
+  return (
+    <Image
+      testID={testID}
+      source={{ uri }}
+      placeholder={placeHolder}
+      contentFit="cover"
+      transition={150}
+      style={box}
+      onError={() => setFailed(true)}
+    />
+  );
+}
+
+/** A review's pictures; takes no height when it has none. */
+export function ReviewImages({ review }: { review: User }) {
+  const images = review.imgList ?? [];
+  if (images.length === 0) return null;
+  return (
+    <ScrollView horizontal showsHorizontalScrollIndicator={false} style={styles.reviewImages}>
+      {images.map((image, pos) => (
+        <View key={pos} style={styles.reviewImage}>
+          {/* The position followed by the review's id: the tag the full-screen view will share. */}
+          <Picture testID={`review-image-${pos}${review.id ?? ''}`} uri={image ?? ''} width={50} height={50} radius={5} errorSize={50} />
+        </View>
+      ))}
+    </ScrollView>
+  );
+}
+
+/** Author and date, stars, the comment when there is one, and the pictures. */
+export function ReviewRow({ review }: { review: User }) {
+  const colors = useColors();
+  return (
+    <View testID={`review-${review.id ?? ''}`} style={styles.reviewRow}>
+      <View style={styles.line}>
+        <Text style={[styles.username, { color: colors.fontColor }]}>{review.username ?? ''}</Text>
+        <Text style={[styles.date, { color: colors.lightBlack }]}>{review.date ?? ''}</Text>
+      </View>
+      <RatingStars rating={review.rating} />
+      {review.comment ? <Text style={[styles.comment, { color: colors.fontColor }]}>{review.comment}</Text> : null}
+      <ReviewImages review={review} />
+    </View>
+  );
+}
+
+function ReviewTitle({ values }: { values: ReviewValues }) {
+  const colors = useColors();
+  return (
+    <View style={[styles.line, styles.titleRow]}>
+      <Text style={[styles.title, { color: colors.fontColor }]}>
+        {getTranslated('CUSTOMER_REVIEW_LBL') + ' (' + values.total + ')'}
+      </Text>
+      <View style={styles.flex} />
+      <Text style={{ color: colors.fontColor }}>{(values.model.rating ?? '') + '/5 '}</Text>
+      <RatingStars testID="product-rating-stars" rating={values.model.rating} />
+    </View>
+  );
+}
+
+function ReviewPhotoStrip({ values }: { values: ReviewValues }) {
+  const photos = values.revImgList;
+  if (photos.length === 0) return null;
+  return (
+    <ScrollView testID="review-photos" horizontal showsHorizontalScrollIndicator={false} style={styles.strip}>
+      {photos.slice(0, STRIP_PHOTOS).map((photo, i) => (
+        <View key={i} style={styles.stripPhoto}>
+          <Picture testID={`review-photo-${i}`} uri={photo.image} width={80} height={100} errorSize={80} />
+          {i === STRIP_PHOTOS - 1 ? (
+            <View style={styles.more}>
+              <Text style={styles.moreText}>{'+' + (photos.length - STRIP_PHOTOS)}</Text>
+            </View>
+          ) : null}
+        </View>
+      ))}
+    </ScrollView>
+  );
+}
+
+function FirstReviews({ values }: { values: ReviewValues }) {
+  if (values.isLoading) {
+    return (
+      <View style={styles.centre}>
+        <ActivityIndicator testID="review-progress" color={primary} />
+      </View>
+    );
+  }
+  return (
+    <View>
+      {values.reviewList.slice(0, ROWS_ON_PAGE).map((review, i) => (
+        <View key={`${i}:${review.id ?? ''}`}>
+          {i > 0 ? <Divider /> : null}
+          <ReviewRow review={review} />
+        </View>
+      ))}
+    </View>
+  );
+}
+
+/**
+ * The product page's review section. Each instance owns the review values of its page;
+ * it is hidden until at least one review has been loaded.
+ */
+export function ProductReviews({ model, onOffline }: { model: Product; onOffline?: () => void }) {
+  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
+  const colors = useColors();
+  const offline = useRef(onOffline);
+  const [values, setValues] = useState(() => new ReviewValues(model));
+  // Another product in the same place is another page's reviews.
+  if (values.model !== model) setValues(new ReviewValues(model));
+  useReviewValues(values);
+
+  useEffect(() => {
+    offline.current = onOffline;
+  }, [onOffline]);
+
+  useEffect(() => {
+    values.start(() => offline.current?.());
+  }, [values]);
+
+  if (values.reviewList.length === 0) return null;
+  return (
+    <View testID="product-reviews" style={[styles.card, { backgroundColor: colors.white }]}>
+      <ReviewTitle values={values} />
+      <ReviewPhotoStrip values={values} />
+      <FirstReviews values={values} />
+      <Pressable
+        testID="view-all-reviews"
+        accessibilityRole="link"
+        onPress={() => navigation.push('ReviewList', { id: model.id ?? '', reviews: values })}
+        style={styles.viewAll}
+      >
+        <Text style={styles.viewAllText}>{getTranslated('VIEW_ALL')}</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  flex: { flex: 1 },
+  centre: { alignItems: 'center', justifyContent: 'center' },
+  card: { borderRadius: 4, marginVertical: 5, paddingVertical: 8 },
+  line: { flexDirection: 'row', alignItems: 'center' },
+  titleRow: { paddingHorizontal: 10 },
+  title: { fontWeight: '700' },
+  stars: { flexDirection: 'row' },
+  starRow: { flexDirection: 'row' },
+  starFill: { position: 'absolute', top: 0, bottom: 0, left: 0, overflow: 'hidden' },
+  divider: { height: StyleSheet.hairlineWidth, marginVertical: 4 },
+  strip: { height: 100, flexGrow: 0, marginTop: 8, paddingHorizontal: 10 },
+  stripPhoto: { width: 80, height: 100, marginEnd: 5 },
+  more: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    backgroundColor: 'rgba(0, 0, 0, 0.54)',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  moreText: { color: '#FFFFFF', fontWeight: '700' },
+  reviewRow: { paddingVertical: 8, paddingHorizontal: 10 },
+  username: { flex: 1, fontWeight: '400' },
+  date: { fontSize: 11 },
+  comment: { marginTop: 4 },
+  reviewImages: { height: 50, flexGrow: 0, marginTop: 5 },
+  reviewImage: { marginEnd: 5 },
+  viewAll: { alignSelf: 'flex-start', paddingHorizontal: 10, paddingVertical: 8 },
+  viewAllText: { color: primary },
+});

@@ -1,6 +1,229 @@
-import type { Product } from '../core/Model/Section_Model';
+import { useNavigation, useRoute } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { Image } from 'expo-image';
+import { useEffect, useReducer, useRef, useState } from 'react';
+import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { useColors } from '../core/Helper/Color';
+import { apiPost, getTranslated, isNetworkAvailable, setSnackbar, type ReplyObject } from '../core/Helper/Session';
+import { getProductApi, session, useSession } from '../core/Helper/String';
+import { erroWidget, placeHolder } from '../core/Helper/Widgets';
+import { recordList } from '../core/Model/readers';
+import { Product } from '../core/Model/Section_Model';
+import type { RootStackParamList } from '../navigation';
 
-/** The product page's similar products. */
-export function SimilarProducts(_props: { model: Product }) {
-  return null;
+const PAGE = 10;
+/** Tile width to height. */
+const TILE_RATIO = 2 / 3;
+
+function readSimilarPage(reply: ReplyObject): Product[] {
+  if (reply.error) return [];
+  return recordList(reply, 'data', Product.fromJson);
 }
+
+/** One product page's similar products and their paging. */
+export class SimilarState {
+  readonly similarList: Product[] = [];
+  similarOffset = 0;
+  /** False while a request is out, and for good after an empty page, an error or a failure. */
+  canLoadMore = true;
+  isOnline = true;
+  private alive = false;
+  private started = false;
+  private redraw: () => void = () => undefined;
+  private onOffline: () => void = () => undefined;
+
+  constructor(readonly model: Product) {}
+
+  /** The grid is shown: `redraw` draws it again, `onOffline` turns the page into its no-internet view. */
+  open(redraw: () => void, onOffline: () => void): void {
+    this.redraw = redraw;
+    this.onOffline = onOffline;
+    this.alive = true;
+    if (this.started) return;
+    this.started = true;
+    this.similarOffset = 0;
+    void this.getProduct();
+  }
+
+  close(): void {
+    this.alive = false;
+  }
+
+  private update(): void {
+    if (this.alive) this.redraw();
+  }
+
+  /** Several calls may wait on the connectivity check at once; only the first to resume sends. */
+  async getProduct(): Promise<void> {
+    const online = await isNetworkAvailable().catch(() => false);
+    if (!this.alive) return;
+    this.isOnline = online;
+    if (!online) {
+      this.onOffline();
+      this.update();
+      return;
+    }
+    if (!this.canLoadMore) return;
+    this.canLoadMore = false;
+    if (this.similarOffset === 0) this.similarList.length = 0;
+    this.update();
+
+    const result = await apiPost(
+      getProductApi,
+      [
+        ['category_id', this.model.categoryId ?? ''],
+        ['limit', String(PAGE)],
+        ['offset', String(this.similarOffset)],
+        ['id', this.model.id ?? ''],
+        ['is_similar_products', '1'],
+        ['user_id', session().CUR_USERID],
+      ],
+      { read: readSimilarPage },
+    );
+    if (!result.ok) {
+      // A time-out, or a reply that cannot be read: no further pages.
+      if (this.alive) setSnackbar(getTranslated('somethingMSg'));
+      this.update();
+      return;
+    }
+    // An error reply is silent, whatever its message.
+    if (result.reply.error || !this.alive) {
+      this.update();
+      return;
+    }
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    if (!this.alive) return;
+    const page = result.value;
+    if (page.length === 0) {
+      this.update();
+      return;
+    }
+    const held = new Set(this.similarList.map((p) => p.id));
+    this.similarList.push(...page.filter((p) => !held.has(p.id)));
+    // The offset moves on by a page even when every product was already listed.
+    this.canLoadMore = true;
+    this.similarOffset += PAGE;
+    this.update();
+  }
+
+  /** A tile was opened: the next load of this page starts again from the first page. */
+  opened(): void {
+    this.similarOffset = 0;
+  }
+}
+
+function SimilarTile({ product, index, pad, width, onPress }: {
+  product: Product;
+  index: number;
+  pad: boolean;
+  width: number;
+  onPress: () => void;
+}) {
+  const colors = useColors();
+  const extendImg = useSession((s) => s.extendImg);
+  const deviceWidth = useSession((s) => s.deviceWidth) ?? width * 2;
+  const [failed, setFailed] = useState(false);
+  return (
+    <View style={{ width, height: width / TILE_RATIO }}>
+      <Pressable
+        testID={`similar-${index}`}
+        accessibilityRole="button"
+        onPress={onPress}
+        style={[styles.card, { marginEnd: pad ? 5 : 0, backgroundColor: colors.white }]}
+      >
+        <View style={styles.picture}>
+          {failed ? (
+            erroWidget(deviceWidth * 0.5)
+          ) : (
+            <Image
+              source={product.image ? { uri: product.image } : placeHolder}
+              placeholder={placeHolder}
+              contentFit={extendImg ? 'fill' : 'contain'}
+              transition={150}
+              style={styles.fill}
+              onError={() => setFailed(true)}
+            />
+          )}
+        </View>
+        <Text numberOfLines={1} ellipsizeMode="tail" style={[styles.name, { color: colors.lightBlack }]}>
+          {product.name ?? ''}
+        </Text>
+      </Pressable>
+    </View>
+  );
+}
+
+/**
+ * The product page's similar products: a two-column grid as tall as its cards, inside the
+ * page's own scrolling. Pages follow one another until one comes back empty or fails.
+ */
+export function SimilarProducts({ model, onOffline }: { model: Product; onOffline?: () => void }) {
+  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
+  const route = useRoute();
+  const colors = useColors();
+  const { width: windowWidth } = useWindowDimensions();
+  const [gridWidth, setGridWidth] = useState<number | undefined>(undefined);
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const offline = useRef(onOffline);
+  const [state, setState] = useState(() => new SimilarState(model));
+  // Another product in the same place is another page's similar products.
+  if (state.model !== model) setState(new SimilarState(model));
+
+  useEffect(() => {
+    offline.current = onOffline;
+  }, [onOffline]);
+
+  useEffect(() => {
+    state.open(redraw, () => offline.current?.());
+    return () => state.close();
+  }, [state]);
+
+  // Every drawing that finds more to load asks for the next page (the grid never scrolls by itself).
+  useEffect(() => {
+    if (state.canLoadMore && state.similarList.length > 0) void state.getProduct();
+  });
+
+  const page = route.params as Partial<RootStackParamList['ProductDetail']> | undefined;
+  const secPos = page?.secPos ?? 0;
+  const tileWidth = (gridWidth ?? windowWidth) / 2;
+
+  const open = (product: Product, index: number) => {
+    state.opened();
+    navigation.push('ProductDetail', { model: product, secPos, index, list: true });
+  };
+
+  return (
+    <View testID="similar-products">
+      {state.similarList.length > 0 ? (
+        <Text style={[styles.title, { color: colors.fontColor }]}>{getTranslated('MORE_PRODUCT')}</Text>
+      ) : null}
+      <View style={styles.grid} onLayout={(e) => setGridWidth(e.nativeEvent.layout.width)}>
+        {state.similarList.map((product, i) => (
+          <SimilarTile
+            key={`${i}:${product.id ?? ''}`}
+            product={product}
+            index={i}
+            pad={i % 2 === 0}
+            width={tileWidth}
+            onPress={() => open(product, i)}
+          />
+        ))}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  title: { fontSize: 16, fontWeight: '700', paddingHorizontal: 10, paddingVertical: 8 },
+  grid: { flexDirection: 'row', flexWrap: 'wrap' },
+  card: {
+    flex: 1,
+    marginBottom: 5,
+    borderRadius: 5,
+    elevation: 0.2,
+    boxShadow: '0px 0.2px 1px rgba(0, 0, 0, 0.12)',
+  },
+  picture: { flex: 1, borderTopLeftRadius: 5, borderTopRightRadius: 5, overflow: 'hidden', justifyContent: 'center', alignItems: 'center' },
+  fill: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0 },
+  name: { fontSize: 16, fontWeight: '700', padding: 5 },
+});
