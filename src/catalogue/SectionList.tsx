@@ -27,7 +27,7 @@ import { integer, ModelError, raw, record, recordArray } from '../core/Model/rea
 import { SectionModel, type Product } from '../core/Model/Section_Model';
 import type { ScreenProps } from '../navigation';
 import { isAtEnd } from './All_Category';
-import { favList } from './Favorite';
+import { dropFromFavList } from './Favorite';
 import { touchHome, useHomeLists } from './homeLists';
 
 const PAGE = 10;
@@ -66,15 +66,6 @@ function readSectionPage(reply: ReplyObject, held: number): SectionPage | undefi
 function productsOf(section: SectionModel): Product[] {
   if (!section.productList) section.productList = [];
   return section.productList;
-}
-
-/** Every favourites entry whose first product's first variant is this product's first variant. */
-function dropFromFavList(product: Product): void {
-  const id = product.prVarientList?.[0]?.id;
-  if (id === undefined) return;
-  for (let i = favList.length - 1; i >= 0; i--) {
-    if (favList[i].productList?.[0]?.prVarientList?.[0]?.id === id) favList.splice(i, 1);
-  }
 }
 
 type CardProps = {

@@ -2,7 +2,7 @@ import { MaterialIcons } from '@expo/vector-icons';
 import { useNavigation } from '@react-navigation/native';
 import { useEffect, useRef } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
-import { favList } from '../catalogue/Favorite';
+import { dropFromFavList } from '../catalogue/Favorite';
 import { touchHome, useHomeLists } from '../catalogue/homeLists';
 import { primary, useColors } from '../core/Helper/Color';
 import { androidLink, appName, iosLink, iosPackage, packageName } from '../core/Helper/Constant';
@@ -24,15 +24,6 @@ type PageHooks = {
 
 // One request per product at a time, also across taps that land before the spinner shows.
 const favBusy = new WeakSet<Product>();
-
-/** Drops every favourites entry whose first product's first variant is this product's first variant. */
-export function dropFromFavList(product: Product): void {
-  const id = product.prVarientList?.[0]?.id;
-  if (id === undefined) return;
-  for (let i = favList.length - 1; i >= 0; i--) {
-    if (favList[i].productList?.[0]?.prVarientList?.[0]?.id === id) favList.splice(i, 1);
-  }
-}
 
 /** `_setFav` when `isFav` is "0", else `_removeFav`. The caller has checked for a user. */
 async function toggleFav(product: Product, userId: string, page: PageHooks): Promise<void> {
