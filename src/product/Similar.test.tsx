@@ -152,6 +152,7 @@ describe('loading', () => {
     fireEvent.press(screen.getByTestId('redraw-p0'));
     await settle();
     expect(offsets()).toEqual(['0', '10']);
+    await act(async () => answers[1]());
   });
 });
 
@@ -228,7 +229,7 @@ describe('tiles', () => {
     expect(params.model.id).toBe('a2');
     expect(tapped.model).toBe(shown);
     // The new page asks for its own product's similar products.
-    await waitFor(() => expect(calls().some((r) => new Map(r.fields).get('id') === 'a2')).toBe(true));
+    await settle();
     expect(calls().find((r) => new Map(r.fields).get('id') === 'a2')!.fields.slice(0, 3)).toEqual([
       ['category_id', 'c1'],
       ['limit', '10'],
@@ -278,10 +279,4 @@ describe('tiles', () => {
     const mine = calls().filter((r) => new Map(r.fields).get('id') === 'p0');
     expect(mine.map((r) => new Map(r.fields).get('offset'))).toEqual(['0', '0', '10']);
   });
-});
-const origError = console.error;
-beforeAll(() => {
-  console.error = (...args: unknown[]) => {
-    origError('IN TEST:', expect.getState().currentTestName);
-  };
 });

@@ -59,8 +59,8 @@ export class SimilarState {
     if (!this.alive) return;
     this.isOnline = online;
     if (!online) {
+      // The page turns into its no-internet view; a redraw of our own would only ask again.
       this.onOffline();
-      this.update();
       return;
     }
     if (!this.canLoadMore) return;
