@@ -180,7 +180,7 @@ describe('the content', () => {
   });
 });
 
-describe('the specification sheet', () => {
+describe('the product details sheet', () => {
   it.each<[string, ProductValues, string, string, string]>([
     ['neither returnable nor cancellable', {}, '5', 'No', 'No'],
     ['returnable with return days', { isReturnable: '1' }, '7', '7 Days', 'No'],
