@@ -92,8 +92,9 @@ export type AccountSubmit = ButtonAnimation & {
    * The frame's submit: shrink the button, check the network, then run the request;
    * offline, after 2 s the no-internet page shows and the button grows back.
    * A second submit while one runs does nothing, so a double tap sends one request.
+   * `growBackFirst` (the sign-in screen's order) lets the button grow back before the page shows.
    */
-  submit: (request: () => Promise<void>) => Promise<void>;
+  submit: (request: () => Promise<void>, options?: { growBackFirst?: boolean }) => Promise<void>;
   /** Ends a request: the button grows back; a failure shows "somethingMSg". */
   finish: (failed?: boolean) => Promise<void>;
 };
@@ -111,7 +112,7 @@ export function useAccountSubmit(): AccountSubmit {
     };
   }, []);
 
-  const submit = async (request: () => Promise<void>) => {
+  const submit = async (request: () => Promise<void>, options: { growBackFirst?: boolean } = {}) => {
     if (sending.current) return;
     sending.current = true;
     try {
@@ -120,8 +121,9 @@ export function useAccountSubmit(): AccountSubmit {
         await request();
       } else {
         await wait(2000);
+        if (options.growBackFirst) await animation.reverse();
         if (live.current) setNetworkAvail(false);
-        await animation.reverse();
+        if (!options.growBackFirst) await animation.reverse();
       }
     } finally {
       sending.current = false;

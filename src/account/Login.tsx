@@ -1,11 +1,10 @@
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
-import { AppBtn, useButtonAnimation } from '../core/Helper/AppBtn';
+import { AppBtn } from '../core/Helper/AppBtn';
 import { useColors } from '../core/Helper/Color';
 import {
   apiPost,
   getTranslated,
-  isNetworkAvailable,
   saveUserDetail,
   setPrefrence,
   USER_KEYS,
@@ -16,10 +15,8 @@ import { getUserLoginApi, setSession } from '../core/Helper/String';
 import { NoInternetView } from '../core/Helper/Widgets';
 import { ModelError, text } from '../core/Model/readers';
 import type { ScreenProps } from '../navigation';
-import { AccountField, AccountFrame, accountSnackbar } from './AccountFrame';
+import { AccountField, AccountFrame, accountSnackbar, useAccountSubmit } from './AccountFrame';
 import { validateMob, validatePass } from './validators';
-
-const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 /** The first element of `data`, each field as text. */
 export function readLoginUser(reply: ReplyObject): UserDetail | undefined {
@@ -39,26 +36,13 @@ export default function Login({ navigation }: ScreenProps<'Login'>) {
   // What the last submit saved; the forgot-password link writes nothing before that.
   const saved = useRef<{ mobile?: string; password?: string }>({});
   const [errors, setErrors] = useState<{ mobile?: string; password?: string }>({});
-  const [isNetworkAvail, setNetworkAvail] = useState(true);
-  const { btnAnim, play, reverse } = useButtonAnimation();
-  const sending = useRef(false);
-  const shown = useRef(true);
+  const frame = useAccountSubmit();
   const passwordRef = useRef<TextInput>(null);
-
-  useEffect(
-    () => () => {
-      shown.current = false;
-    },
-    [],
-  );
 
   const getLoginUser = async (mobile: string, password: string) => {
     const res = await apiPost(getUserLoginApi, { mobile, password }, { read: readLoginUser });
-    await reverse();
-    if (!res.ok) {
-      accountSnackbar(getTranslated('somethingMSg'));
-      return;
-    }
+    await frame.finish(!res.ok);
+    if (!res.ok) return;
     accountSnackbar(res.reply.message ?? '');
     if (res.reply.error || !res.value) return;
     const user = res.value;
@@ -72,22 +56,7 @@ export default function Login({ navigation }: ScreenProps<'Login'>) {
     const found = { mobile: validateMob(mobileText), password: validatePass(passwordText) };
     setErrors(found);
     if (found.mobile || found.password) return;
-    // One request per submit: a second tap while it runs sends nothing.
-    if (sending.current) return;
-    sending.current = true;
-    try {
-      void play();
-      const online = await isNetworkAvailable();
-      if (online) {
-        await getLoginUser(mobileText, passwordText);
-      } else {
-        await wait(2000);
-        await reverse();
-        if (shown.current) setNetworkAvail(false);
-      }
-    } finally {
-      sending.current = false;
-    }
+    await frame.submit(() => getLoginUser(mobileText, passwordText), { growBackFirst: true });
   };
 
   const forgotPassword = () => {
@@ -95,7 +64,7 @@ export default function Login({ navigation }: ScreenProps<'Login'>) {
     navigation.navigate('SendOtp', { title: getTranslated('FORGOT_PASS_TITLE') });
   };
 
-  if (!isNetworkAvail) {
+  if (!frame.isNetworkAvail) {
     return <NoInternetView onOnline={() => navigation.replace('Login')} />;
   }
 
@@ -129,7 +98,7 @@ export default function Login({ navigation }: ScreenProps<'Login'>) {
       <Pressable onPress={forgotPassword} style={styles.forgot} accessibilityRole="link">
         <Text style={{ color: colors.lightBlack2 }}>{getTranslated('FORGOT_PASSWORD_LBL')}</Text>
       </Pressable>
-      <AppBtn title={getTranslated('SIGNIN_LBL')} btnAnim={btnAnim} onBtnSelected={validateAndSubmit} />
+      <AppBtn title={getTranslated('SIGNIN_LBL')} btnAnim={frame.btnAnim} onBtnSelected={validateAndSubmit} />
       <View style={styles.signUpRow}>
         <Text style={{ color: colors.fontColor }}>{getTranslated('DONT_HAVE_AN_ACC')} </Text>
         <Pressable
