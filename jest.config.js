@@ -1,4 +1,6 @@
 module.exports = {
+  // CI machines are slower than a laptop; a screen test's first render can take seconds there
+  testTimeout: 30000,
   projects: [
     {
       displayName: 'app',
