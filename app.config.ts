@@ -18,7 +18,7 @@ const config: ExpoConfig = {
   ios: { bundleIdentifier: 'com.ornwick.kestrava' },
   android: { package: 'com.ornwick.kestrava' },
   web: { bundler: 'metro', output: 'single', favicon: './assets/images/logo.png' },
-  plugins: ['expo-sqlite'],
+  plugins: ['expo-sqlite', 'expo-video'],
   extra: {
     baseUrl: STORE_BASE_URL,
     jwtKey: STORE_JWT_KEY,
