@@ -19,6 +19,12 @@ import SectionList from './catalogue/SectionList';
 import SubCat from './catalogue/SubCat';
 import ProductDetail from './product/Product_Detail';
 import ReviewList from './product/ReviewList';
+import Search from './catalogue/Search';
+import ProductPreview from './product/Product_Preview';
+import FullscreenPlayer from './product/fullscreen_player';
+import ReviewPreview from './product/Review_Preview';
+import ReviewGallary from './product/Review_Gallary';
+import GiveRating from './product/Give_Rating';
 import Splash from './core/Splash';
 import { appName } from './core/Helper/Constant';
 import { isRtl, load, supportedLocales, type AppLocale } from './core/Helper/Demo_Localization';
@@ -90,6 +96,12 @@ export default function App({ themeMode }: { themeMode: ThemeMode }) {
             <Stack.Screen name="SubCat" component={SubCat} />
             <Stack.Screen name="ProductList" component={ProductList} />
             <Stack.Screen name="AllCategory" component={AllCategory} />
+            <Stack.Screen name="Search" component={Search} />
+            <Stack.Screen name="ProductPreview" component={ProductPreview} />
+            <Stack.Screen name="FullscreenPlayer" component={FullscreenPlayer} />
+            <Stack.Screen name="ReviewPreview" component={ReviewPreview} />
+            <Stack.Screen name="ReviewGallary" component={ReviewGallary} />
+            <Stack.Screen name="GiveRating" component={GiveRating} />
           </Stack.Navigator>
         </NavigationContainer>
         <SnackbarHost />

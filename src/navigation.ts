@@ -26,6 +26,25 @@ export type RootStackParamList = {
   ReviewList: { id: string; reviews: ReviewValues };
   /** The category grid pushed with its own app bar (from a notification). */
   AllCategory: undefined;
+  Search: undefined;
+  /** Full-screen pictures (and, with `video`, the product's video as page 1). */
+  ProductPreview: {
+    pos: number;
+    secPos: number;
+    index: number;
+    list: boolean;
+    video: boolean;
+    id: string;
+    videoUrl?: string;
+    videoType?: string;
+    imgList: string[];
+  };
+  /** The Vimeo player in landscape; `onClose` gets the position in whole seconds. */
+  FullscreenPlayer: { id: string; autoPlay: boolean; position: number; onClose?: (position: number) => void };
+  /** `reviews` are the opening product page's review values (its `revImgList`). */
+  ReviewPreview: { index: number; model: Product; reviews: ReviewValues };
+  ReviewGallary: { model: Product; reviews: ReviewValues };
+  GiveRating: { productId: string; productName: string; productImage: string };
 };
 
 export type ScreenProps<R extends keyof RootStackParamList> = NativeStackScreenProps<RootStackParamList, R>;
