@@ -1,0 +1,240 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { useNavigation } from '@react-navigation/native';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { FlatList, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useColors } from '../core/Helper/Color';
+import { apiPost, getTranslated, isNetworkAvailable, setSnackbar, type ReplyObject } from '../core/Helper/Session';
+import { manageCartApi, session, setSession, useSession } from '../core/Helper/String';
+import { ModelError, record, text } from '../core/Model/readers';
+import type { Product, Product_Varient } from '../core/Model/Section_Model';
+import { touchHome } from './homeLists';
+
+/** A whole number from a text the back end sent; 0 when it holds none. */
+export function wholeNumber(value: string | number | undefined): number {
+  if (typeof value === 'number') return Number.isFinite(value) ? Math.trunc(value) : 0;
+  const n = Number.parseInt(value ?? '', 10);
+  return Number.isNaN(n) ? 0 : n;
+}
+
+export function selectedVariant(product: Product): Product_Varient | undefined {
+  return product.prVarientList?.[product.selVarient ?? 0];
+}
+
+type CartReply = { totalQuantity: string; cartCount: string } | undefined;
+
+/** With `error` false the reply must carry the two counts; anything else is unusable. */
+function readCartReply(reply: ReplyObject): CartReply {
+  if (reply.error) return undefined;
+  const data = record(reply.data, 'data');
+  const totalQuantity = text(data, 'total_quantity');
+  const cartCount = text(data, 'cart_count');
+  if (totalQuantity === undefined || cartCount === undefined) throw new ModelError('data', 'the cart counts');
+  return { totalQuantity, cartCount };
+}
+
+export type CartStepsOptions = {
+  /** 'login' opens the sign-in screen for a guest; 'ignore' does nothing. */
+  guest: 'login' | 'ignore';
+  /** Called when a step finds no network; without it nothing is shown. */
+  onOffline?: () => void;
+};
+
+export type CartSteps = {
+  isProgress: boolean;
+  /** Sets the selected variant's quantity in the cart to `qty`. */
+  addToCart: (product: Product, qty: string) => Promise<void>;
+  /** Lowers the selected variant's quantity by one step (to 0 below the minimum). */
+  removeFromCart: (product: Product) => Promise<void>;
+};
+
+/**
+ * The two cart steps of a list's rows, with the list-wide progress flag. One request at a
+ * time: a step that finds another under way (even one started while it checked the
+ * network) sends nothing, so two replies never race over the same counts.
+ */
+export function useCartSteps({ guest, onOffline }: CartStepsOptions): CartSteps {
+  const navigation = useNavigation();
+  const [isProgress, setIsProgress] = useState(false);
+  const busy = useRef(false);
+  const mounted = useRef(true);
+  const offline = useRef(onOffline);
+  useEffect(() => {
+    offline.current = onOffline;
+  }, [onOffline]);
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const send = useCallback(
+    async (product: Product, quantity: (variant: Product_Varient) => string, order: 'add' | 'remove') => {
+      if (busy.current) return;
+      if (!(await isNetworkAvailable())) {
+        if (mounted.current) offline.current?.();
+        return;
+      }
+      const userId = session().CUR_USERID;
+      if (!userId) {
+        if (guest === 'login' && mounted.current) navigation.navigate('Login');
+        return;
+      }
+      const variant = selectedVariant(product);
+      if (busy.current || !variant) return;
+      busy.current = true;
+      if (mounted.current) setIsProgress(true);
+      try {
+        const qty = quantity(variant);
+        const fields: [string, string | undefined][] =
+          order === 'add'
+            ? [
+                ['user_id', userId],
+                ['product_variant_id', variant.id],
+                ['qty', qty],
+              ]
+            : [
+                ['product_variant_id', variant.id],
+                ['user_id', userId],
+                ['qty', qty],
+              ];
+        const result = await apiPost(manageCartApi, fields, { read: readCartReply });
+        if (!result.ok) {
+          setSnackbar(getTranslated('somethingMSg'));
+          return;
+        }
+        if (result.value) {
+          setSession({ CUR_CART_COUNT: result.value.cartCount });
+          variant.cartCount = result.value.totalQuantity;
+        } else {
+          setSnackbar(result.reply.message ?? '');
+        }
+        touchHome();
+      } finally {
+        busy.current = false;
+        if (mounted.current) setIsProgress(false);
+      }
+    },
+    [guest, navigation],
+  );
+
+  const addToCart = useCallback(
+    (product: Product, qty: string) =>
+      send(
+        product,
+        () => {
+          const min = product.minOrderQuntity ?? 0;
+          if (wholeNumber(qty) < min) {
+            setSnackbar('Minimum order quantity is ' + min);
+            return String(min);
+          }
+          return qty;
+        },
+        'add',
+      ),
+    [send],
+  );
+
+  const removeFromCart = useCallback(
+    (product: Product) =>
+      send(
+        product,
+        (variant) => {
+          const left = wholeNumber(variant.cartCount) - wholeNumber(product.qtyStepSize);
+          return String(left < (product.minOrderQuntity ?? 0) ? 0 : left);
+        },
+        'remove',
+      ),
+    [send],
+  );
+
+  return { isProgress, addToCart, removeFromCart };
+}
+
+export type CartControlsProps = {
+  product: Product;
+  isProgress: boolean;
+  onAdd: (qty: string) => void;
+  onRemove: () => void;
+  testID?: string;
+};
+
+/** "−", the quantity box with its menu, and "+"; nothing for a product out of stock or when lists carry no cart buttons. */
+export function CartControls({ product, isProgress, onAdd, onRemove, testID = 'cart' }: CartControlsProps) {
+  const colors = useColors();
+  const cartBtnList = useSession((s) => s.cartBtnList);
+  const [menuOpen, setMenuOpen] = useState(false);
+  if (product.availability === '0' || !cartBtnList) return null;
+  const count = selectedVariant(product)?.cartCount ?? '';
+  const counter = product.itemsCounter ?? [];
+
+  const step = (button: 'minus' | 'plus') => (
+    <Pressable
+      testID={`${testID}-${button}`}
+      accessibilityRole="button"
+      accessibilityLabel={button === 'plus' ? '+' : '−'}
+      hitSlop={6}
+      style={[styles.step, { backgroundColor: colors.lightWhite }]}
+      onPress={() => {
+        if (isProgress) return;
+        if (button === 'plus') onAdd(String(wholeNumber(count) + wholeNumber(product.qtyStepSize)));
+        else if (wholeNumber(count) > 0) onRemove();
+      }}
+    >
+      <MaterialIcons name={button === 'plus' ? 'add' : 'remove'} size={14} color={colors.fontColor} />
+    </Pressable>
+  );
+
+  return (
+    <View style={styles.controls}>
+      {step('minus')}
+      <Pressable
+        testID={`${testID}-qty`}
+        accessibilityRole="button"
+        onPress={() => setMenuOpen(true)}
+        style={[styles.box, { borderColor: colors.fontColor }]}
+      >
+        <Text style={[styles.boxText, { color: colors.fontColor }]} numberOfLines={1}>
+          {count}
+        </Text>
+      </Pressable>
+      {step('plus')}
+      <Modal transparent visible={menuOpen} animationType="fade" onRequestClose={() => setMenuOpen(false)}>
+        <Pressable style={styles.scrim} onPress={() => setMenuOpen(false)}>
+          <View style={[styles.menu, { backgroundColor: colors.white }]}>
+            <FlatList
+              data={counter}
+              keyExtractor={(item, i) => `${i}:${item}`}
+              getItemLayout={(_, i) => ({ length: MENU_ROW, offset: MENU_ROW * i, index: i })}
+              renderItem={({ item }) => (
+                <Pressable
+                  testID={`${testID}-qty-option-${item}`}
+                  style={styles.menuRow}
+                  onPress={() => {
+                    setMenuOpen(false);
+                    if (!isProgress) onAdd(item);
+                  }}
+                >
+                  <Text style={{ color: colors.fontColor }}>{item}</Text>
+                </Pressable>
+              )}
+            />
+          </View>
+        </Pressable>
+      </Modal>
+    </View>
+  );
+}
+
+const MENU_ROW = 48;
+
+const styles = StyleSheet.create({
+  controls: { flexDirection: 'row', alignItems: 'center' },
+  step: { borderRadius: 3, padding: 2, margin: 4 },
+  box: { width: 40, height: 20, borderWidth: StyleSheet.hairlineWidth, borderRadius: 5, justifyContent: 'center' },
+  boxText: { fontSize: 10, textAlign: 'center' },
+  scrim: { flex: 1, justifyContent: 'center', alignItems: 'center', backgroundColor: 'rgba(0,0,0,0.2)' },
+  menu: { width: 120, maxHeight: MENU_ROW * 6, borderRadius: 4, paddingVertical: 4 },
+  menuRow: { height: MENU_ROW, justifyContent: 'center', paddingHorizontal: 16 },
+});

@@ -1,0 +1,141 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { Image } from 'expo-image';
+import { useState, type ReactNode } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useColors } from '../core/Helper/Color';
+import { getTranslated } from '../core/Helper/Session';
+import { useSession } from '../core/Helper/String';
+import { erroWidget, placeHolder } from '../core/Helper/Widgets';
+import type { Product_Varient, Product } from '../core/Model/Section_Model';
+import { selectedVariant } from './CartControls';
+
+/** A decimal read from a price text; NaN when it holds none. */
+function decimal(value: string | undefined): number {
+  const trimmed = (value ?? '').trim();
+  return trimmed === '' ? Number.NaN : Number(trimmed);
+}
+
+/** A price written as a floating-point value: a whole number keeps one decimal (120 → "120.0"). */
+export function floatText(value: number): string {
+  return Number.isInteger(value) ? value.toFixed(1) : String(value);
+}
+
+/**
+ * The row's price: the special price, or the price when the special one reads as 0; and
+ * the struck-through price as received when there is a special one.
+ */
+export function priceLine(variant: Product_Varient | undefined): { shown: string; struck?: string } {
+  if (!variant) return { shown: '' };
+  const special = decimal(variant.specialPrice);
+  const hasSpecial = Number.isFinite(special) && special !== 0;
+  const value = hasSpecial ? special : decimal(variant.price);
+  return {
+    shown: Number.isFinite(value) ? floatText(value) : (variant.price ?? ''),
+    struck: hasSpecial ? (variant.price ?? '') : undefined,
+  };
+}
+
+/** "name:value" pairs of a variant's comma-separated attribute names and values. */
+export function attributeLines(variant: Product_Varient | undefined): { name: string; value: string }[] {
+  if (!variant?.attrName) return [];
+  const values = (variant.variantValues ?? '').split(',');
+  return variant.attrName.split(',').map((name, i) => ({ name: name.trim(), value: values[i] ?? '' }));
+}
+
+export type ProductRowProps = {
+  product: Product;
+  index: number;
+  onPress: () => void;
+  /** 'band': centred over the picture on a white band; 'corner': at the row's top start. */
+  outOfStock: 'band' | 'corner';
+  controls?: ReactNode;
+  testID?: string;
+};
+
+function RowPicture({ uri }: { uri: string }) {
+  const [failed, setFailed] = useState(false);
+  if (failed) return <View style={styles.picture}>{erroWidget(80)}</View>;
+  return (
+    <Image
+      source={uri ? { uri } : placeHolder}
+      placeholder={placeHolder}
+      contentFit="cover"
+      transition={150}
+      style={styles.picture}
+      onError={() => setFailed(true)}
+    />
+  );
+}
+
+/** One product row of a list: picture, name, price, attributes, rating and the cart controls. */
+// Not memoised: rows show counts that change inside shared records.
+export function ProductRow({ product, index, onPress, outOfStock, controls, testID }: ProductRowProps) {
+  const colors = useColors();
+  const currency = useSession((s) => s.CUR_CURRENCY) ?? '';
+  const variant = selectedVariant(product);
+  const price = priceLine(product.prVarientList?.[0]);
+  const soldOut = product.availability === '0';
+  const outLabel = <Text style={styles.outOfStock}>{getTranslated('OUT_OF_STOCK_LBL')}</Text>;
+  return (
+    <Pressable testID={testID} onPress={onPress} style={[styles.card, { backgroundColor: colors.white }]}>
+      <View style={styles.row}>
+        <View>
+          <View testID={`hero-${index}${product.id ?? ''}`}>
+            <RowPicture uri={product.image ?? ''} />
+          </View>
+          {soldOut && outOfStock === 'band' ? <View style={styles.band}>{outLabel}</View> : null}
+        </View>
+        <View style={styles.details}>
+          <Text numberOfLines={2} style={[styles.name, { color: colors.lightBlack }]}>
+            {product.name ?? ''}
+          </Text>
+          <View style={styles.line}>
+            <Text style={[styles.price, { color: colors.fontColor }]}>{currency + ' ' + price.shown + ' '}</Text>
+            {price.struck !== undefined ? (
+              <Text style={[styles.struck, { color: colors.lightBlack }]}>{currency + price.struck}</Text>
+            ) : null}
+          </View>
+          {attributeLines(variant).map((attr, i) => (
+            <Text key={i} style={[styles.attr, { color: colors.lightBlack }]}>
+              {attr.name + ':'}
+              <Text style={[styles.bold, { color: colors.fontColor }]}>{attr.value}</Text>
+            </Text>
+          ))}
+          <View style={styles.line}>
+            <MaterialIcons name="star" size={12} color="#F4B400" />
+            <Text style={[styles.rating, { color: colors.lightBlack }]}>
+              {' ' + (product.rating ?? '') + ' (' + (product.noOfRating ?? '') + ')'}
+            </Text>
+            <View style={styles.flex} />
+            {controls}
+          </View>
+        </View>
+      </View>
+      {soldOut && outOfStock === 'corner' ? <View style={styles.corner}>{outLabel}</View> : null}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { marginVertical: 4, borderRadius: 4 },
+  row: { flexDirection: 'row', padding: 8 },
+  picture: { width: 80, height: 80, borderRadius: 7, overflow: 'hidden' },
+  band: { position: 'absolute', top: 0, bottom: 0, start: 0, end: 0, justifyContent: 'center', alignItems: 'center' },
+  corner: { position: 'absolute', top: 4, start: 4 },
+  outOfStock: {
+    fontSize: 12,
+    fontWeight: 'bold',
+    color: 'red',
+    backgroundColor: 'rgba(255,255,255,0.7)',
+    paddingHorizontal: 2,
+  },
+  details: { flex: 1, marginStart: 10 },
+  name: { fontSize: 14 },
+  line: { flexDirection: 'row', alignItems: 'center', marginTop: 4 },
+  price: { fontSize: 14, fontWeight: 'bold' },
+  struck: { fontSize: 12, textDecorationLine: 'line-through' },
+  attr: { fontSize: 12, marginTop: 2 },
+  bold: { fontWeight: 'bold' },
+  rating: { fontSize: 12 },
+  flex: { flex: 1 },
+});
