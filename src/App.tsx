@@ -97,9 +97,9 @@ export default function App({ themeMode }: { themeMode: ThemeMode }) {
             <Stack.Screen name="ProductList" component={ProductList} />
             <Stack.Screen name="AllCategory" component={AllCategory} />
             <Stack.Screen name="Search" component={Search} />
-            <Stack.Screen name="ProductPreview" component={ProductPreview} />
+            <Stack.Screen name="ProductPreview" component={ProductPreview} options={{ animation: 'none' }} />
             <Stack.Screen name="FullscreenPlayer" component={FullscreenPlayer} />
-            <Stack.Screen name="ReviewPreview" component={ReviewPreview} />
+            <Stack.Screen name="ReviewPreview" component={ReviewPreview} options={{ animation: 'none' }} />
             <Stack.Screen name="ReviewGallary" component={ReviewGallary} />
             <Stack.Screen name="GiveRating" component={GiveRating} />
           </Stack.Navigator>

@@ -5,9 +5,9 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { Text, View } from 'react-native';
 import { useSnackbar } from '../core/Helper/Snackbar';
 import { resetSession, session, setSession } from '../core/Helper/String';
-import { Product } from '../core/Model/Section_Model';
+import { Product, Product_Varient } from '../core/Model/Section_Model';
 import type { RootStackParamList } from '../navigation';
-import { installFakeBackend, type FakeBackend } from '../test/fakeBackend';
+import { installFakeBackend } from '../test/fakeBackend';
 import { CartControls, useCartSteps, type CartStepsOptions } from './CartControls';
 import { attributeLines, floatText, priceLine, ProductRow } from './ProductRow';
 
@@ -78,7 +78,7 @@ const cartReply = (total: string, count: string) => ({
 });
 const snackbarTexts = () => useSnackbar.getState().queue.map((m) => m.text);
 
-let backend: FakeBackend;
+let backend: ReturnType<typeof installFakeBackend>;
 beforeEach(() => {
   resetSession();
   setSession({ CUR_USERID: '7', CUR_CURRENCY: '₹' });
@@ -93,17 +93,19 @@ describe('quantities sent', () => {
     ['"+" steps by the step size, with no upper limit', { quantity_step_size: '2' }, { cart_count: '8' }, 'cart-plus', '10', false],
     ['"−" on the minimum empties the line', { minimum_order_quantity: '2' }, { cart_count: '2' }, 'cart-minus', '0', false],
     ['"−" lowers by one step', { quantity_step_size: '2' }, { cart_count: '6' }, 'cart-minus', '4', false],
-  ])('%s', async (_title, extra, variant, button, qty, minimumMessage) => {
+  ])('%s', async (_title, extra: Json, variant, button, qty, minimumMessage) => {
     backend = installFakeBackend({ manage_cart: cartReply(qty, '4') });
     renderRow(product(extra, variant));
     fireEvent.press(screen.getByTestId(button));
     await waitFor(() => expect(backend.calls('manage_cart')).toHaveLength(1));
     const fields = backend.calls('manage_cart')[0].fields;
-    expect(fields.map(([name]) => name)).toEqual(
+    expect(fields.map(([name]: [string, string]) => name)).toEqual(
       button === 'cart-plus' ? ['user_id', 'product_variant_id', 'qty'] : ['product_variant_id', 'user_id', 'qty'],
     );
     expect(new Map(fields).get('qty')).toBe(qty);
-    expect(snackbarTexts().includes(`Minimum order quantity is ${extra.minimum_order_quantity}`)).toBe(minimumMessage);
+    expect(snackbarTexts().includes(`Minimum order quantity is ${String(extra.minimum_order_quantity)}`)).toBe(
+      minimumMessage,
+    );
   });
 
   it('a quantity below the minimum chosen from the menu is raised to it', async () => {
@@ -231,6 +233,20 @@ describe('the row', () => {
       { name: 'Colour', value: 'Red' },
     ]);
     expect(attributeLines({ attrName: '' })).toEqual([]);
+  });
+
+  it('prices the first variant in category lists and the selected one in search', () => {
+    backend = installFakeBackend({});
+    const model = product();
+    model.prVarientList?.push(new Product_Varient({ id: 'v2', price: '50', specialPrice: '0' }));
+    model.selVarient = 1;
+    const row = (priceFrom: 'first' | 'selected') => (
+      <ProductRow product={model} index={0} outOfStock="band" priceFrom={priceFrom} onPress={() => undefined} />
+    );
+    const view = render(row('first'));
+    expect(screen.getByText('₹ 99.0 ')).toBeTruthy();
+    view.rerender(row('selected'));
+    expect(screen.getByText('₹ 50.0 ')).toBeTruthy();
   });
 
   it('shows the price line, attributes and rating', () => {

@@ -49,6 +49,8 @@ export type ProductRowProps = {
   /** 'band': centred over the picture on a white band; 'corner': at the row's top start. */
   outOfStock: 'band' | 'corner';
   controls?: ReactNode;
+  /** Which variant the price line shows: the first (category lists) or the selected one (search). */
+  priceFrom?: 'first' | 'selected';
   testID?: string;
 };
 
@@ -69,11 +71,11 @@ function RowPicture({ uri }: { uri: string }) {
 
 /** One product row of a list: picture, name, price, attributes, rating and the cart controls. */
 // Not memoised: rows show counts that change inside shared records.
-export function ProductRow({ product, index, onPress, outOfStock, controls, testID }: ProductRowProps) {
+export function ProductRow({ product, index, onPress, outOfStock, controls, priceFrom = 'first', testID }: ProductRowProps) {
   const colors = useColors();
   const currency = useSession((s) => s.CUR_CURRENCY) ?? '';
   const variant = selectedVariant(product);
-  const price = priceLine(product.prVarientList?.[0]);
+  const price = priceLine(priceFrom === 'first' ? product.prVarientList?.[0] : variant);
   const soldOut = product.availability === '0';
   const outLabel = <Text style={styles.outOfStock}>{getTranslated('OUT_OF_STOCK_LBL')}</Text>;
   return (

@@ -1,13 +1,573 @@
-import { StyleSheet, View } from 'react-native';
-import { AppBar } from '../core/Helper/Widgets';
+import { MaterialIcons } from '@expo/vector-icons';
+import { FlashList } from '@shopify/flash-list';
+import { useContext, useEffect, useState } from 'react';
+import {
+  Keyboard,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  TextInput,
+  View,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+  type TextInputSelectionChangeEventData,
+} from 'react-native';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
+import { primary, useColors } from '../core/Helper/Color';
+import {
+  apiPost,
+  getPrefrenceList,
+  getTranslated,
+  isNetworkAvailable,
+  setPrefrenceList,
+  setSnackbar,
+  type ReplyObject,
+} from '../core/Helper/Session';
+import { getProductApi, HISTORYLIST, session } from '../core/Helper/String';
+import { getNoItem, NoInternetView, shadow, showCircularProgress } from '../core/Helper/Widgets';
+import { recordArray } from '../core/Model/readers';
+import { Product } from '../core/Model/Section_Model';
 import type { ScreenProps } from '../navigation';
+import { isAtEnd } from './All_Category';
+import { CartControls, useCartSteps } from './CartControls';
+import { setHomeLists, useHomeLists } from './homeLists';
+import { ProductRow } from './ProductRow';
+import { getAvailVarient } from './SectionList';
+import { ProgressRow, RowDivider, SuggestionRow, TagSection } from './SearchRows';
 
-export default function Search(_props: ScreenProps<'Search'>) {
+const PAGE = 10;
+const DEBOUNCE_MS = 500;
+const RESULT_ROW = 'Search Result for ';
+
+/**
+ * false: the list shows suggestions; true: full results. One value for the whole process,
+ * so a search screen opened later starts in the mode the last one left.
+ */
+export let buildResult = false;
+
+export function setBuildResult(value: boolean): void {
+  buildResult = value;
+}
+
+type Selection = { start: number; end: number };
+
+/** The tags of a reply, when it carries a usable list. */
+function replyTags(reply: ReplyObject): string[] | undefined {
+  const tags = reply.tags;
+  if (!Array.isArray(tags)) return undefined;
+  return tags.filter((t): t is string => typeof t === 'string');
+}
+
+/**
+ * The screen's state. Plain fields, redrawn on demand: the field listener changes the query
+ * without a redraw, and replies are matched against whatever the query is when they land.
+ */
+export class SearchState {
+  text = '';
+  selection: Selection = { start: 0, end: 0 };
+  /** Set after the field was filled from code; the input takes it once. */
+  forcedSelection: Selection | undefined;
+  resultList: Product[] = [];
+  historyItems: Product[] = [];
+  searchText = '';
+  pageOffset = 0;
+  canLoadMore = true;
+  isLoadingMore = false;
+  noResult = false;
+  isOnline = true;
+  scrollY = 0;
+  private listKind = 'history';
+
+  private timer: ReturnType<typeof setTimeout> | undefined;
+  private alive = false;
+  private sent = 0;
+  // Tells the full-results row from a product that happens to carry the same words.
+  private readonly resultRows = new WeakSet<Product>();
+
+  constructor(private readonly show: () => void) {}
+
+  start(): void {
+    this.alive = true;
+  }
+
+  close(): void {
+    this.alive = false;
+    if (this.timer !== undefined) clearTimeout(this.timer);
+    this.timer = undefined;
+  }
+
+  redraw(): void {
+    if (this.alive) this.show();
+  }
+
+  /** A cart step found no network: the whole screen shows the no-internet view. */
+  goOffline(): void {
+    this.isOnline = false;
+    this.redraw();
+  }
+
+  /** Called on every draw with the list on screen; a new one starts unscrolled. */
+  showList(kind: string): void {
+    if (kind === this.listKind) return;
+    this.listKind = kind;
+    this.scrollY = 0;
+  }
+
+  isResultRow(row: Product): boolean {
+    return this.resultRows.has(row);
+  }
+
+  // ---- The field
+
+  onChangeText(text: string): void {
+    if (text === this.text) return;
+    this.text = text;
+    this.forcedSelection = undefined;
+    this.fieldChanged();
+    // The input is controlled: it needs the new text back.
+    this.redraw();
+  }
+
+  onSelectionChange(selection: Selection): void {
+    if (selection.start === this.selection.start && selection.end === this.selection.end) return;
+    this.selection = selection;
+    this.forcedSelection = undefined;
+    this.fieldChanged();
+    // Shows the switch back to suggestions at once, as typing does.
+    this.redraw();
+  }
+
+  /** Fills the field from code, cursor after the last character, as if typed. */
+  setField(text: string): void {
+    this.text = text;
+    this.selection = { start: text.length, end: text.length };
+    this.forcedSelection = this.selection;
+    this.fieldChanged();
+    this.redraw();
+  }
+
+  private fieldChanged(): void {
+    const text = this.text;
+    if (text !== '') {
+      this.searchText = text;
+      this.pageOffset = 0;
+      this.noResult = false;
+      buildResult = false;
+      if (text.trim() !== '') {
+        if (this.timer !== undefined) clearTimeout(this.timer);
+        this.timer = setTimeout(() => this.debounced(), DEBOUNCE_MS);
+      }
+      return;
+    }
+    // A timer still running fires on an empty query and sends nothing.
+    this.searchText = '';
+    this.redraw();
+  }
+
+  private debounced(): void {
+    this.timer = undefined;
+    if (this.searchText.trim() === '') return;
+    this.canLoadMore = true;
+    this.pageOffset = 0;
+    void this.getProduct();
+  }
+
+  clearAll(): void {
+    this.searchText = this.text;
+    this.pageOffset = 0;
+    this.canLoadMore = true;
+    this.resultList = [];
+    this.redraw();
+  }
+
+  // ---- Pages
+
+  async getProduct(): Promise<void> {
+    const online = await isNetworkAvailable().catch(() => false);
+    if (!this.alive) return;
+    this.isOnline = online;
+    if (!online) {
+      this.redraw();
+      return;
+    }
+    if (!this.canLoadMore) return;
+    const query = this.searchText.trim();
+    // A query of blanks is never sent (a stale row tap could otherwise ask for everything).
+    if (query === '') return;
+    this.canLoadMore = false;
+    this.isLoadingMore = true;
+    this.redraw();
+
+    const offset = this.pageOffset;
+    const mine = ++this.sent;
+    const result = await apiPost(getProductApi, [
+      ['search', query],
+      ['limit', String(PAGE)],
+      ['offset', String(offset)],
+      ['user_id', session().CUR_USERID],
+    ]);
+    // Only the newest request decides whether something is still on its way.
+    const newest = mine === this.sent;
+
+    if (!result.ok) {
+      if (newest) this.isLoadingMore = false;
+      if (result.reason === 'timeout') {
+        // A newer query's paging is not this request's to stop.
+        if (query === this.searchText.trim() && offset === this.pageOffset) this.canLoadMore = false;
+        if (this.alive) setSnackbar(getTranslated('somethingMSg'));
+      }
+      // Any other failure leaves paging stopped until the field changes.
+      this.redraw();
+      return;
+    }
+
+    const reply = result.reply;
+    // The store's tags are process-wide: taken from every reply, current or not.
+    const tags = replyTags(reply);
+    if (tags && tags.length > 0) setHomeLists({ tagList: tags });
+    if (newest) this.isLoadingMore = false;
+
+    const echoed = typeof reply.search === 'string' ? reply.search.trim() : undefined;
+    // An answer to an older query, or to a page this query no longer waits for, is dropped.
+    // canLoadMore stays as it is: whatever set it since belongs to the newer query.
+    const stale =
+      (echoed === undefined ? !reply.error : echoed !== this.searchText.trim()) || offset !== this.pageOffset;
+    if (stale) {
+      this.redraw();
+      return;
+    }
+    if (this.pageOffset === 0) this.noResult = reply.error;
+    if (reply.error) {
+      this.canLoadMore = false;
+      this.redraw();
+      return;
+    }
+    if (!this.alive) return;
+    this.takePage(reply);
+    this.redraw();
+  }
+
+  private takePage(reply: ReplyObject): void {
+    let page: Product[];
+    try {
+      page = recordArray(reply.data, Product.fromJson, 'data');
+    } catch {
+      // An unreadable page stops paging; the list stays as it was.
+      return;
+    }
+    if (page.length === 0) {
+      this.canLoadMore = false;
+      return;
+    }
+    this.getAvailVarient(page);
+  }
+
+  getAvailVarient(page: Product[]): void {
+    getAvailVarient(page);
+    if (this.pageOffset === 0) {
+      const list: Product[] = [];
+      if (!buildResult) {
+        const row = new Product(`${RESULT_ROW}"${this.searchText}"`, {
+          image: '',
+          catName: 'All Categories',
+          history: false,
+        });
+        this.resultRows.add(row);
+        list.unshift(row);
+        for (const entry of this.historyItems) if (entry.name === this.searchText) list.unshift(entry);
+      }
+      this.resultList = list;
+    } else {
+      this.resultList = [...this.resultList];
+    }
+    this.resultList.push(...page);
+    this.canLoadMore = true;
+    this.pageOffset += PAGE;
+  }
+
+  /** The list stands at its end (not pulled past it). */
+  onScroll(event: NativeScrollEvent): void {
+    this.scrollY = event.contentOffset.y;
+    if (!isAtEnd(event)) return;
+    this.redraw();
+    void this.getProduct();
+  }
+
+  /** In full results a first page too short to scroll still brings the next one. */
+  lastRowBuilt(): void {
+    if (buildResult && this.canLoadMore && this.scrollY <= 0) void this.getProduct();
+  }
+
+  // ---- History
+
+  async readHistory(): Promise<Product[]> {
+    const stored = await getPrefrenceList(HISTORYLIST).catch(() => [] as string[]);
+    this.historyItems = stored.map((text) => new Product(text, { history: true }));
+    return this.historyItems;
+  }
+
+  private async remember(): Promise<void> {
+    const text = this.text.trim();
+    if (text !== '') await setPrefrenceList(HISTORYLIST, text).catch(() => undefined);
+  }
+
+  /** The full-results row: remember the query, then show its full results from the first page. */
+  async openResults(): Promise<void> {
+    await this.remember();
+    buildResult = true;
+    this.clearAll();
+    await this.getProduct();
+  }
+
+  /** A product of the suggestions: remember the query, then the caller opens the product. */
+  async openProduct(): Promise<void> {
+    await this.remember();
+    buildResult = false;
+  }
+
+  openHistory(entry: Product): void {
+    this.clearAll();
+    this.setField(entry.name ?? '');
+  }
+}
+
+/** The stored searches, read anew whenever the view is drawn, then the store's tags. */
+function HistoryView({
+  state,
+  version,
+  onTag,
+}: {
+  state: SearchState;
+  version: number;
+  onTag: (tag: string) => void;
+}) {
+  const tags = useHomeLists((s) => s.tagList);
+  const [rows, setRows] = useState<Product[] | undefined>(undefined);
+
+  useEffect(() => {
+    let live = true;
+    void state.readHistory().then((read) => {
+      if (live) setRows(read);
+    });
+    return () => {
+      live = false;
+    };
+  }, [state, version]);
+
+  if (rows === undefined) return <View testID="history-view" style={styles.fill} />;
   return (
-    <View style={styles.page}>
-      <AppBar title="" />
+    <ScrollView testID="history-view" style={styles.fill} keyboardShouldPersistTaps="handled">
+      {rows.map((row, i) => (
+        <View key={`${i}:${row.name ?? ''}`}>
+          {i > 0 ? <RowDivider /> : null}
+          <SuggestionRow row={row} detailed={false} testID={`history-row-${i}`} onPress={() => state.openHistory(row)} />
+        </View>
+      ))}
+      <TagSection tags={tags} onTag={onTag} />
+    </ScrollView>
+  );
+}
+
+/** Calls `onBuilt` after every render of the row it sits in. */
+function BuiltProbe({ onBuilt }: { onBuilt: () => void }) {
+  useEffect(() => {
+    onBuilt();
+  });
+  return null;
+}
+
+/** The search: suggestions while typing, full results with cart controls, history and tags. */
+export default function Search({ navigation }: ScreenProps<'Search'>) {
+  const colors = useColors();
+  const insets = useContext(SafeAreaInsetsContext);
+  const [version, setVersion] = useState(0);
+  const [state] = useState(() => new SearchState(() => setVersion((v) => v + 1)));
+  // Cart replies change shared records; their redraw arrives through touchHome.
+  const homeVersion = useHomeLists((s) => s.version);
+  const { isProgress, addToCart, removeFromCart } = useCartSteps({
+    guest: 'ignore',
+    onOffline: () => state.goOffline(),
+  });
+
+  useEffect(() => {
+    state.start();
+    return () => state.close();
+  }, [state]);
+
+  const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => state.onScroll(e.nativeEvent);
+  const onSelectionChange = (e: NativeSyntheticEvent<TextInputSelectionChangeEventData>) =>
+    state.onSelectionChange(e.nativeEvent.selection);
+
+  const openTag = (tag: string) => navigation.push('ProductList', { name: tag, id: '', tag: true });
+
+  const onSuggestion = (row: Product, index: number) => {
+    if (row.history) {
+      state.openHistory(row);
+    } else if (state.isResultRow(row)) {
+      void state.openResults();
+    } else {
+      void state.openProduct().then(() => {
+        navigation.push('ProductDetail', { model: row, secPos: 0, index, list: true });
+      });
+    }
+  };
+
+  const openResult = (product: Product, index: number) => {
+    Keyboard.dismiss();
+    navigation.push('ProductDetail', { model: product, secPos: 0, index, list: true });
+  };
+
+  const empty = state.text === '';
+
+  const content = () => {
+    if (empty) return <HistoryView state={state} version={version} onTag={openTag} />;
+    if (state.noResult) return getNoItem();
+    const footer = state.isLoadingMore ? <ProgressRow /> : null;
+    if (buildResult) {
+      const last = state.resultList.length - 1;
+      return (
+        <FlashList
+          key="results"
+          testID="search-results"
+          data={state.resultList}
+          extraData={`${version}:${homeVersion}:${isProgress}`}
+          keyExtractor={(p, i) => `${i}:${p.id ?? ''}`}
+          contentContainerStyle={styles.results}
+          bounces
+          alwaysBounceVertical
+          keyboardShouldPersistTaps="handled"
+          onScroll={onScroll}
+          scrollEventThrottle={16}
+          ListFooterComponent={footer}
+          renderItem={({ item, index }) => (
+            <>
+              <ProductRow
+                product={item}
+                index={index}
+                outOfStock="corner"
+                priceFrom="selected"
+                testID={`result-row-${index}`}
+                onPress={() => openResult(item, index)}
+                controls={
+                  <CartControls
+                    product={item}
+                    isProgress={isProgress}
+                    onAdd={(qty) => void addToCart(item, qty)}
+                    onRemove={() => void removeFromCart(item)}
+                    testID={`result-row-${index}-cart`}
+                  />
+                }
+              />
+              {index === last ? <BuiltProbe onBuilt={() => state.lastRowBuilt()} /> : null}
+            </>
+          )}
+        />
+      );
+    }
+    const detailed = state.text.trim() !== '';
+    return (
+      <FlashList
+        key="suggestions"
+        testID="search-suggestions"
+        data={state.resultList}
+        extraData={`${version}:${detailed}`}
+        keyExtractor={(p, i) => `${i}:${p.id ?? p.name ?? ''}`}
+        keyboardShouldPersistTaps="handled"
+        onScroll={onScroll}
+        scrollEventThrottle={16}
+        ItemSeparatorComponent={RowDivider}
+        ListFooterComponent={footer}
+        renderItem={({ item, index }) => (
+          <SuggestionRow
+            row={item}
+            detailed={detailed}
+            testID={`search-row-${index}`}
+            onPress={() => onSuggestion(item, index)}
+          />
+        )}
+      />
+    );
+  };
+
+  // A list that takes the place of another starts at its top.
+  const listKind = empty ? 'history' : state.noResult ? 'none' : buildResult ? 'results' : 'suggestions';
+  state.showList(listKind);
+
+  return (
+    <View style={[styles.page, { backgroundColor: colors.lightWhite }]}>
+      <View style={[styles.appBar, { backgroundColor: colors.appBarColor, paddingTop: insets?.top ?? 0 }]}>
+        <View style={[styles.backBox, shadow]}>
+          <Pressable
+            testID="back-button"
+            accessibilityRole="button"
+            accessibilityLabel={getTranslated('BACK')}
+            onPress={() => navigation.goBack()}
+            style={[styles.backCard, { backgroundColor: colors.white }]}
+          >
+            <MaterialIcons name="keyboard-arrow-left" size={24} color={primary} />
+          </Pressable>
+        </View>
+        <TextInput
+          testID="search-field"
+          style={[styles.field, { color: colors.appBarTextColor }]}
+          value={state.text}
+          selection={state.forcedSelection}
+          onChangeText={(text) => state.onChangeText(text)}
+          onSelectionChange={onSelectionChange}
+          placeholder={getTranslated('SEARCH_LBL')}
+          placeholderTextColor={colors.lightBlack2}
+          cursorColor={colors.appBarTextColor}
+          selectionColor={colors.appBarTextColor}
+          autoFocus
+          autoCorrect={false}
+          numberOfLines={1}
+        />
+        {empty ? (
+          <Pressable
+            testID="mic-button"
+            accessibilityRole="button"
+            accessibilityLabel={getTranslated('VOICE_SEARCH_LBL')}
+            hitSlop={8}
+            onPress={() => void initSpeechState()}
+            style={styles.action}
+          >
+            <MaterialIcons name="mic" size={24} color={colors.appBarTextColor} />
+          </Pressable>
+        ) : (
+          <Pressable
+            testID="clear-button"
+            accessibilityRole="button"
+            accessibilityLabel={getTranslated('CLEAR_SEARCH_LBL')}
+            hitSlop={8}
+            onPress={() => state.setField('')}
+            style={styles.action}
+          >
+            <MaterialIcons name="close" size={24} color={colors.appBarTextColor} />
+          </Pressable>
+        )}
+      </View>
+      {state.isOnline ? (
+        <View style={styles.fill}>
+          {content()}
+          {showCircularProgress(isProgress)}
+        </View>
+      ) : (
+        <NoInternetView onOnline={() => navigation.replace('Search')} />
+      )}
     </View>
   );
 }
 
-const styles = StyleSheet.create({ page: { flex: 1 } });
+/** The microphone's action: voice input is not offered yet. */
+export async function initSpeechState(): Promise<void> {}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  fill: { flex: 1 },
+  appBar: { flexDirection: 'row', alignItems: 'center' },
+  backBox: { margin: 10, width: 36, height: 36 },
+  backCard: { flex: 1, borderRadius: 4, alignItems: 'center', justifyContent: 'center' },
+  field: { flex: 1, fontSize: 16, paddingVertical: 8 },
+  action: { padding: 12 },
+  results: { paddingHorizontal: 10, paddingTop: 12, paddingBottom: 5 },
+});

@@ -1,5 +1,5 @@
 import { MaterialIcons } from '@expo/vector-icons';
-import { useNavigation } from '@react-navigation/native';
+import { useNavigation, useRoute } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { Image } from 'expo-image';
 import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
@@ -230,6 +230,8 @@ export function RatingStars({ rating, size = 12, testID }: { rating: string | un
   );
 }
 
+const numberOr0 = (n: unknown): number => (typeof n === 'number' && Number.isFinite(n) ? n : 0);
+
 function Divider() {
   const colors = useColors();
   return <View style={[styles.divider, { backgroundColor: colors.black26 }]} />;
@@ -266,24 +268,36 @@ function Picture({ uri, width, height, radius = 0, errorSize, testID }: {
   );
 }
 
-/** A review's pictures; takes no height when it has none. */
-export function ReviewImages({ review }: { review: User }) {
+/** Where a review row sits: the product page's own `secPos` and `index`, or 0 and 0 in the review list. */
+type RowPlace = { secPos?: number; index?: number };
+
+/** A review's pictures; takes no height when it has none. A tap opens them full screen. */
+export function ReviewImages({ review, secPos = 0, index = 0 }: { review: User } & RowPlace) {
+  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   const images = review.imgList ?? [];
   if (images.length === 0) return null;
+  const imgList = images.map((image) => image ?? '');
   return (
     <ScrollView horizontal showsHorizontalScrollIndicator={false} style={styles.reviewImages}>
       {images.map((image, pos) => (
-        <View key={pos} style={styles.reviewImage}>
-          {/* The position followed by the review's id: the tag the full-screen view will share. */}
+        <Pressable
+          key={pos}
+          accessibilityRole="imagebutton"
+          onPress={() =>
+            navigation.push('ProductPreview', { pos, secPos, index, list: true, video: false, id: `${pos}${review.id ?? ''}`, imgList })
+          }
+          style={styles.reviewImage}
+        >
+          {/* The position followed by the review's id: the tag the full-screen view shares. */}
           <Picture testID={`review-image-${pos}${review.id ?? ''}`} uri={image ?? ''} width={50} height={50} radius={5} errorSize={50} />
-        </View>
+        </Pressable>
       ))}
     </ScrollView>
   );
 }
 
 /** Author and date, stars, the comment when there is one, and the pictures. */
-export function ReviewRow({ review }: { review: User }) {
+export function ReviewRow({ review, secPos, index }: { review: User } & RowPlace) {
   const colors = useColors();
   return (
     <View testID={`review-${review.id ?? ''}`} style={styles.reviewRow}>
@@ -293,7 +307,7 @@ export function ReviewRow({ review }: { review: User }) {
       </View>
       <RatingStars rating={review.rating} />
       {review.comment ? <Text style={[styles.comment, { color: colors.fontColor }]}>{review.comment}</Text> : null}
-      <ReviewImages review={review} />
+      <ReviewImages review={review} secPos={secPos} index={index} />
     </View>
   );
 }
@@ -313,25 +327,31 @@ function ReviewTitle({ values }: { values: ReviewValues }) {
 }
 
 function ReviewPhotoStrip({ values }: { values: ReviewValues }) {
+  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   const photos = values.revImgList;
+  // The fifth photo stands for all of them.
+  const open = (i: number) =>
+    i === STRIP_PHOTOS - 1
+      ? navigation.push('ReviewGallary', { model: values.model, reviews: values })
+      : navigation.push('ReviewPreview', { index: i, model: values.model, reviews: values });
   if (photos.length === 0) return null;
   return (
     <ScrollView testID="review-photos" horizontal showsHorizontalScrollIndicator={false} style={styles.strip}>
       {photos.slice(0, STRIP_PHOTOS).map((photo, i) => (
-        <View key={i} style={styles.stripPhoto}>
+        <Pressable key={i} accessibilityRole="imagebutton" onPress={() => open(i)} style={styles.stripPhoto}>
           <Picture testID={`review-photo-${i}`} uri={photo.image} width={80} height={100} errorSize={80} />
           {i === STRIP_PHOTOS - 1 ? (
             <View style={styles.more}>
               <Text style={styles.moreText}>{'+' + (photos.length - STRIP_PHOTOS)}</Text>
             </View>
           ) : null}
-        </View>
+        </Pressable>
       ))}
     </ScrollView>
   );
 }
 
-function FirstReviews({ values }: { values: ReviewValues }) {
+function FirstReviews({ values, secPos, index }: { values: ReviewValues } & RowPlace) {
   if (values.isLoading) {
     return (
       <View style={styles.centre}>
@@ -344,7 +364,7 @@ function FirstReviews({ values }: { values: ReviewValues }) {
       {values.reviewList.slice(0, ROWS_ON_PAGE).map((review, i) => (
         <View key={`${i}:${review.id ?? ''}`}>
           {i > 0 ? <Divider /> : null}
-          <ReviewRow review={review} />
+          <ReviewRow review={review} secPos={secPos} index={index} />
         </View>
       ))}
     </View>
@@ -358,6 +378,8 @@ function FirstReviews({ values }: { values: ReviewValues }) {
 export function ProductReviews({ model, onOffline }: { model: Product; onOffline?: () => void }) {
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   const colors = useColors();
+  // The page's own place in the home sections, handed to the full-screen view of a review's pictures.
+  const page = useRoute().params as RowPlace | undefined;
   const offline = useRef(onOffline);
   const [values, setValues] = useState(() => new ReviewValues(model));
   // Another product in the same place is another page's reviews.
@@ -377,7 +399,7 @@ export function ProductReviews({ model, onOffline }: { model: Product; onOffline
     <View testID="product-reviews" style={[styles.card, { backgroundColor: colors.white }]}>
       <ReviewTitle values={values} />
       <ReviewPhotoStrip values={values} />
-      <FirstReviews values={values} />
+      <FirstReviews values={values} secPos={numberOr0(page?.secPos)} index={numberOr0(page?.index)} />
       <Pressable
         testID="view-all-reviews"
         accessibilityRole="link"
