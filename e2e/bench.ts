@@ -2,10 +2,13 @@ import { mkdtempSync, readdirSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { launchBrowser } from './browser';
 import { E2E_ORIGIN, startStore, stopStore } from './storeProcess';
 
 const RUNS = 5;
+const BENCH_PRODUCTS = 500;
+const DEBOUNCE_MS = 500;
 
 const median = (values: number[]) => {
   const sorted = [...values].sort((a, b) => a - b);
@@ -20,8 +23,83 @@ function entryBundleGzip(distDir: string): number {
   return gzipSync(readFileSync(join(dir, entry)), { level: 9 }).length;
 }
 
+/** A returning guest on the search screen, reached from the home page's first see-all list. */
+async function openSearch(browser: Browser): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
+  await context.addInitScript(() => window.localStorage.setItem('isfirstKestrava', 'true'));
+  const page = await context.newPage();
+  await page.goto(E2E_ORIGIN);
+  await page.getByTestId('see-all-0').click({ timeout: 30_000 });
+  await page.getByTestId('search-button').filter({ visible: true }).click();
+  await page.getByTestId('search-field').filter({ visible: true }).waitFor();
+  return { context, page };
+}
+
+/** Milliseconds from the last keystroke to the first product suggestion painted, less the debounce. */
+async function keystrokeToSuggestions(browser: Browser): Promise<number> {
+  const { context, page } = await openSearch(browser);
+  const field = page.getByTestId('search-field').filter({ visible: true });
+  await field.evaluate((el) => {
+    el.addEventListener('input', () => ((window as unknown as { lastKey: number }).lastKey = performance.now()));
+  });
+  await field.pressSequentially('bench', { delay: 60 });
+  const painted = await (
+    await page.waitForFunction(
+      () => (document.querySelector('[data-testid="search-row-1"]') ? performance.now() : 0),
+      undefined,
+      { polling: 'raf', timeout: 30_000 },
+    )
+  ).jsonValue();
+  const lastKey = await page.evaluate(() => (window as unknown as { lastKey: number }).lastKey);
+  await context.close();
+  return painted - lastKey - DEBOUNCE_MS;
+}
+
+/**
+ * Scrolls the full results for "bench" (500 products, paged in as the list nears its end)
+ * from top to bottom; gives the longest main-thread task seen (long tasks are those over
+ * 50 ms, so 0 means none) and the longest gap between two painted frames.
+ */
+async function scrollResults(browser: Browser): Promise<{ longestTask: number; longestFrame: number }> {
+  const { context, page } = await openSearch(browser);
+  await page.getByTestId('search-field').filter({ visible: true }).fill('bench');
+  await page.getByTestId('search-row-0').filter({ visible: true }).click({ timeout: 30_000 });
+  const list = page.getByTestId('search-results').filter({ visible: true });
+  await page.getByTestId('result-row-0').filter({ visible: true }).waitFor({ timeout: 30_000 });
+  await page.evaluate(() => {
+    const w = window as unknown as { longestTask: number; longestFrame: number };
+    w.longestTask = 0;
+    w.longestFrame = 0;
+    new PerformanceObserver((entries) => {
+      for (const e of entries.getEntries()) w.longestTask = Math.max(w.longestTask, e.duration);
+    }).observe({ type: 'longtask', buffered: false });
+    let last = performance.now();
+    const frame = (now: number) => {
+      w.longestFrame = Math.max(w.longestFrame, now - last);
+      last = now;
+      requestAnimationFrame(frame);
+    };
+    requestAnimationFrame(frame);
+  });
+  await list.hover();
+  const deadline = Date.now() + 120_000;
+  while (!(await page.getByTestId(`result-row-${BENCH_PRODUCTS - 1}`).count())) {
+    if (Date.now() > deadline) throw new Error('the result list did not reach its end');
+    await page.mouse.wheel(0, 1200);
+    await page.waitForTimeout(50);
+  }
+  const seen = await page.evaluate(() => {
+    const w = window as unknown as { longestTask: number; longestFrame: number };
+    return { longestTask: w.longestTask, longestFrame: w.longestFrame };
+  });
+  await context.close();
+  return seen;
+}
+
 async function main() {
   const db = join(mkdtempSync(join(tmpdir(), 'store-bench-')), 'store.sqlite');
+  // 500 extra products named "Bench item N", for the search list.
+  process.env.STORE_BULK_PRODUCTS = String(BENCH_PRODUCTS);
   const store = await startStore(db);
   try {
     console.log(`entry_bundle_gzip: ${(entryBundleGzip(join(__dirname, '..', 'dist-e2e')) / 1024).toFixed(1)} KiB`);
@@ -82,7 +160,19 @@ async function main() {
       requests.push(api.length);
       await context.close();
     }
+    const keystroke: number[] = [];
+    const tasks: number[] = [];
+    const frames: number[] = [];
+    for (let i = 0; i < RUNS; i++) {
+      keystroke.push(await keystrokeToSuggestions(browser));
+      const scrolled = await scrollResults(browser);
+      tasks.push(scrolled.longestTask);
+      frames.push(scrolled.longestFrame);
+    }
     await browser.close();
+    console.log(`search_keystroke_to_suggestions: ${median(keystroke).toFixed(0)} ms (after the ${DEBOUNCE_MS} ms debounce)`);
+    console.log(`search_scroll_500_longest_task: ${median(tasks).toFixed(0)} ms (0: no task over 50 ms)`);
+    console.log(`search_scroll_500_longest_frame: ${median(frames).toFixed(0)} ms`);
     console.log(`home_sections_painted: ${median(sections).toFixed(0)} ms`);
     console.log(`home_tab_requests: ${median(requests)} requests`);
     console.log(`splash_painted: ${median(splash).toFixed(0)} ms`);

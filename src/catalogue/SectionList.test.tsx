@@ -19,6 +19,7 @@ const Detail = ({ route }: ScreenProps<'ProductDetail'>) => {
   return <Text>DETAIL</Text>;
 };
 const Login = () => <Text>LOGIN</Text>;
+const SearchPage = () => <Text>SEARCH</Text>;
 
 type Json = Record<string, unknown>;
 
@@ -70,6 +71,7 @@ function renderPage(section: SectionModel, index = 1) {
         <Stack.Screen name="SectionList" component={SectionList} initialParams={{ index, section }} />
         <Stack.Screen name="ProductDetail" component={Detail} />
         <Stack.Screen name="Login" component={Login} />
+        <Stack.Screen name="Search" component={SearchPage} />
       </Stack.Navigator>
     </NavigationContainer>,
   );
@@ -94,6 +96,15 @@ beforeEach(() => {
 afterEach(() => {
   backend?.uninstall();
   (NetInfo.fetch as jest.Mock).mockResolvedValue({ type: 'wifi', isConnected: true });
+});
+
+describe('app bar', () => {
+  it('its search button opens the search screen', async () => {
+    backend = installFakeBackend({ get_sections: sectionPages(4) });
+    renderPage(homeSection(4));
+    fireEvent.press(screen.getByTestId('search-button'));
+    expect(await screen.findByText('SEARCH')).toBeTruthy();
+  });
 });
 
 describe('loading and paging', () => {

@@ -22,7 +22,7 @@ import {
   type ReplyObject,
 } from '../core/Helper/Session';
 import { getSectionApi, removeFavApi, session, setFavoriteApi, setSession, useSession } from '../core/Helper/String';
-import { AppBar, erroWidget, NoInternetView, placeHolder, Shimmer } from '../core/Helper/Widgets';
+import { AppBar, erroWidget, NoInternetView, placeHolder, SearchButton, Shimmer } from '../core/Helper/Widgets';
 import { integer, ModelError, raw, record, recordArray } from '../core/Model/readers';
 import { SectionModel, type Product } from '../core/Model/Section_Model';
 import type { ScreenProps } from '../navigation';
@@ -347,7 +347,7 @@ export default function SectionList({ route, navigation }: ScreenProps<'SectionL
   if (!view.online) {
     return (
       <View style={[styles.page, { backgroundColor: colors.lightWhite }]}>
-        <AppBar title={title} />
+        <AppBar title={title} actions={<SearchButton />} />
         <NoInternetView onOnline={() => navigation.replace('SectionList', { index, section })} />
       </View>
     );
@@ -361,7 +361,7 @@ export default function SectionList({ route, navigation }: ScreenProps<'SectionL
 
   return (
     <View style={[styles.page, { backgroundColor: colors.lightWhite }]}>
-      <AppBar title={title} />
+      <AppBar title={title} actions={<SearchButton />} />
       <FlatList
         testID="section-grid"
         data={cells}

@@ -34,9 +34,9 @@ export const shadow: ViewStyle = { boxShadow: '0px 0px 30px 0px rgba(4, 0, 255, 
 // ---------------------------------------------------------------------------
 // App bar
 
-export type AppBarProps = { title: string; onBack?: () => void };
+export type AppBarProps = { title: string; onBack?: () => void; actions?: ReactNode };
 
-export function AppBar({ title, onBack }: AppBarProps) {
+export function AppBar({ title, onBack, actions }: AppBarProps) {
   const navigation = useNavigation();
   const named = useColors();
   const isDark = useSession((s) => s.ISDARK);
@@ -62,6 +62,26 @@ export function AppBar({ title, onBack }: AppBarProps) {
       >
         {title}
       </Text>
+      {actions}
+    </View>
+  );
+}
+
+/** The app bar's search button: a search icon on a small card; opens the search screen. */
+export function SearchButton() {
+  const navigation = useNavigation();
+  const named = useColors();
+  return (
+    <View style={[styles.actionBox, shadow]}>
+      <Pressable
+        testID="search-button"
+        accessibilityRole="button"
+        accessibilityLabel={getTranslated('SEARCH_LBL')}
+        onPress={() => navigation.navigate('Search')}
+        style={[styles.backCard, { backgroundColor: named.white }]}
+      >
+        <MaterialIcons name="search" size={22} color="#2B2A29" />
+      </Pressable>
     </View>
   );
 }
@@ -349,6 +369,7 @@ export function SnackbarHost() {
 const styles = StyleSheet.create({
   appBar: { flexDirection: 'row', alignItems: 'center' },
   backBox: { margin: 10, width: 36, height: 36 },
+  actionBox: { marginVertical: 10, marginHorizontal: 4, width: 36, height: 36 },
   backCard: { flex: 1, borderRadius: 4, alignItems: 'center', justifyContent: 'center' },
   appBarTitle: { flex: 1, fontWeight: '700' },
   shimmer: { alignSelf: 'stretch', flex: 1, padding: GAP },
