@@ -1,5 +1,5 @@
 import { MaterialIcons } from '@expo/vector-icons';
-import { useNavigation } from '@react-navigation/native';
+import { StackActions, useNavigation } from '@react-navigation/native';
 import { Image } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
 import { type ReactNode, useContext, useEffect, useRef, useState } from 'react';
@@ -77,7 +77,7 @@ export function SearchButton() {
         testID="search-button"
         accessibilityRole="button"
         accessibilityLabel={getTranslated('SEARCH_LBL')}
-        onPress={() => navigation.navigate('Search')}
+        onPress={() => navigation.dispatch(StackActions.push('Search'))}
         style={[styles.backCard, { backgroundColor: named.white }]}
       >
         <MaterialIcons name="search" size={22} color="#2B2A29" />
