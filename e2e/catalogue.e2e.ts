@@ -1,6 +1,7 @@
-import type { Browser, Page } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 import { storeApi } from './api';
 import { launchBrowser } from './browser';
+import { returningGuestAt } from './pages';
 import { E2E_ORIGIN, resetStore } from './storeProcess';
 
 let browser: Browser;
@@ -11,16 +12,7 @@ beforeAll(async () => {
 });
 afterAll(() => browser?.close());
 
-/** A returning guest (the first run is behind them) opening `url`. */
-async function returningGuestAt(url: string): Promise<Page> {
-  const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
-  await context.addInitScript(() => window.localStorage.setItem('isfirstKestrava', 'true'));
-  const page = await context.newPage();
-  await page.goto(url);
-  return page;
-}
-
-const returningGuest = () => returningGuestAt(E2E_ORIGIN);
+const returningGuest = () => returningGuestAt(browser, E2E_ORIGIN);
 
 describe('catalogue as a guest', () => {
   it('shows sliders, sections and categories; pages a see-all list to its end; a favourite asks to sign in', async () => {
@@ -81,7 +73,7 @@ describe('catalogue as a guest', () => {
     });
     const { shortLink } = (await res.json()) as { shortLink: string };
 
-    const page = await returningGuestAt(shortLink);
+    const page = await returningGuestAt(browser, shortLink);
     // The product page stands over the shell, whose own cards stay hidden below it.
     await page.getByText(name, { exact: true }).filter({ visible: true }).first().waitFor({ timeout: 20_000 });
     await page.getByTestId('back-button').filter({ visible: true }).waitFor();

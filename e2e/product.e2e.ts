@@ -1,6 +1,7 @@
-import type { Browser, Page } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 import { storeApi } from './api';
 import { launchBrowser } from './browser';
+import { signedInAt, visible } from './pages';
 import { E2E_ORIGIN, resetStore } from './storeProcess';
 
 let browser: Browser;
@@ -10,21 +11,6 @@ beforeAll(async () => {
   await resetStore();
 });
 afterAll(() => browser?.close());
-
-/** The demo shopper on a later start: the stored record signs them in. */
-async function signedInAt(url: string): Promise<Page> {
-  const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
-  await context.addInitScript(() => {
-    window.localStorage.setItem('isfirstKestrava', 'true');
-    window.localStorage.setItem('id', '1');
-    window.localStorage.setItem('username', 'Demo Shopper');
-  });
-  const page = await context.newPage();
-  await page.goto(url);
-  return page;
-}
-
-const visible = (page: Page, testId: string) => page.getByTestId(testId).filter({ visible: true });
 
 async function productId(name: string): Promise<string> {
   for (let offset = 0; offset < 1000; offset += 50) {
@@ -48,7 +34,7 @@ async function shortLinkTo(id: string): Promise<string> {
 
 describe('product page', () => {
   it('opens a product from the home page', async () => {
-    const page = await signedInAt(E2E_ORIGIN);
+    const page = await signedInAt(browser, E2E_ORIGIN);
     const card = page.locator('[data-testid="home-section-0"] [data-testid^="product-card-"]').first();
     await card.waitFor({ timeout: 20_000 });
     const name = (await card.getAttribute('data-testid'))!.replace('product-card-', '');
@@ -60,9 +46,22 @@ describe('product page', () => {
     await page.context().close();
   });
 
+  it('opens a product from search', async () => {
+    const page = await signedInAt(browser, E2E_ORIGIN);
+    await visible(page, 'see-all-0').click({ timeout: 20_000 });
+    await visible(page, 'search-button').click();
+    await visible(page, 'search-field').pressSequentially('Nova X5');
+    // Row 0 offers the full results; the products follow it.
+    const first = visible(page, 'search-row-1');
+    await first.getByText('Nova X5 Smartphone').waitFor({ timeout: 10_000 });
+    await first.click();
+    await expect(visible(page, 'product-title').textContent()).resolves.toContain('Nova X5 Smartphone');
+    await page.context().close();
+  });
+
   it('picks a variant, checks a pincode, marks a favourite and reads all reviews', async () => {
     const id = await productId('Nova X5 Smartphone');
-    const page = await signedInAt(await shortLinkTo(id));
+    const page = await signedInAt(browser, await shortLinkTo(id));
     await visible(page, 'product-title').waitFor({ timeout: 20_000 });
 
     // Variant.
