@@ -66,21 +66,21 @@ async function scrollResults(browser: Browser): Promise<{ longestTask: number; l
   await page.getByTestId('search-row-0').filter({ visible: true }).click({ timeout: 30_000 });
   const list = page.getByTestId('search-results').filter({ visible: true });
   await page.getByTestId('result-row-0').filter({ visible: true }).waitFor({ timeout: 30_000 });
-  await page.evaluate(() => {
-    const w = window as unknown as { longestTask: number; longestFrame: number };
-    w.longestTask = 0;
-    w.longestFrame = 0;
+  // A plain script: tsx would wrap named functions in a helper the page does not have.
+  await page.evaluate(`(() => {
+    window.longestTask = 0;
+    window.longestFrame = 0;
     new PerformanceObserver((entries) => {
-      for (const e of entries.getEntries()) w.longestTask = Math.max(w.longestTask, e.duration);
+      for (const e of entries.getEntries()) window.longestTask = Math.max(window.longestTask, e.duration);
     }).observe({ type: 'longtask', buffered: false });
     let last = performance.now();
-    const frame = (now: number) => {
-      w.longestFrame = Math.max(w.longestFrame, now - last);
+    const frame = (now) => {
+      window.longestFrame = Math.max(window.longestFrame, now - last);
       last = now;
       requestAnimationFrame(frame);
     };
     requestAnimationFrame(frame);
-  });
+  })()`);
   await list.hover();
   const deadline = Date.now() + 120_000;
   while (!(await page.getByTestId(`result-row-${BENCH_PRODUCTS - 1}`).count())) {
