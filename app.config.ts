@@ -6,6 +6,11 @@ const STORE_BASE_URL = process.env.STORE_BASE_URL ?? defaults.baseUrl;
 const STORE_JWT_KEY = process.env.STORE_JWT_KEY ?? defaults.jwtKey;
 const STORE_JWT_ISSUER = process.env.STORE_JWT_ISSUER ?? defaults.jwtIssuer;
 const STORE_LINK_PREFIX = process.env.STORE_LINK_PREFIX ?? defaults.linkPrefix;
+// Unset: the local store server stands in for Vimeo's player host (and its streams are plain http).
+const STORE_VIMEO_CONFIG_HOST = process.env.STORE_VIMEO_CONFIG_HOST;
+const STORE_ALLOW_HTTP_VIDEO = process.env.STORE_ALLOW_HTTP_VIDEO
+  ? process.env.STORE_ALLOW_HTTP_VIDEO === '1'
+  : STORE_VIMEO_CONFIG_HOST === undefined;
 
 const config: ExpoConfig = {
   name: 'Kestrava',
@@ -28,6 +33,8 @@ const config: ExpoConfig = {
     deepLinkUrlPrefix: STORE_LINK_PREFIX,
     androidLink: process.env.STORE_ANDROID_LINK ?? ' http://127.0.0.1:8080/link/app',
     iosPackage: 'com.ornwick.kestrava',
+    ...(STORE_VIMEO_CONFIG_HOST ? { vimeoConfigUrl: STORE_VIMEO_CONFIG_HOST } : {}),
+    allowHttpVideo: STORE_ALLOW_HTTP_VIDEO,
   },
 };
 

@@ -5,7 +5,15 @@ import { join } from 'node:path';
 
 const root = join(__dirname, '..');
 const SOURCES = ['src', 'lib', 'assets', 'index.ts', 'app.config.ts', 'store.defaults.json', 'package.json'];
-const SETTINGS = ['STORE_BASE_URL', 'STORE_JWT_KEY', 'STORE_JWT_ISSUER', 'STORE_LINK_PREFIX', 'STORE_ANDROID_LINK'];
+const SETTINGS = [
+  'STORE_BASE_URL',
+  'STORE_JWT_KEY',
+  'STORE_JWT_ISSUER',
+  'STORE_LINK_PREFIX',
+  'STORE_ANDROID_LINK',
+  'STORE_VIMEO_CONFIG_HOST',
+  'STORE_ALLOW_HTTP_VIDEO',
+];
 
 function newestMtime(path: string): number {
   const full = join(root, path);

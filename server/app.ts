@@ -15,10 +15,12 @@ import { openDatabase, resetDatabase, type StoreDb } from './db';
 import { bearerToken, verifyToken } from './jwt';
 import { handleLink } from './links';
 import { operations } from './ops';
+import { reviewImageFile } from './ops/rating';
 import { handlePhoneAuth, handlePhoneCodeLookup, type PhoneAuthContext } from './phoneAuth';
 import type { OperationContext } from './ops/types';
 import { fail, ok, sendReply, type Reply } from './reply';
 import { fileInside, safeSegments, sendFile, sendText, serveWebBuild } from './static';
+import { handleVideoFile, handleVimeo, VIDEO_PREFIX, VIMEO_PREFIX } from './videos';
 
 export const API_PREFIX = '/app/v1/api/';
 export const IMAGES_DIR = path.join(__dirname, 'assets', 'images');
@@ -42,6 +44,8 @@ export interface StoreServerOptions {
   linkPrefix?: string;
   /** The time that stored data (phone codes, dates) is judged by; the system clock by default. */
   clock?: () => Date;
+  /** Test mode only: this many extra "Bench item N" products in the demo data (see `SeedOptions`). */
+  bulkProducts?: number;
 }
 
 export interface StoreServer {
@@ -97,7 +101,8 @@ export function createStoreServer(options: StoreServerOptions): StoreServer {
   const log = options.logger ?? (() => {});
   const clock = options.clock ?? (() => new Date());
   const imagesDir = options.imagesDir ?? IMAGES_DIR;
-  const db = openDatabase(options.dbPath, log);
+  const seed = options.testMode ? { bulkProducts: options.bulkProducts } : {};
+  const db = openDatabase(options.dbPath, log, seed);
   const uploadDir = mkdtempSync(path.join(os.tmpdir(), 'kestrava-uploads-'));
   const phoneAuth: PhoneAuthContext = { db, now: () => clock().getTime(), log };
 
@@ -167,7 +172,8 @@ export function createStoreServer(options: StoreServerOptions): StoreServer {
   function handleImage(req: IncomingMessage, res: ServerResponse, rest: string): void {
     const segments = safeSegments(rest);
     const name = segments?.length === 1 ? segments[0] : undefined;
-    const file = name !== undefined && IMAGE_FILE.test(name) ? fileInside(imagesDir, [name]) : null;
+    // Seeded pictures first, then the photos shoppers uploaded with their reviews.
+    const file = name !== undefined && IMAGE_FILE.test(name) ? (fileInside(imagesDir, [name]) ?? reviewImageFile(db, name)) : null;
     if (file === null) {
       sendText(res, segments === null ? 400 : 404, segments === null ? 'Bad path' : 'Not found');
       return;
@@ -190,7 +196,7 @@ export function createStoreServer(options: StoreServerOptions): StoreServer {
     }
     if (urlPath === '/__test__/reset' && options.testMode && req.method === 'POST') {
       await drain(req);
-      resetDatabase(db);
+      resetDatabase(db, seed);
       log('Store data reset');
       sendReply(res, 200, ok('Store data reset'));
       return;
@@ -216,6 +222,14 @@ export function createStoreServer(options: StoreServerOptions): StoreServer {
     const readOnly = req.method === 'GET' || req.method === 'HEAD';
     if (readOnly && urlPath.startsWith('/images/')) {
       handleImage(req, res, urlPath.slice('/images/'.length));
+      return;
+    }
+    if (readOnly && urlPath.startsWith(VIDEO_PREFIX)) {
+      handleVideoFile(req, res, urlPath.slice(VIDEO_PREFIX.length));
+      return;
+    }
+    if (readOnly && urlPath.startsWith(VIMEO_PREFIX)) {
+      handleVimeo(req, res, urlPath, originOf(req));
       return;
     }
     if (readOnly && options.staticDir !== undefined) {

@@ -37,9 +37,9 @@ describe('get_products', () => {
   it('sends every product in the shape the app reads, with consistent variants and attributes', async () => {
     const first = await t.call('get_products', { limit: '100', offset: '0' });
     const rest = await t.call('get_products', { limit: '100', offset: '100' });
-    expect([first.json.total, rest.json.total]).toEqual(['120', '120']);
+    expect([first.json.total, rest.json.total]).toEqual(['158', '158']);
     const all = [...first.json.data, ...rest.json.data];
-    expect(new Set(all.map((p) => p.id)).size).toBe(120);
+    expect(new Set(all.map((p) => p.id)).size).toBe(158);
     for (const raw of all) {
       expect(Object.keys(raw).sort()).toEqual(PRODUCT_KEYS);
       const p = Product.fromJson(raw);

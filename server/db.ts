@@ -1,12 +1,12 @@
 import Database from 'better-sqlite3';
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
-import { seedDatabase } from './seed';
+import { BULK_SLUG_PREFIX, seedDatabase, type SeedOptions } from './seed';
 
 export type StoreDb = Database.Database;
 
 /** Raise when a table or column changes: an older database file is then rebuilt and reseeded. */
-export const SCHEMA_VERSION = 4;
+export const SCHEMA_VERSION = 5;
 
 /*
  * Conventions: money is REAL; flags are INTEGER 0/1; lists of picture file names are JSON text;
@@ -297,13 +297,13 @@ function dropEverything(db: StoreDb): void {
 }
 
 /** Drops every table, creates the schema and seeds the demo store, all or nothing. */
-export function resetDatabase(db: StoreDb): void {
+export function resetDatabase(db: StoreDb, seed: SeedOptions = {}): void {
   db.pragma('foreign_keys = OFF');
   try {
     db.transaction(() => {
       dropEverything(db);
       db.exec(SCHEMA);
-      seedDatabase(db);
+      seedDatabase(db, seed);
       db.pragma(`user_version = ${SCHEMA_VERSION}`);
     })();
   } finally {
@@ -311,11 +311,15 @@ export function resetDatabase(db: StoreDb): void {
   }
 }
 
+function bulkProductCount(db: StoreDb): number {
+  return db.prepare("SELECT COUNT(*) FROM products WHERE slug LIKE ? || '%'").pluck().get(BULK_SLUG_PREFIX) as number;
+}
+
 /**
- * Opens (creating the folder and file when needed) the store database. A new file, or one made
- * by an older schema, is built and seeded.
+ * Opens (creating the folder and file when needed) the store database. A new file, one made by an older
+ * schema, or one holding another number of bulk products than `seed` asks for, is built and seeded.
  */
-export function openDatabase(dbPath: string, log: (line: string) => void = () => {}): StoreDb {
+export function openDatabase(dbPath: string, log: (line: string) => void = () => {}, seed: SeedOptions = {}): StoreDb {
   if (dbPath !== ':memory:') mkdirSync(path.dirname(path.resolve(dbPath)), { recursive: true });
   const db = new Database(dbPath);
   try {
@@ -325,7 +329,10 @@ export function openDatabase(dbPath: string, log: (line: string) => void = () =>
     const version = db.pragma('user_version', { simple: true }) as number;
     if (version !== SCHEMA_VERSION) {
       if (version !== 0) log(`Store database schema ${version} is outdated; rebuilding it with demo data`);
-      resetDatabase(db);
+      resetDatabase(db, seed);
+    } else if (bulkProductCount(db) !== (seed.bulkProducts ?? 0)) {
+      log('Store database holds another number of bulk products; rebuilding it with demo data');
+      resetDatabase(db, seed);
     }
   } catch (error) {
     db.close();

@@ -12,6 +12,12 @@ if (!Number.isInteger(port) || port < 0 || port > 65535) {
   process.exit(1);
 }
 const host = env.HOST || '127.0.0.1';
+const bulkProducts = env.STORE_BULK_PRODUCTS ? Number(env.STORE_BULK_PRODUCTS) : 0;
+if (!Number.isInteger(bulkProducts) || bulkProducts < 0 || bulkProducts > 5000) {
+  console.error(`STORE_BULK_PRODUCTS must be a whole number from 0 to 5000, not "${env.STORE_BULK_PRODUCTS}"`);
+  process.exit(1);
+}
+if (bulkProducts > 0 && env.STORE_TEST_MODE !== '1') console.error('STORE_BULK_PRODUCTS is used only with STORE_TEST_MODE=1');
 const defaultStatic = path.join(root, 'dist');
 const staticDir = env.STORE_STATIC_DIR ? path.resolve(env.STORE_STATIC_DIR) : existsSync(defaultStatic) ? defaultStatic : undefined;
 
@@ -20,6 +26,7 @@ const store = createStoreServer({
   jwtKey: env.STORE_JWT_KEY || defaults.jwtKey,
   jwtIssuer: env.STORE_JWT_ISSUER || defaults.jwtIssuer,
   testMode: env.STORE_TEST_MODE === '1',
+  bulkProducts,
   staticDir,
   linkPrefix: env.STORE_LINK_PREFIX || defaults.linkPrefix,
   logger: (line) => console.error(line),

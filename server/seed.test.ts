@@ -78,7 +78,7 @@ describe('demo catalogue', () => {
       SELECT p.id, p.type, COUNT(v.id) AS n,
         GROUP_CONCAT((SELECT GROUP_CONCAT(attribute_value_id) FROM variant_attribute_values x WHERE x.variant_id = v.id), '|') AS "values"
       FROM products p JOIN product_variants v ON v.product_id = p.id GROUP BY p.id`);
-    expect(products.length).toBe(120);
+    expect(products.length).toBe(158);
     const simple = products.filter((p) => p.type === 'simple_product');
     const variable = products.filter((p) => p.type === 'variable_product');
     expect(simple.length).toBeGreaterThan(5);
@@ -147,6 +147,22 @@ describe('demo catalogue variety', () => {
     expect(count('SELECT COUNT(*) FROM products WHERE rating = 5')).toBeGreaterThan(0);
   });
 
+  it('has leaf categories that fill more than a page of ten, one of them three pages', () => {
+    const sizes = db
+      .prepare(
+        `SELECT COUNT(*) FROM products p JOIN categories c ON c.id = p.category_id
+         WHERE NOT EXISTS (SELECT 1 FROM categories k WHERE k.parent_id = c.id) GROUP BY c.id HAVING COUNT(*) > 10`,
+      )
+      .pluck()
+      .all() as number[];
+    expect(sizes.length).toBeGreaterThanOrEqual(3);
+    expect(Math.max(...sizes)).toBeGreaterThanOrEqual(25);
+  });
+
+  it('has products sold only in steps above one from a minimum above one', () => {
+    expect(count('SELECT COUNT(*) FROM products WHERE minimum_order_quantity > 1 AND quantity_step_size > 1')).toBeGreaterThanOrEqual(2);
+  });
+
   it('has several sections long enough to page through', () => {
     const long = count(`SELECT COUNT(*) FROM (SELECT section_id FROM section_products GROUP BY section_id HAVING COUNT(*) >= 25)`);
     expect(long).toBeGreaterThanOrEqual(3);
@@ -192,5 +208,18 @@ describe('openDatabase', () => {
     expect(rebuilt.prepare('SELECT username FROM users WHERE id = 1').pluck().get()).toBe('Demo Shopper');
     expect(lines).toHaveLength(1);
     rebuilt.close();
+  });
+
+  it('rebuilds a file that holds another number of bulk products than asked for', () => {
+    const file = path.join(tmp, 'bulk.sqlite');
+    const bulk = (store: StoreDb) => store.prepare("SELECT COUNT(*) FROM products WHERE name LIKE 'Bench item %'").pluck().get();
+    const lines: string[] = [];
+    for (const [asked, held] of [[20, 20], [20, 20], [undefined, 0], [5, 5]] as const) {
+      const store = openDatabase(file, (l) => lines.push(l), { bulkProducts: asked });
+      expect(bulk(store)).toBe(held);
+      store.close();
+    }
+    // Built new, kept, then rebuilt twice.
+    expect(lines).toHaveLength(2);
   });
 });

@@ -1,5 +1,6 @@
 import type Database from 'better-sqlite3';
 import { hashPassword } from './passwords';
+import { SAMPLE_VIDEO } from './videos';
 
 /* A small demo store. Ids follow the order of the lists below, starting at 1. */
 
@@ -217,7 +218,8 @@ interface ProductSeed {
   madeIn?: string;
   warranty?: string;
   guarantee?: string;
-  video?: ['youtube' | 'vimeo', string];
+  /** A self-hosted video is a file name in server/assets/videos. */
+  video?: ['youtube' | 'vimeo' | 'self_hosted', string];
   tax?: number;
   /** Extra gallery pictures (file name suffixes). */
   gallery?: string[];
@@ -452,6 +454,7 @@ const HANDPICKED: ProductSeed[] = [
     madeIn: 'China',
     warranty: '1 Year',
     tax: 18,
+    video: ['self_hosted', SAMPLE_VIDEO],
     gallery: ['b', 'c'],
   },
   {
@@ -978,7 +981,101 @@ const RANGE: ProductSeed[] = [
     simple(299), { stockType: '0', stock: 0, tax: 18 }),
 ];
 
-const PRODUCTS: ProductSeed[] = [...HANDPICKED, ...RANGE];
+/**
+ * More of what shoppers browse most, so that several leaf categories fill more than one page of ten and
+ * T-Shirts fills three (filters, sorts and paging have something to work on).
+ */
+const MORE: ProductSeed[] = [
+  // Men's T-shirts
+  item('Classic V-Neck T-Shirt', 'men-tshirts', '#546E7A', 'Soft V-neck tee for every day.', 'Combed cotton|V neck|Regular fit', 'tshirt,men,cotton',
+    grid(549, 449, ['Colour:Black', 'Colour:White', 'Colour:Grey'], ['Size:M', 'Size:L']), { tax: 5 }),
+  item('Slub Cotton Henley Tee', 'men-tshirts', '#8D6E63', 'Textured slub henley with a two-button placket.', 'Slub cotton|Two buttons|Short sleeves', 'tshirt,men,cotton',
+    sizes('Size', 699, 0, ['S', 'M', 'L']), { tax: 5 }),
+  item('Raglan Baseball Tee', 'men-tshirts', '#C62828', 'Contrast raglan sleeves in a sporty cut.', 'Cotton blend|Raglan sleeves|Crew neck', 'tshirt,men,sports',
+    grid(749, 599, ['Colour:White', 'Colour:Red'], ['Size:M', 'Size:L', 'Size:XL']), { tax: 5 }),
+  item('Dry-Fit Training T-Shirt', 'men-tshirts', '#0277BD', 'Quick-dry tee for runs and workouts.', 'Moisture wicking|Flat seams|Reflective logo', 'tshirt,men,sports,gym',
+    stocked(grid(899, 699, ['Colour:Black', 'Colour:Blue'], ['Size:M', 'Size:L']), [10, 0, 4, 7]), { stockType: '2', tax: 5, cancelableTill: 'shipped' }),
+  item('Organic Cotton Basic Tee', 'men-tshirts', '#689F38', 'GOTS organic cotton, the plainest tee there is.', 'Organic cotton|Crew neck|Pre-shrunk', 'tshirt,men,cotton,organic',
+    colours(499, 0, ['White', 'Black', 'Green']), { tax: 5 }),
+  item('Longline Curved Hem Tee', 'men-tshirts', '#455A64', 'Longer body with a curved hem.', 'Cotton jersey|Longline|Curved hem', 'tshirt,men',
+    sizes('Size', 599, 499, ['M', 'L']), { tax: 5 }),
+  item('Piqué Cotton Polo', 'men-tshirts', '#1565C0', 'Classic piqué polo with a ribbed collar.', 'Cotton pique|Ribbed collar|Two buttons', 'tshirt,men,polo',
+    // Not every colour in every size: grey comes in M only, white in L only.
+    [
+      { values: ['Colour:Blue', 'Size:M'], price: 999, special: 849 },
+      { values: ['Colour:Blue', 'Size:L'], price: 999, special: 849 },
+      { values: ['Colour:Grey', 'Size:M'], price: 999, special: 849 },
+      { values: ['Colour:White', 'Size:L'], price: 999, special: 849 },
+    ],
+    { tax: 5, cancelableTill: 'processed' }),
+  item('Tipped Collar Polo', 'men-tshirts', '#263238', 'Polo with contrast tipping on collar and cuffs.', 'Cotton pique|Tipped collar|Side vents', 'tshirt,men,polo',
+    colours(1099, 899, ['Black', 'White']), { tax: 5 }),
+  item('Mandarin Collar Tee', 'men-tshirts', '#6D4C41', 'A band-collar tee that dresses up a little.', 'Cotton jersey|Mandarin collar|Regular fit', 'tshirt,men',
+    sizes('Size', 649, 0, ['S', 'M', 'L', 'XL']), { tax: 5 }),
+  item('Tie-Dye Festival Tee', 'men-tshirts', '#AB47BC', 'Hand-dyed swirl tee, no two alike.', 'Hand dyed|Cotton|Relaxed fit', 'tshirt,men,summer',
+    simple(799, 649), { tax: 5 }),
+  item('Vintage Band Print Tee', 'men-tshirts', '#37474F', 'Washed black tee with a cracked retro print.', 'Washed cotton|Retro print|Regular fit', 'tshirt,men,music',
+    simple(899), { stockType: '0', stock: 0, tax: 5 }),
+  item('Striped Breton Tee', 'men-tshirts', '#1E88E5', 'Navy-style stripes on heavy jersey.', 'Heavy jersey|Stripes|Crew neck', 'tshirt,men',
+    colours(749, 599, ['Blue', 'Red']), { tax: 5 }),
+  item('Thermal Waffle Tee', 'men-tshirts', '#795548', 'Warm waffle-knit tee for layering.', 'Waffle knit|Long sleeves|Layering fit', 'tshirt,men,winter',
+    sizes('Size', 849, 699, ['M', 'L', 'XL']), { tax: 5 }),
+  item('Bamboo Crew Tee', 'men-tshirts', '#78909C', 'Silky bamboo viscose, cool in the heat.', 'Bamboo viscose|Crew neck|Anti-odour', 'tshirt,men,eco',
+    colours(899, 0, ['Grey', 'Black']), { tax: 5 }),
+  item('Team Event T-Shirt', 'men-tshirts', '#FFA000', 'Plain tees for teams and events, sold in fives.', 'Cotton|Print ready|Packed in fives', 'tshirt,men,bulk',
+    simple(299, 249), { tax: 5, minQty: 5, step: 5, returnable: false }),
+  item('Pocket Slub Tee', 'men-tshirts', '#9CCC65', 'Light slub tee with a patch pocket.', 'Slub cotton|Patch pocket|Relaxed fit', 'tshirt,men,summer',
+    grid(599, 449, ['Colour:Green', 'Colour:Yellow'], ['Size:M', 'Size:L']), { tax: 5 }),
+  item('Contrast Ringer Tee', 'men-tshirts', '#757575', 'Retro ringer with contrast neck and cuffs.', 'Cotton|Contrast trims|Regular fit', 'tshirt,men,retro',
+    colours(549, 0, ['White', 'Black']), { tax: 5 }),
+  item('Acid Wash Oversized Tee', 'men-tshirts', '#616161', 'Acid-washed heavy tee in a boxy cut.', 'Heavy cotton|Acid wash|Oversized', 'tshirt,men',
+    sizes('Size', 999, 799, ['L', 'XL']), { stockType: '1', stock: 6, tax: 5 }),
+  item('Mountain Graphic Tee', 'men-tshirts', '#2E7D32', 'Soft tee with a line-art mountain print.', 'Cotton|Water-based print|Regular fit', 'tshirt,men,outdoor',
+    simple(699, 549), { tax: 5 }),
+  item('Merino Wool Tee', 'men-tshirts', '#5D4037', 'Fine merino that stays fresh for days.', '100% merino|Temperature regulating|Odour resistant', 'tshirt,men,wool,outdoor',
+    sizes('Size', 2499, 2199, ['M', 'L']), { tax: 12, totalAllowed: 3, madeIn: 'New Zealand' }),
+  item('Muscle Fit Stretch Tee', 'men-tshirts', '#212121', 'Close-fitting stretch tee with short sleeves.', 'Cotton with elastane|Muscle fit|Crew neck', 'tshirt,men,gym',
+    colours(799, 649, ['Black', 'Grey', 'Blue']), { tax: 5 }),
+  // Audio
+  item('True Wireless Earbuds Pro', 'audio', '#455A64', 'Noise-cancelling earbuds with a wireless case.', 'Active noise cancelling|30 hours with case|Wireless charging', 'audio,wireless,earphones',
+    colours(3999, 2999, ['Black', 'White']), { warranty: '1 Year', tax: 18, madeIn: 'China' }),
+  item('Over-Ear Studio Headphones', 'audio', '#424242', 'Closed-back headphones for mixing and long listening.', '50 mm drivers|Closed back|Detachable cable', 'audio,headphones',
+    simple(5999, 4999), { warranty: '1 Year', tax: 18, madeIn: 'Japan' }),
+  item('Party Tower Speaker', 'audio', '#6A1B9A', 'Tall party speaker with lights and a mic input.', '60 W output|Party lights|Mic input', 'audio,speaker,wireless',
+    simple(7999), { stockType: '0', stock: 5, totalAllowed: 2, warranty: '1 Year', tax: 18, madeIn: 'China' }),
+  item('Wired In-Ear Earphones', 'audio', '#B71C1C', 'Tangle-free earphones with a mic.', 'Tangle-free cable|In-line mic|3.5 mm jack', 'audio,earphones',
+    colours(499, 399, ['Black', 'White', 'Red']), { tax: 18, madeIn: 'China' }),
+  item('Smart Speaker Mini', 'audio', '#607D8B', 'Voice assistant speaker for any room.', 'Voice assistant|Room-filling sound|Smart-home control', 'audio,speaker,smart-home',
+    colours(3499, 2499, ['Grey', 'Black']), { warranty: '1 Year', tax: 18, madeIn: 'China' }),
+  // Snacks
+  item('Roasted Makhana Peri Peri', 'snacks', '#E64A19', 'Roasted fox nuts with a peri peri dusting, 80 g.', 'Roasted, not fried|Peri peri|80 g pack', 'snacks,healthy',
+    simple(149, 129), { ...FOOD, tax: 12 }),
+  item('Masala Peanuts 200 g', 'snacks', '#BF360C', 'Crunchy peanuts in a spiced gram coating.', 'Spiced coating|200 g pack|Resealable', 'snacks,nuts',
+    simple(99), { ...FOOD, tax: 12 }),
+  item('Peanut Butter Protein Bar', 'snacks', '#8D6E63', '20 g protein per bar, sold in threes.', '20 g protein|No added sugar|Sold in threes', 'snacks,protein,healthy',
+    simple(90, 80), { ...FOOD, tax: 18, minQty: 3, step: 3 }),
+  item('Nachos with Cheese Dip', 'snacks', '#FBC02D', 'Corn nachos with a jar of cheese dip.', 'Corn nachos|Cheese dip|Share size', 'snacks,chips',
+    byValue('Weight', [['250 g', 199, 169], ['500 g', 349, 299]]), { ...FOOD, tax: 12 }),
+  item('Salted Cashews 250 g', 'snacks', '#A1887F', 'Whole roasted cashews, lightly salted.', 'W240 whole cashews|Lightly salted|250 g pack', 'snacks,nuts',
+    simple(399, 349), { ...FOOD, tax: 5, stockType: '0', stock: 0 }),
+  // Sneakers
+  item('Court Classic Leather Sneakers', 'sneakers', '#8D6E63', 'Clean leather court shoes with a cupsole.', 'Leather upper|Stitched cupsole|Padded collar', 'shoes,sneakers,casual',
+    grid(3499, 2799, ['Colour:White', 'Colour:Black'], ['Shoe Size:UK 7', 'Shoe Size:UK 8', 'Shoe Size:UK 9']), { tax: 18 }),
+  item('Retro Runner Sneakers', 'sneakers', '#EF6C00', 'Seventies-style runners with a suede overlay.', 'Suede overlays|Nylon mesh|Rubber outsole', 'shoes,sneakers,running',
+    stocked(sizes('Shoe Size', 2799, 2199, ['UK 7', 'UK 8', 'UK 9', 'UK 10']), [3, 5, 0, 1]), { stockType: '2', tax: 18 }),
+  item('High-Top Canvas Sneakers', 'sneakers', '#C62828', 'Canvas high-tops with a rubber toe cap.', 'Cotton canvas|High top|Rubber toe cap', 'shoes,sneakers,casual',
+    colours(1699, 0, ['Black', 'Red']), { tax: 18 }),
+  item('Walking Comfort Shoes', 'sneakers', '#90A4AE', 'Light walking shoes with arch support.', 'Arch support|Breathable mesh|Light sole', 'shoes,walking',
+    sizes('Shoe Size', 2299, 1899, ['UK 8', 'UK 9']), { tax: 18 }),
+  item('Chunky Platform Sneakers', 'sneakers', '#F48FB1', 'Bold platform soles, light to wear.', 'Platform sole|Faux leather|Lace up', 'shoes,sneakers',
+    colours(2999, 2499, ['White', 'Pink']), { tax: 18 }),
+  item('Basketball Mid Sneakers', 'sneakers', '#283593', 'Mid-cut court shoes with ankle support.', 'Mid cut|Cushioned midsole|Herringbone grip', 'shoes,sports,basketball',
+    sizes('Shoe Size', 4999, 4299, ['UK 9', 'UK 10']), { tax: 18, totalAllowed: 2 }),
+  item('Mesh Slip-On Trainers', 'sneakers', '#4DB6AC', 'Breathable slip-ons for quick errands.', 'Mesh upper|Slip on|Flexible sole', 'shoes,sneakers,casual',
+    simple(1299, 999), { tax: 18 }),
+];
+
+const PRODUCTS: ProductSeed[] = [...HANDPICKED, ...RANGE, ...MORE];
 
 /** 1-based position in PRODUCTS of the product called `name`. */
 function productAt(name: string): number {
@@ -1339,7 +1436,55 @@ function seedDate(n: number): string {
   return `2025-${month}-${day} ${String(9 + (n % 10)).padStart(2, '0')}:${minute}:00`;
 }
 
-export function seedDatabase(db: Database.Database): void {
+export interface SeedOptions {
+  /** Extra products "Bench item 1" … "Bench item N", tagged "bench", in a category of their own: long lists for benchmarks. */
+  bulkProducts?: number;
+}
+
+/** Slugs of the bulk products begin with this. */
+export const BULK_SLUG_PREFIX = 'bench-item-';
+
+/** The bulk products of `SeedOptions`: plain, untracked stock, every third one in two colours. They reuse the demo pictures. */
+function seedBulkProducts(db: Database.Database, count: number): void {
+  const category = Number(
+    db
+      .prepare("INSERT INTO categories (parent_id, name, slug, image, banner, row_order) VALUES (NULL, 'Bench Items', 'bench-items', ?, ?, ?)")
+      .run(categoryImage('sports'), bannerImage('sports'), CATEGORIES.length).lastInsertRowid,
+  );
+  const tag = Number(db.prepare("INSERT INTO tags (name) VALUES ('bench')").run().lastInsertRowid);
+  const insertProduct = db.prepare(`INSERT INTO products
+    (category_id, name, slug, type, short_description, description, image, stock_type, row_order, date_added)
+    VALUES (?, ?, ?, ?, 'A stand-in product for timing long lists.', '<p>A stand-in product for timing long lists.</p>', ?, NULL, ?, ?)`);
+  const insertVariant = db.prepare('INSERT INTO product_variants (product_id, price, special_price, row_order) VALUES (?, ?, ?, ?)');
+  const linkValue = db.prepare('INSERT INTO variant_attribute_values (variant_id, attribute_value_id, position) VALUES (?, ?, 0)');
+  const linkProductValue = db.prepare('INSERT INTO product_attributes (product_id, attribute_value_id) VALUES (?, ?)');
+  const linkTag = db.prepare('INSERT INTO product_tags (product_id, tag_id) VALUES (?, ?)');
+  const colour = db.prepare(
+    "SELECT av.id FROM attribute_values av JOIN attributes a ON a.id = av.attribute_id WHERE a.name = 'Colour' AND av.value = ?",
+  ).pluck();
+  const colours = [colour.get('Black'), colour.get('White')] as number[];
+  for (let i = 1; i <= count; i++) {
+    const price = 99 + ((i * 37) % 900);
+    const special = i % 2 === 1 ? price - 20 : 0;
+    const twoColours = i % 3 === 0;
+    const image = productImage(((i - 1) % PRODUCTS.length) + 1);
+    const n = PRODUCTS.length + i;
+    const productId = Number(
+      insertProduct.run(category, `Bench item ${i}`, `${BULK_SLUG_PREFIX}${i}`, twoColours ? 'variable_product' : 'simple_product', image, n, seedDate(n))
+        .lastInsertRowid,
+    );
+    for (const [order, value] of (twoColours ? colours : [undefined]).entries()) {
+      const variantId = Number(insertVariant.run(productId, price, special, order).lastInsertRowid);
+      if (value !== undefined) {
+        linkValue.run(variantId, value);
+        linkProductValue.run(productId, value);
+      }
+    }
+    linkTag.run(productId, tag);
+  }
+}
+
+export function seedDatabase(db: Database.Database, options: SeedOptions = {}): void {
   const insertSetting = db.prepare('INSERT INTO settings (variable, value) VALUES (?, ?)');
   insertSetting.run('system_settings', JSON.stringify(SYSTEM_SETTINGS));
   insertSetting.run('payment_method', JSON.stringify(PAYMENT_METHOD));
@@ -1587,4 +1732,6 @@ export function seedDatabase(db: Database.Database): void {
   insertCart.run(variantIds[0][0], 2, 0, seedDate(60));
   insertCart.run(variantIds[17][0], 1, 0, seedDate(61));
   insertCart.run(variantIds[29][0], 1, 1, seedDate(62));
+
+  if (options.bulkProducts !== undefined && options.bulkProducts > 0) seedBulkProducts(db, options.bulkProducts);
 }

@@ -98,7 +98,11 @@ export default function App({ themeMode }: { themeMode: ThemeMode }) {
             <Stack.Screen name="AllCategory" component={AllCategory} />
             <Stack.Screen name="Search" component={Search} />
             <Stack.Screen name="ProductPreview" component={ProductPreview} options={{ animation: 'none' }} />
-            <Stack.Screen name="FullscreenPlayer" component={FullscreenPlayer} />
+            <Stack.Screen
+              name="FullscreenPlayer"
+              component={FullscreenPlayer}
+              options={{ presentation: 'transparentModal', animation: 'fade' }}
+            />
             <Stack.Screen name="ReviewPreview" component={ReviewPreview} options={{ animation: 'none' }} />
             <Stack.Screen name="ReviewGallary" component={ReviewGallary} />
             <Stack.Screen name="GiveRating" component={GiveRating} />

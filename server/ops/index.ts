@@ -1,10 +1,12 @@
 import { register_user, reset_password, verify_user } from './account';
 import { login } from './auth';
+import { manage_cart } from './cart';
 import { get_categories } from './categories';
 import { is_product_delivarable } from './delivery';
 import { add_to_favorites, remove_from_favorites } from './favourites';
 import { update_fcm } from './notifications';
 import { get_products } from './products';
+import { set_product_rating } from './rating';
 import { update_user, validate_refer_code } from './referral';
 import { get_product_rating } from './reviews';
 import { get_sections } from './sections';
@@ -24,9 +26,11 @@ export const operations: Record<string, Operation> = {
   get_slider_images,
   is_product_delivarable,
   login,
+  manage_cart,
   register_user,
   remove_from_favorites,
   reset_password,
+  set_product_rating,
   update_fcm,
   update_user,
   validate_refer_code,

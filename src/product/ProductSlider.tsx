@@ -89,7 +89,7 @@ export type ProductSliderProps = {
   secPos: number;
   index: number;
   list: boolean;
-  /** The full-screen preview; not wired up yet. */
+  /** Opens the full-screen preview on the page shown. */
   onOpenPreview?: (pos: number, imgList: string[]) => void;
   ref?: Ref<ProductSliderHandle>;
 };

@@ -271,6 +271,19 @@ export default function ProductDetail({ route, navigation }: ScreenProps<'Produc
               secPos={secPos}
               index={index}
               list={list}
+              onOpenPreview={(pos, imgList) =>
+                navigation.push('ProductPreview', {
+                  pos,
+                  secPos,
+                  index,
+                  list,
+                  video: true,
+                  id: product.id ?? '',
+                  videoUrl: product.video,
+                  videoType: product.videType,
+                  imgList,
+                })
+              }
             />
             <View style={[styles.card, { backgroundColor: colors.white }]}>
               <Text testID="product-title" style={[styles.title, { color: colors.fontColor }]}>
