@@ -13,7 +13,7 @@ import {
   type TextInputSelectionChangeEventData,
 } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
-import { primary, useColors } from '../core/Helper/Color';
+import { useColors } from '../core/Helper/Color';
 import {
   apiPost,
   getPrefrenceList,
@@ -24,7 +24,7 @@ import {
   type ReplyObject,
 } from '../core/Helper/Session';
 import { getProductApi, HISTORYLIST, session } from '../core/Helper/String';
-import { getNoItem, NoInternetView, shadow, showCircularProgress } from '../core/Helper/Widgets';
+import { BackButton, getNoItem, NoInternetView, showCircularProgress } from '../core/Helper/Widgets';
 import { recordArray } from '../core/Model/readers';
 import { Product } from '../core/Model/Section_Model';
 import type { ScreenProps } from '../navigation';
@@ -496,17 +496,7 @@ export default function Search({ navigation }: ScreenProps<'Search'>) {
   return (
     <View style={[styles.page, { backgroundColor: colors.lightWhite }]}>
       <View style={[styles.appBar, { backgroundColor: colors.appBarColor, paddingTop: insets?.top ?? 0 }]}>
-        <View style={[styles.backBox, shadow]}>
-          <Pressable
-            testID="back-button"
-            accessibilityRole="button"
-            accessibilityLabel={getTranslated('BACK')}
-            onPress={() => navigation.goBack()}
-            style={[styles.backCard, { backgroundColor: colors.white }]}
-          >
-            <MaterialIcons name="keyboard-arrow-left" size={24} color={primary} />
-          </Pressable>
-        </View>
+        <BackButton onPress={() => navigation.goBack()} />
         <TextInput
           testID="search-field"
           style={[styles.field, { color: colors.appBarTextColor }]}
@@ -565,8 +555,6 @@ const styles = StyleSheet.create({
   page: { flex: 1 },
   fill: { flex: 1 },
   appBar: { flexDirection: 'row', alignItems: 'center' },
-  backBox: { margin: 10, width: 36, height: 36 },
-  backCard: { flex: 1, borderRadius: 4, alignItems: 'center', justifyContent: 'center' },
   field: { flex: 1, fontSize: 16, paddingVertical: 8 },
   action: { padding: 12 },
   results: { paddingHorizontal: 10, paddingTop: 12, paddingBottom: 5 },

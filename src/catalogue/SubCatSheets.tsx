@@ -5,7 +5,7 @@ import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { primary, useColors } from '../core/Helper/Color';
 import { getTranslated } from '../core/Helper/Session';
 import { SimBtn } from '../core/Helper/SimBtn';
-import { AnimatedDialog } from '../core/Helper/Widgets';
+import { AnimatedDialog, BackButton } from '../core/Helper/Widgets';
 import type { Filter, Product } from '../core/Model/Section_Model';
 
 /** How a list of products is ordered: the three fields every product request carries. */
@@ -87,15 +87,7 @@ export function FilterSheet({ visible, category, selectedGroup, onGroup, onToggl
           style={[styles.sheet, { backgroundColor: colors.white, paddingTop: insets?.top ?? 0, paddingBottom: insets?.bottom ?? 0 }]}
         >
           <View style={[styles.sheetBar, { backgroundColor: colors.appBarColor }]}>
-            <Pressable
-              testID="filter-back-button"
-              accessibilityRole="button"
-              accessibilityLabel={getTranslated('BACK')}
-              onPress={onClose}
-              style={[styles.backCard, { backgroundColor: colors.white }]}
-            >
-              <MaterialIcons name="keyboard-arrow-left" size={24} color={primary} />
-            </Pressable>
+            <BackButton testID="filter-back-button" onPress={onClose} />
             <Text accessibilityRole="header" style={[styles.sheetTitle, { color: colors.appBarTextColor }]}>
               {getTranslated('FILTER')}
             </Text>
@@ -173,7 +165,6 @@ const styles = StyleSheet.create({
   sheetBarrier: { flex: 1, justifyContent: 'flex-end', backgroundColor: 'rgba(0, 0, 0, 0.5)' },
   sheet: { flex: 1, borderTopLeftRadius: 10, borderTopRightRadius: 10, overflow: 'hidden' },
   sheetBar: { flexDirection: 'row', alignItems: 'center', height: 56 },
-  backCard: { margin: 10, width: 36, height: 36, borderRadius: 4, alignItems: 'center', justifyContent: 'center' },
   sheetTitle: { flex: 1, fontSize: 18, fontWeight: '700' },
   clear: { paddingHorizontal: 16, minHeight: 44, justifyContent: 'center' },
   clearText: { fontSize: 14, fontWeight: '700' },

@@ -19,7 +19,7 @@ import { homeLists, touchHome, useHomeLists } from '../catalogue/homeLists';
 import { primary, useColors } from '../core/Helper/Color';
 import { getTranslated } from '../core/Helper/Session';
 import { session, setSession, useSession } from '../core/Helper/String';
-import { NoInternetView, shadow } from '../core/Helper/Widgets';
+import { BackButton, NoInternetView } from '../core/Helper/Widgets';
 import type { Product, SectionModel } from '../core/Model/Section_Model';
 import type { RootStackParamList, ScreenProps } from '../navigation';
 import { DeliveryRow } from './DeliveryCheck';
@@ -319,17 +319,7 @@ export default function ProductDetail({ route, navigation }: ScreenProps<'Produc
               pointerEvents="none"
               style={[StyleSheet.absoluteFill, { backgroundColor: colors.appBarColor, opacity: barFill }]}
             />
-            <View style={[styles.backBox, shadow]}>
-              <Pressable
-                testID="back-button"
-                accessibilityRole="button"
-                accessibilityLabel={getTranslated('BACK')}
-                onPress={() => navigation.goBack()}
-                style={[styles.backCard, { backgroundColor: colors.white }]}
-              >
-                <MaterialIcons name="keyboard-arrow-left" size={24} color={primary} />
-              </Pressable>
-            </View>
+            <BackButton onPress={() => navigation.goBack()} />
             <View style={styles.spacer} pointerEvents="none" />
             <BarButton>
               <ShareButton model={product} secPos={secPos} index={index} list={list} />
@@ -373,8 +363,6 @@ const styles = StyleSheet.create({
   tagFill: { opacity: 0.1 },
   tagText: { fontSize: 11 },
   bar: { position: 'absolute', top: 0, left: 0, right: 0, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 6 },
-  backBox: { margin: 4, width: 36, height: 36 },
-  backCard: { flex: 1, borderRadius: 4, alignItems: 'center', justifyContent: 'center' },
   spacer: { flex: 1 },
   barButton: { marginHorizontal: 4, justifyContent: 'center' },
   barrier: { flex: 1, backgroundColor: 'rgba(0, 0, 0, 0.5)' },

@@ -21,7 +21,7 @@ import Svg, { Circle } from 'react-native-svg';
 import { homeLists } from '../catalogue/homeLists';
 import { primary, useColors } from '../core/Helper/Color';
 import { getTranslated } from '../core/Helper/Session';
-import { shadow } from '../core/Helper/Widgets';
+import { BackButton, shadow } from '../core/Helper/Widgets';
 import type { SectionModel } from '../core/Model/Section_Model';
 import type { RootStackParamList, ScreenProps } from '../navigation';
 import { NetworkVideoView, useNetworkVideoPlayer, useVideoValue, type NetworkVideoPlayer } from '../platform/video';
@@ -352,7 +352,6 @@ export default function ProductPreview({ route, navigation }: ScreenProps<'Produ
   const pager = useRef<ScrollView>(null);
   const placed = useRef(start === 0);
   const videoPage = hasVideoPage(params);
-  const named = useColors();
 
   // The viewer's own player: it keeps playing while its page is swiped away and stops when the viewer closes.
   const selfHosted = video && videoType === 'self_hosted' && videoUrl !== undefined && videoUrl !== '';
@@ -447,17 +446,7 @@ export default function ProductPreview({ route, navigation }: ScreenProps<'Produ
         })}
       </ScrollView>
       <View style={styles.back}>
-        <View style={[styles.backCard, shadow]}>
-          <Pressable
-            testID="back-button"
-            accessibilityRole="button"
-            accessibilityLabel={getTranslated('BACK')}
-            style={[styles.backPress, { backgroundColor: named.white }]}
-            onPress={() => navigation.goBack()}
-          >
-            <MaterialIcons name="keyboard-arrow-left" size={24} color={primary} />
-          </Pressable>
-        </View>
+        <BackButton onPress={() => navigation.goBack()} />
       </View>
       <View style={styles.dotsBox} pointerEvents="none">
         <SelectedPhoto numberOfDots={count} photoIndex={page} />
@@ -484,8 +473,6 @@ const styles = StyleSheet.create({
   menuText: { fontSize: 16, color: primary },
   unavailableText: { color: '#FFFFFF', fontSize: 14, textAlign: 'center', marginTop: 8, paddingHorizontal: 24 },
   back: { position: 'absolute', left: 5, top: 34 },
-  backCard: { margin: 10, borderRadius: 4 },
-  backPress: { width: 36, height: 36, borderRadius: 4, alignItems: 'center', justifyContent: 'center' },
   dotsBox: { position: 'absolute', left: 25, right: 25, bottom: 10 },
   dots: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center' },
   activeDot: {

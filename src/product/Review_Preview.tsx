@@ -16,8 +16,7 @@ import {
 } from 'react-native';
 import Svg, { Circle } from 'react-native-svg';
 import { primary, useColors } from '../core/Helper/Color';
-import { getTranslated } from '../core/Helper/Session';
-import { shadow } from '../core/Helper/Widgets';
+import { BackButton } from '../core/Helper/Widgets';
 import type { Product } from '../core/Model/Section_Model';
 import type { User } from '../core/Model/User';
 import type { ScreenProps } from '../navigation';
@@ -242,20 +241,7 @@ function ReviewPanel({ review, width, collapsed, onToggle }: { review: User | un
 
 /** The back button of the full-screen viewers. */
 export function PreviewBackButton({ onPress }: { onPress: () => void }) {
-  const colors = useColors();
-  return (
-    <View style={[styles.backBox, shadow]}>
-      <Pressable
-        testID="back-button"
-        accessibilityRole="button"
-        accessibilityLabel={getTranslated('BACK')}
-        onPress={onPress}
-        style={[styles.backCard, { backgroundColor: colors.white }]}
-      >
-        <MaterialIcons name="keyboard-arrow-left" size={24} color={primary} />
-      </Pressable>
-    </View>
-  );
+  return <BackButton onPress={onPress} />;
 }
 
 /**
@@ -314,8 +300,6 @@ const styles = StyleSheet.create({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   photoPage: { overflow: 'hidden' },
   back: { position: 'absolute', left: 5, top: 34 },
-  backBox: { margin: 10, width: 36, height: 36 },
-  backCard: { flex: 1, borderRadius: 4, alignItems: 'center', justifyContent: 'center' },
   panel: {
     position: 'absolute',
     left: 0,

@@ -44,17 +44,7 @@ export function AppBar({ title, onBack, actions }: AppBarProps) {
   const back = onBack ?? (() => navigation.goBack());
   return (
     <View style={[styles.appBar, { backgroundColor: named.appBarColor, paddingTop: insets?.top ?? 0 }]}>
-      <View style={[styles.backBox, shadow]}>
-        <Pressable
-          testID="back-button"
-          accessibilityRole="button"
-          accessibilityLabel={getTranslated('BACK')}
-          onPress={back}
-          style={[styles.backCard, { backgroundColor: named.white }]}
-        >
-          <MaterialIcons name="keyboard-arrow-left" size={24} color={primary} />
-        </Pressable>
-      </View>
+      <BackButton onPress={back} />
       <Text
         accessibilityRole="header"
         numberOfLines={1}
@@ -63,6 +53,24 @@ export function AppBar({ title, onBack, actions }: AppBarProps) {
         {title}
       </Text>
       {actions}
+    </View>
+  );
+}
+
+/** The back arrow on a small card, as app bars and full-screen pages show it. */
+export function BackButton({ onPress, testID = 'back-button' }: { onPress: () => void; testID?: string }) {
+  const named = useColors();
+  return (
+    <View style={[styles.backBox, shadow]}>
+      <Pressable
+        testID={testID}
+        accessibilityRole="button"
+        accessibilityLabel={getTranslated('BACK')}
+        onPress={onPress}
+        style={[styles.backCard, { backgroundColor: named.white }]}
+      >
+        <MaterialIcons name="keyboard-arrow-left" size={24} color={primary} />
+      </Pressable>
     </View>
   );
 }
