@@ -1,5 +1,5 @@
 import { MaterialIcons } from '@expo/vector-icons';
-import { useFocusEffect, useTheme } from '@react-navigation/native';
+import { useFocusEffect, useNavigation, useTheme } from '@react-navigation/native';
 import { Image } from 'expo-image';
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
@@ -19,6 +19,8 @@ import HomePage from './HomePage';
 import { setNetworkAvail, updateHomepage } from './homeLoads';
 import { getProduct, readLink } from './shellLinks';
 
+const reloadHome = () => void updateHomepage();
+
 export type Tab = 0 | 1 | 2 | 3;
 
 const EXIT_WINDOW_MS = 2000;
@@ -28,6 +30,35 @@ export function backDecision(tab: Tab, now: number, lastPress: number | undefine
   if (tab !== 0) return 'home';
   if (lastPress !== undefined && now - lastPress <= EXIT_WINDOW_MS) return 'exit';
   return 'warn';
+}
+
+/**
+ * Opens the cart, or the sign-in screen for a guest; `onReturn` runs once when the screen
+ * that asked is shown again after the cart.
+ */
+export function useOpenCart(onReturn: () => void): () => void {
+  const navigation = useNavigation();
+  const cartOpen = useRef(false);
+  const back = useRef(onReturn);
+  useEffect(() => {
+    back.current = onReturn;
+  }, [onReturn]);
+  useFocusEffect(
+    useCallback(() => {
+      if (cartOpen.current) {
+        cartOpen.current = false;
+        back.current();
+      }
+    }, []),
+  );
+  return useCallback(() => {
+    if (session().CUR_USERID === undefined) {
+      navigation.navigate('Login');
+      return;
+    }
+    cartOpen.current = true;
+    navigation.navigate('Cart', { showAppBar: false });
+  }, [navigation]);
 }
 
 /** Cart button of the app bar; its badge follows the cart count through the session store. */
@@ -61,7 +92,6 @@ export default function Home({ navigation }: ScreenProps<'/home'>) {
   // A new shell (after a sign-in, say) starts on the home tab.
   const [curSelected, setCurSelected] = useState<Tab>(0);
   const lastBack = useRef<number | undefined>(undefined);
-  const cartOpen = useRef(false);
 
   useLayoutEffect(() => {
     setSession({ deviceHeight: height, deviceWidth: width });
@@ -96,14 +126,7 @@ export default function Home({ navigation }: ScreenProps<'/home'>) {
   }, [navigation]);
 
   // Coming back from the cart this shell opened reloads the home sections.
-  useFocusEffect(
-    useCallback(() => {
-      if (cartOpen.current) {
-        cartOpen.current = false;
-        void updateHomepage();
-      }
-    }, []),
-  );
+  const goToCart = useOpenCart(reloadHome);
 
   useFocusEffect(
     useCallback(
@@ -123,14 +146,6 @@ export default function Home({ navigation }: ScreenProps<'/home'>) {
     ),
   );
 
-  const goToCart = () => {
-    if (session().CUR_USERID === undefined) {
-      navigation.navigate('Login');
-      return;
-    }
-    cartOpen.current = true;
-    navigation.navigate('Cart', { showAppBar: false });
-  };
 
   const items: BarItem[] = [
     { icon: 'home', testID: 'tab-home', label: getTranslated('HOME_LBL') },

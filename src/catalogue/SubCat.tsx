@@ -1,8 +1,7 @@
 import { MaterialIcons } from '@expo/vector-icons';
-import { useFocusEffect } from '@react-navigation/native';
 import { FlashList } from '@shopify/flash-list';
 import { Image } from 'expo-image';
-import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   Pressable,
@@ -24,7 +23,7 @@ import { Filter, Product } from '../core/Model/Section_Model';
 import type { ScreenProps } from '../navigation';
 import { isAtEnd } from './All_Category';
 import { CartControls, useCartSteps, type CartSteps } from './CartControls';
-import { CartButton } from './Home';
+import { CartButton, useOpenCart } from './Home';
 import { touchHome, useHomeLists } from './homeLists';
 import { ProductRow } from './ProductRow';
 import { FilterSheet, SortDialog, type Ordering } from './SubCatSheets';
@@ -384,7 +383,6 @@ export default function SubCat({ route, navigation }: ScreenProps<'SubCat'>) {
   const target = useRef<{ tab: number; until: number } | undefined>(undefined);
   const settleTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const scrollTarget = useRef<number | undefined>(undefined);
-  const cartOpen = useRef(false);
 
   const pageWidth = pagerSize?.width ?? window.width;
 
@@ -411,14 +409,7 @@ export default function SubCat({ route, navigation }: ScreenProps<'SubCat'>) {
   }, [subList]);
 
   // Back from the cart opened here: the shell follows the counts.
-  useFocusEffect(
-    useCallback(() => {
-      if (cartOpen.current) {
-        cartOpen.current = false;
-        touchHome();
-      }
-    }, []),
-  );
+  const goToCart = useOpenCart(touchHome);
 
   const onSelected = (i: number) => {
     if (i === shown.current || i < 0 || i >= tabs.length) return;
@@ -484,14 +475,6 @@ export default function SubCat({ route, navigation }: ScreenProps<'SubCat'>) {
     navigation.push('ProductDetail', { model: product, secPos: 0, index: i, list: true });
   };
 
-  const goToCart = () => {
-    if (session().CUR_USERID === undefined) {
-      navigation.navigate('Login');
-      return;
-    }
-    cartOpen.current = true;
-    navigation.navigate('Cart', { showAppBar: false });
-  };
 
   const shownCat = selected < subList.length ? subList[selected] : undefined;
   const productTab = shownCat?.isFromProd === true && !tabs[selected].grid;
