@@ -1,8 +1,8 @@
 import type { Browser } from 'playwright-core';
 import { storeApi } from './api';
 import { launchBrowser } from './browser';
-import { signedInAt, visible } from './pages';
-import { E2E_ORIGIN, resetStore } from './storeProcess';
+import { shortLinkTo, signedInAt, visible } from './pages';
+import { resetStore } from './storeProcess';
 
 let browser: Browser;
 
@@ -16,12 +16,7 @@ async function shortLinkToProduct(name: string): Promise<string> {
   const found = await storeApi('get_products', { search: name, limit: '10', offset: '0' });
   const id = (found.data as { id: string; name: string }[]).find((p) => p.name === name)?.id;
   if (!id) throw new Error(`no product named ${name}`);
-  const res = await fetch(`${E2E_ORIGIN}/link/shorten`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ link: `${E2E_ORIGIN}/product?index=0&secPos=0&list=true&id=${id}` }),
-  });
-  return ((await res.json()) as { shortLink: string }).shortLink;
+  return shortLinkTo(id);
 }
 
 describe('product media', () => {

@@ -1,7 +1,7 @@
 import type { Browser } from 'playwright-core';
 import { storeApi } from './api';
 import { launchBrowser } from './browser';
-import { signedInAt, visible } from './pages';
+import { shortLinkTo, signedInAt, visible } from './pages';
 import { E2E_ORIGIN, resetStore } from './storeProcess';
 
 let browser: Browser;
@@ -23,14 +23,6 @@ async function productId(name: string): Promise<string> {
   throw new Error(`no product named ${name}`);
 }
 
-async function shortLinkTo(id: string): Promise<string> {
-  const res = await fetch(`${E2E_ORIGIN}/link/shorten`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ link: `${E2E_ORIGIN}/product?index=0&secPos=0&list=true&id=${id}` }),
-  });
-  return ((await res.json()) as { shortLink: string }).shortLink;
-}
 
 describe('product page', () => {
   it('opens a product from the home page', async () => {
