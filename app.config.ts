@@ -16,11 +16,13 @@ const config: ExpoConfig = {
   name: 'Kestrava',
   slug: 'kestrava-shop',
   version: '1.0.0',
-  orientation: 'portrait',
+  // The app turns with the device; the full-screen video page asks for landscape, and after it portrait.
+  orientation: 'default',
   icon: './assets/images/logo.png',
   userInterfaceStyle: 'automatic',
   scheme: 'kestrava',
-  ios: { bundleIdentifier: 'com.ornwick.kestrava' },
+  // A full-screen app, so that the orientation can be locked from code.
+  ios: { bundleIdentifier: 'com.ornwick.kestrava', requireFullScreen: true },
   android: { package: 'com.ornwick.kestrava' },
   web: { bundler: 'metro', output: 'single', favicon: './assets/images/logo.png' },
   plugins: ['expo-sqlite', 'expo-video'],

@@ -1,4 +1,5 @@
 import * as NavigationBar from 'expo-navigation-bar';
+import * as ScreenOrientation from 'expo-screen-orientation';
 import { setStatusBarHidden } from 'expo-status-bar';
 import { Platform } from 'react-native';
 
@@ -14,10 +15,30 @@ export type VideoScreenFacility = {
   showSystemBars(bars: { top: boolean; bottom: boolean }): void;
 };
 
+/** The one lock that allows exactly these orientations; anything mixed lets the device decide. */
+export function lockFor(orientations: Orientation[]): ScreenOrientation.OrientationLock {
+  const { OrientationLock } = ScreenOrientation;
+  if (orientations.length === 0) return OrientationLock.DEFAULT;
+  const all = (set: Orientation[]) => orientations.every((o) => set.includes(o));
+  const both = (set: Orientation[]) => set.every((o) => orientations.includes(o));
+  if (all(PORTRAIT)) return both(PORTRAIT) ? OrientationLock.PORTRAIT : OrientationLock.PORTRAIT_UP;
+  if (all(LANDSCAPE)) {
+    if (both(LANDSCAPE)) return OrientationLock.LANDSCAPE;
+    return orientations[0] === 'landscapeLeft' ? OrientationLock.LANDSCAPE_LEFT : OrientationLock.LANDSCAPE_RIGHT;
+  }
+  return OrientationLock.DEFAULT;
+}
+
 const device: VideoScreenFacility = {
-  // The app is built portrait-only; turning for the full-screen player needs expo-screen-orientation,
-  // which this build does not carry, so the request is noted and the screen keeps its orientation.
-  setPreferredOrientations: () => undefined,
+  setPreferredOrientations(orientations) {
+    const lock = lockFor(orientations);
+    ScreenOrientation.lockAsync(lock).catch(() => {
+      // Phones without upside-down portrait refuse the two-way lock.
+      if (lock === ScreenOrientation.OrientationLock.PORTRAIT) {
+        ScreenOrientation.lockAsync(ScreenOrientation.OrientationLock.PORTRAIT_UP).catch(() => undefined);
+      }
+    });
+  },
   showSystemBars({ top, bottom }) {
     setStatusBarHidden(!top, 'none');
     if (Platform.OS === 'android') {
