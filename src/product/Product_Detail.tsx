@@ -53,7 +53,7 @@ export function pageProduct(params: DetailParams, sections: SectionModel[]): Pro
 
 export type DetailRow = { key: string; title: string; value: string };
 
-/** The specification sheet's rows below the attributes. */
+/** The details sheet's rows below the attributes. */
 export function detailRows(product: Product, returnDays: string): DetailRow[] {
   const rows: DetailRow[] = [];
   if (product.madein) rows.push({ key: 'made-in', title: 'MADE_IN', value: product.madein });
