@@ -337,7 +337,7 @@ describe('replies', () => {
     expect(rowText('search-row-1').getByText('Product abcd-1')).toBeTruthy();
   });
 
-  it('survives a reply it cannot read', async () => {
+  it('survives a reply it cannot read, and says so', async () => {
     backend = installFakeBackend({
       get_products: { json: { error: false, search: 'abc', tags: [3, 'ok'], data: [{ id: 5 }] } },
     });
@@ -347,9 +347,11 @@ describe('replies', () => {
     expect(screen.queryByTestId('search-row-0')).toBeNull();
     expect(screen.queryByTestId('search-progress')).toBeNull();
     expect(homeLists().tagList).toEqual(['ok']);
+    expect(snackbarTexts()).toEqual(['Something went wrong. Please try again.']);
     backend.on('get_products', { body: 'not json' });
     await search('abcd');
     expect(screen.queryByTestId('search-progress')).toBeNull();
+    expect(snackbarTexts()).toHaveLength(2);
   });
 });
 

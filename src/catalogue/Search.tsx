@@ -211,12 +211,12 @@ export class SearchState {
 
     if (!result.ok) {
       if (newest) this.isLoadingMore = false;
-      if (result.reason === 'timeout') {
-        // A newer query's paging is not this request's to stop.
-        if (query === this.searchText.trim() && offset === this.pageOffset) this.canLoadMore = false;
-        if (this.alive) setSnackbar(getTranslated('somethingMSg'));
+      // A newer query's paging is not this request's to stop.
+      if (result.reason === 'timeout' && query === this.searchText.trim() && offset === this.pageOffset) {
+        this.canLoadMore = false;
       }
       // Any other failure leaves paging stopped until the field changes.
+      if (this.alive) setSnackbar(getTranslated('somethingMSg'));
       this.redraw();
       return;
     }
@@ -253,6 +253,7 @@ export class SearchState {
       page = recordArray(reply.data, Product.fromJson, 'data');
     } catch {
       // An unreadable page stops paging; the list stays as it was.
+      setSnackbar(getTranslated('somethingMSg'));
       return;
     }
     if (page.length === 0) {
