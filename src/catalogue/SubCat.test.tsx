@@ -517,11 +517,17 @@ describe('failures', () => {
     expect(screen.getByText(getTranslated('noItem'))).toBeTruthy();
   });
 
+  // Table rows are built before the texts load, so the English text stands here.
+  const SOMETHING = 'Something went wrong. Please try again.';
   it.each([
-    ['a status other than 200', { status: 500, json: { error: false, message: 'x', total: '5', filters: [], data: [] } }],
-    ['a body that is not JSON', { body: '<html>' }],
-    ['an unreadable product', { json: { error: false, message: 'ok', total: '50', filters: [], data: [{ id: 3 }] } }],
-  ])('ends the loading silently on %s, keeping what the tab holds', async (_what, reply) => {
+    ['a status other than 200', { status: 500, json: { error: false, message: 'x', total: '5', filters: [], data: [] } }, []],
+    ['a body that is not JSON', { body: '<html>' }, [SOMETHING, SOMETHING]],
+    [
+      'an unreadable product',
+      { json: { error: false, message: 'ok', total: '50', filters: [], data: [{ id: 3 }] } },
+      [SOMETHING, SOMETHING],
+    ],
+  ])('ends the loading on %s, keeping what the tab holds', async (_what, reply, messages) => {
     backend = installFakeBackend({ get_products: store({ a: { count: 25 } }) });
     const subList = cats(catJson('a'), catJson('b'));
     renderSubCat(subList);
@@ -536,7 +542,7 @@ describe('failures', () => {
     await waitFor(() => expect(requests()).toHaveLength(3));
     await waitFor(() => expect(within(screen.getByTestId('subcat-page-1')).queryByTestId('shimmer')).toBeNull());
     expect(within(screen.getByTestId('subcat-page-1')).getByText(getTranslated('noItem'))).toBeTruthy();
-    expect(snackbarTexts()).toEqual([]);
+    expect(snackbarTexts()).toEqual(messages);
     // Neither failure blocks the tab's next request.
     backend.on('get_products', store({ a: { count: 25 } }));
     tapTab(0);

@@ -120,8 +120,9 @@ async function getProduct(cat: Product, screen: Screen): Promise<void> {
     if (run !== load.run) return;
 
     if (!result.ok || result.status !== 200) {
-      // A time-out is the one failure worth telling; the tab keeps what it holds.
-      if (!result.ok && result.reason === 'timeout' && screen.alive) setSnackbar(getTranslated('somethingMSg'));
+      // A status other than 200 ends loading silently; a time-out or an unreadable reply is told.
+      // Either way the tab keeps what it holds.
+      if (!result.ok && screen.alive) setSnackbar(getTranslated('somethingMSg'));
       load.isLoading = false;
       return;
     }
