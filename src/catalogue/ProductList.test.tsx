@@ -7,6 +7,7 @@ import { useSnackbar } from '../core/Helper/Snackbar';
 import { resetSession, setSession } from '../core/Helper/String';
 import type { Product } from '../core/Model/Section_Model';
 import type { RootStackParamList, ScreenProps } from '../navigation';
+import { productJson, type Json } from '../test/fixtures';
 import { installFakeBackend, type FakeReply, type RecordedRequest } from '../test/fakeBackend';
 import { resetHomeLists } from './homeLists';
 import ProductList from './ProductList';
@@ -32,24 +33,6 @@ const Detail = ({ route, navigation }: ScreenProps<'ProductDetail'>) => {
 };
 const Search = () => <Text>SEARCH</Text>;
 
-type Json = Record<string, unknown>;
-
-const productJson = (id: number, extra: Json = {}): Json => ({
-  id: `p${id}`,
-  name: `Item ${id}`,
-  image: `http://store.test/p${id}.png`,
-  rating: '4.5',
-  is_favorite: '0',
-  availability: '1',
-  stock_type: '1',
-  minimum_order_quantity: '1',
-  quantity_step_size: '1',
-  variants: [{ id: `v${id}`, images: [], price: '100', special_price: '90', availability: '1' }],
-  attributes: [],
-  other_images_md: [],
-  tags: [],
-  ...extra,
-});
 
 /** `count` products served 10 at a time from "offset". */
 function productPages(count: number, make: (n: number) => Json = (n) => productJson(n)) {

@@ -7,6 +7,7 @@ import { useSnackbar } from '../core/Helper/Snackbar';
 import { resetSession, setSession } from '../core/Helper/String';
 import { Product, Product_Varient, SectionModel } from '../core/Model/Section_Model';
 import type { RootStackParamList, ScreenProps } from '../navigation';
+import { productJson, type Json } from '../test/fixtures';
 import { installFakeBackend, type FakeReply, type RecordedRequest } from '../test/fakeBackend';
 import { favList } from './Favorite';
 import { homeLists, resetHomeLists, setHomeLists } from './homeLists';
@@ -21,24 +22,6 @@ const Detail = ({ route }: ScreenProps<'ProductDetail'>) => {
 const Login = () => <Text>LOGIN</Text>;
 const SearchPage = () => <Text>SEARCH</Text>;
 
-type Json = Record<string, unknown>;
-
-const productJson = (id: number, extra: Json = {}): Json => ({
-  id: `p${id}`,
-  name: `Item ${id}`,
-  image: `http://store.test/p${id}.png`,
-  rating: '4.5',
-  is_favorite: '0',
-  availability: '1',
-  stock_type: '1',
-  minimum_order_quantity: '1',
-  quantity_step_size: '1',
-  variants: [{ id: `v${id}`, images: [], price: '100', special_price: '90', availability: '1' }],
-  attributes: [],
-  other_images_md: [],
-  tags: [],
-  ...extra,
-});
 
 const sectionJson = (total: string, products: Json[]): Json => ({
   id: 's1',
