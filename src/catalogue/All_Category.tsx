@@ -1,6 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { Image } from 'expo-image';
 import { useEffect, useState } from 'react';
 import {
   ActivityIndicator,
@@ -16,7 +15,7 @@ import {
 import { primary, useColors } from '../core/Helper/Color';
 import { apiPost, getTranslated, getUserLocation, setSnackbar, type ReplyObject } from '../core/Helper/Session';
 import { getCatApi } from '../core/Helper/String';
-import { AppBar, erroWidget, placeHolder } from '../core/Helper/Widgets';
+import { AppBar, NetworkImage } from '../core/Helper/Widgets';
 import { integer, raw, recordArray } from '../core/Model/readers';
 import { Product } from '../core/Model/Section_Model';
 import type { RootStackParamList } from '../navigation';
@@ -47,7 +46,6 @@ type Cell = { kind: 'cat'; cat: Product; key: string } | { kind: 'more'; key: st
 
 function CatTile({ cat, width, onPress }: { cat: Product; width: number; onPress: () => void }) {
   const colors = useColors();
-  const [failed, setFailed] = useState(false);
   return (
     <Pressable
       testID={`category-${cat.id ?? ''}`}
@@ -56,19 +54,13 @@ function CatTile({ cat, width, onPress }: { cat: Product; width: number; onPress
       style={[styles.tile, { width, height: width / TILE_RATIO }]}
     >
       <View style={styles.tileImage}>
-        {failed ? (
-          erroWidget(50)
-        ) : (
-          <Image
-            source={cat.image ? { uri: cat.image } : placeHolder}
-            placeholder={placeHolder}
-            placeholderContentFit="fill"
-            contentFit="fill"
-            transition={150}
-            style={styles.fill}
-            onError={() => setFailed(true)}
-          />
-        )}
+        <NetworkImage
+          uri={cat.image}
+          errorSize={50}
+          placeholderContentFit="fill"
+          contentFit="fill"
+          style={styles.fill}
+        />
       </View>
       <Text numberOfLines={2} ellipsizeMode="tail" style={[styles.caption, { color: colors.fontColor }]}>
         {`${cat.name ?? ''}\n`}

@@ -21,7 +21,7 @@ import { primary, useColors } from '../core/Helper/Color';
 import { getTranslated } from '../core/Helper/Session';
 import { useSession } from '../core/Helper/String';
 import { themeOf } from '../core/Helper/Theme';
-import { AnimatedDialog, erroWidget, NoInternetView, placeHolder, Shimmer } from '../core/Helper/Widgets';
+import { AnimatedDialog, erroWidget, NetworkImage, NoInternetView, placeHolder, Shimmer } from '../core/Helper/Widgets';
 import type { Model } from '../core/Model/Model';
 import { Product, type Product_Varient, type SectionModel } from '../core/Model/Section_Model';
 import type { RootStackParamList } from '../navigation';
@@ -175,7 +175,6 @@ function ProductCard({ product, secPos, index, endGap, box, onOpen }: CardProps)
   const currency = useSession((s) => s.CUR_CURRENCY);
   const extendImg = useSession((s) => s.extendImg);
   const { width } = useWindowDimensions();
-  const [failed, setFailed] = useState(false);
   if (!product) return <View testID={`empty-card-${secPos}-${index}`} style={box} />;
   const line = priceLine(product.prVarientList?.[0]);
   const fit = extendImg ? 'fill' : 'contain';
@@ -190,19 +189,15 @@ function ProductCard({ product, secPos, index, endGap, box, onOpen }: CardProps)
           style={styles.cardPress}
         >
           <View style={styles.cardPicture}>
-            {failed || !product.image ? (
-              erroWidget(width / 2)
-            ) : (
-              <Image
-                source={{ uri: product.image }}
-                placeholder={placeholderSource}
-                placeholderContentFit={fit}
-                contentFit={fit}
-                transition={150}
-                onError={() => setFailed(true)}
-                style={StyleSheet.absoluteFill}
-              />
-            )}
+            <NetworkImage
+              uri={product.image}
+              emptyIsError
+              errorSize={width / 2}
+              placeholder={placeholderSource}
+              placeholderContentFit={fit}
+              contentFit={fit}
+              style={StyleSheet.absoluteFill}
+            />
           </View>
           <Text numberOfLines={1} style={[styles.cardName, { color: named.lightBlack }]}>
             {product.name}

@@ -1,6 +1,5 @@
 import { useFocusEffect } from '@react-navigation/native';
 import { FlashList } from '@shopify/flash-list';
-import { Image } from 'expo-image';
 import { useCallback, useEffect, useState } from 'react';
 import {
   ActivityIndicator,
@@ -23,7 +22,7 @@ import {
   type ReplyObject,
 } from '../core/Helper/Session';
 import { getProductApi, session, useSession } from '../core/Helper/String';
-import { AppBar, erroWidget, getNoItem, NoInternetView, placeHolder, SearchButton, Shimmer } from '../core/Helper/Widgets';
+import { AppBar, getNoItem, NetworkImage, NoInternetView, SearchButton, Shimmer } from '../core/Helper/Widgets';
 import { integer, raw, recordArray } from '../core/Model/readers';
 import { Product } from '../core/Model/Section_Model';
 import type { ScreenProps } from '../navigation';
@@ -226,7 +225,6 @@ function ProductCard({ product, index, height, onPress }: CardProps) {
   const colors = useColors();
   const extendImg = useSession((s) => s.extendImg);
   const { width } = useWindowDimensions();
-  const [failed, setFailed] = useState(false);
   const left = index % 2 === 0;
   return (
     <View style={[styles.cell, { height }]}>
@@ -237,18 +235,12 @@ function ProductCard({ product, index, height, onPress }: CardProps) {
         style={[styles.card, left ? styles.cardLeft : null, { backgroundColor: colors.white }]}
       >
         <View testID={`hero-${index}${product.id ?? ''}`} style={styles.picture}>
-          {failed ? (
-            erroWidget(width / 2)
-          ) : (
-            <Image
-              source={product.image ? { uri: product.image } : placeHolder}
-              placeholder={placeHolder}
-              contentFit={extendImg ? 'fill' : 'cover'}
-              transition={150}
-              style={StyleSheet.absoluteFill}
-              onError={() => setFailed(true)}
-            />
-          )}
+          <NetworkImage
+            uri={product.image}
+            errorSize={width / 2}
+            contentFit={extendImg ? 'fill' : 'cover'}
+            style={StyleSheet.absoluteFill}
+          />
           {product.availability === '0' ? (
             <Text style={styles.outOfStock}>{getTranslated('OUT_OF_STOCK_LBL')}</Text>
           ) : null}

@@ -1,11 +1,10 @@
 import { MaterialIcons } from '@expo/vector-icons';
-import { Image } from 'expo-image';
-import { useState, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useColors } from '../core/Helper/Color';
 import { getTranslated } from '../core/Helper/Session';
 import { useSession } from '../core/Helper/String';
-import { erroWidget, placeHolder } from '../core/Helper/Widgets';
+import { NetworkImage } from '../core/Helper/Widgets';
 import type { Product_Varient, Product } from '../core/Model/Section_Model';
 import { selectedVariant } from './CartControls';
 
@@ -54,20 +53,6 @@ export type ProductRowProps = {
   testID?: string;
 };
 
-function RowPicture({ uri }: { uri: string }) {
-  const [failed, setFailed] = useState(false);
-  if (failed) return <View style={styles.picture}>{erroWidget(80)}</View>;
-  return (
-    <Image
-      source={uri ? { uri } : placeHolder}
-      placeholder={placeHolder}
-      contentFit="cover"
-      transition={150}
-      style={styles.picture}
-      onError={() => setFailed(true)}
-    />
-  );
-}
 
 /** One product row of a list: picture, name, price, attributes, rating and the cart controls. */
 // Not memoised: rows show counts that change inside shared records.
@@ -83,7 +68,7 @@ export function ProductRow({ product, index, onPress, outOfStock, controls, pric
       <View style={styles.row}>
         <View>
           <View testID={`hero-${index}${product.id ?? ''}`}>
-            <RowPicture uri={product.image ?? ''} />
+            <NetworkImage uri={product.image} errorSize={80} errorStyle={styles.picture} contentFit="cover" style={styles.picture} />
           </View>
           {soldOut && outOfStock === 'band' ? <View style={styles.band}>{outLabel}</View> : null}
         </View>

@@ -1,5 +1,4 @@
 import { MaterialIcons } from '@expo/vector-icons';
-import { Image } from 'expo-image';
 import { useEffect, useLayoutEffect, useState } from 'react';
 import {
   ActivityIndicator,
@@ -22,7 +21,7 @@ import {
   type ReplyObject,
 } from '../core/Helper/Session';
 import { getSectionApi, removeFavApi, session, setFavoriteApi, setSession, useSession } from '../core/Helper/String';
-import { AppBar, erroWidget, NoInternetView, placeHolder, SearchButton, Shimmer } from '../core/Helper/Widgets';
+import { AppBar, NetworkImage, NoInternetView, SearchButton, Shimmer } from '../core/Helper/Widgets';
 import { integer, ModelError, raw, record, recordArray } from '../core/Model/readers';
 import { SectionModel, type Product } from '../core/Model/Section_Model';
 import type { ScreenProps } from '../navigation';
@@ -79,7 +78,6 @@ function ProductCard({ product, width, onPress, onFav }: CardProps) {
   const colors = useColors();
   const extendImg = useSession((s) => s.extendImg);
   const deviceWidth = useSession((s) => s.deviceWidth) ?? width * 2;
-  const [failed, setFailed] = useState(false);
   return (
     <Pressable
       testID={`product-card-${product.id ?? ''}`}
@@ -88,18 +86,12 @@ function ProductCard({ product, width, onPress, onFav }: CardProps) {
       style={[styles.card, { width, height: width / CELL_RATIO, backgroundColor: colors.white }]}
     >
       <View style={styles.picture}>
-        {failed ? (
-          erroWidget(0.5 * deviceWidth - 20)
-        ) : (
-          <Image
-            source={product.image ? { uri: product.image } : placeHolder}
-            placeholder={placeHolder}
-            contentFit={extendImg ? 'fill' : 'contain'}
-            transition={150}
-            style={styles.fill}
-            onError={() => setFailed(true)}
-          />
-        )}
+        <NetworkImage
+          uri={product.image}
+          errorSize={0.5 * deviceWidth - 20}
+          contentFit={extendImg ? 'fill' : 'contain'}
+          style={styles.fill}
+        />
         {product.availability === '0' ? (
           <View style={styles.outOfStock}>
             <Text style={styles.outOfStockText}>{getTranslated('OUT_OF_STOCK_LBL')}</Text>

@@ -1,6 +1,5 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { FlashList } from '@shopify/flash-list';
-import { Image } from 'expo-image';
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
@@ -17,7 +16,7 @@ import {
 import { primary, useColors } from '../core/Helper/Color';
 import { apiPost, getTranslated, isNetworkAvailable, setSnackbar, type ReplyObject } from '../core/Helper/Session';
 import { getProductApi, session, setSession } from '../core/Helper/String';
-import { AppBar, erroWidget, getNoItem, placeHolder, SearchButton, shadow, Shimmer, showCircularProgress } from '../core/Helper/Widgets';
+import { AppBar, getNoItem, NetworkImage, SearchButton, shadow, Shimmer, showCircularProgress } from '../core/Helper/Widgets';
 import { integer, optionalRecordList, recordList } from '../core/Model/readers';
 import { Filter, Product } from '../core/Model/Section_Model';
 import type { ScreenProps } from '../navigation';
@@ -213,24 +212,20 @@ function addInitailTab(subList: Product[]): Tab[] {
 // Views
 
 function Banner({ uri }: { uri: string | undefined }) {
-  const [failed, setFailed] = useState(false);
-  if (failed) return <View style={[styles.banner, styles.centre]}>{erroWidget(BANNER_HEIGHT)}</View>;
   return (
-    <Image
+    <NetworkImage
       testID="subcat-banner"
-      source={uri ? { uri } : placeHolder}
-      placeholder={placeHolder}
+      uri={uri}
+      errorSize={BANNER_HEIGHT}
+      errorStyle={[styles.banner, styles.centre]}
       contentFit="fill"
-      transition={150}
       style={styles.banner}
-      onError={() => setFailed(true)}
     />
   );
 }
 
 function Tile({ cat, width, onPress }: { cat: Product; width: number; onPress: () => void }) {
   const colors = useColors();
-  const [failed, setFailed] = useState(false);
   const picture = Math.max(0, width - 16);
   return (
     <Pressable
@@ -239,17 +234,13 @@ function Tile({ cat, width, onPress }: { cat: Product; width: number; onPress: (
       onPress={onPress}
       style={[styles.tile, { width, height: width }]}
     >
-      {failed ? (
-        erroWidget(picture)
-      ) : (
-        <Image
-          source={cat.image ? { uri: cat.image } : placeHolder}
-          placeholder={placeHolder}
-          contentFit="cover"
-          style={[styles.tileImage, { width: picture, flex: 1 }]}
-          onError={() => setFailed(true)}
-        />
-      )}
+      <NetworkImage
+        uri={cat.image}
+        errorSize={picture}
+        contentFit="cover"
+        transition={0}
+        style={[styles.tileImage, { width: picture, flex: 1 }]}
+      />
       <Text numberOfLines={2} ellipsizeMode="tail" style={[styles.tileName, { color: colors.fontColor }]}>
         {cat.name ?? ''}
       </Text>

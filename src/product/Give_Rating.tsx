@@ -14,7 +14,7 @@ import {
 import { primary, useColors } from '../core/Helper/Color';
 import { apiUpload, getTranslated, isNetworkAvailable, setSnackbar, type UploadFile } from '../core/Helper/Session';
 import { session, setRatingApi, useSession } from '../core/Helper/String';
-import { AppBar, erroWidget, placeHolder, showCircularProgress } from '../core/Helper/Widgets';
+import { AppBar, NetworkImage, showCircularProgress } from '../core/Helper/Widgets';
 import type { ScreenProps } from '../navigation';
 import { documentPicker, type PickedFile } from '../platform/documentPicker';
 
@@ -92,23 +92,17 @@ function RatingBar({ onRatingUpdate, disabled }: { onRatingUpdate: (rating: numb
 function ProductHeader({ name, image }: { name: string; image: string }) {
   const colors = useColors();
   const extendImg = useSession((s) => s.extendImg);
-  const [failed, setFailed] = useState(false);
   return (
     <View style={[styles.card, styles.header, { backgroundColor: colors.white }]}>
       <View style={styles.headerImage}>
-        {failed || image === '' ? (
-          erroWidget(50)
-        ) : (
-          <Image
-            testID="rating-product-image"
-            source={{ uri: image }}
-            placeholder={placeHolder}
-            transition={150}
-            contentFit={extendImg ? 'fill' : 'contain'}
-            style={styles.fill}
-            onError={() => setFailed(true)}
-          />
-        )}
+        <NetworkImage
+          testID="rating-product-image"
+          uri={image}
+          emptyIsError
+          errorSize={50}
+          contentFit={extendImg ? 'fill' : 'contain'}
+          style={styles.fill}
+        />
       </View>
       <Text numberOfLines={1} style={[styles.headerName, { color: colors.fontColor }]}>
         {name}

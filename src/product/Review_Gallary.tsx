@@ -1,9 +1,7 @@
-import { Image } from 'expo-image';
-import { useState } from 'react';
 import { FlatList, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { useColors } from '../core/Helper/Color';
 import { getTranslated } from '../core/Helper/Session';
-import { AppBar, erroWidget, placeHolder } from '../core/Helper/Widgets';
+import { AppBar, NetworkImage } from '../core/Helper/Widgets';
 import type { ScreenProps } from '../navigation';
 import { useReviewValues } from './Reviews';
 
@@ -12,14 +10,9 @@ const GAP = 5;
 const MARGIN = 20;
 
 function Cell({ uri, size, onPress, index }: { uri: string; size: number; onPress: () => void; index: number }) {
-  const [failed, setFailed] = useState(false);
   return (
     <Pressable testID={`gallery-cell-${index}`} accessibilityRole="imagebutton" onPress={onPress} style={{ width: size, height: size }}>
-      {failed || uri === '' ? (
-        <View style={styles.centre}>{erroWidget(size)}</View>
-      ) : (
-        <Image source={{ uri }} placeholder={placeHolder} contentFit="cover" transition={150} style={styles.fill} onError={() => setFailed(true)} />
-      )}
+      <NetworkImage uri={uri} emptyIsError errorSize={size} errorStyle={styles.centre} contentFit="cover" style={styles.fill} />
     </Pressable>
   );
 }

@@ -1,13 +1,12 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { useNavigation, useRoute } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { Image } from 'expo-image';
 import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { primary, useColors } from '../core/Helper/Color';
 import { apiPost, getTranslated, isNetworkAvailable, setSnackbar, type ReplyObject } from '../core/Helper/Session';
 import { getRatingApi } from '../core/Helper/String';
-import { erroWidget, placeHolder } from '../core/Helper/Widgets';
+import { NetworkImage } from '../core/Helper/Widgets';
 import { integer, recordList } from '../core/Model/readers';
 import type { Product } from '../core/Model/Section_Model';
 import { User } from '../core/Model/User';
@@ -246,24 +245,16 @@ function Picture({ uri, width, height, radius = 0, errorSize, testID }: {
   errorSize: number;
   testID?: string;
 }) {
-  const [failed, setFailed] = useState(false);
   const box = { width, height, borderRadius: radius, overflow: 'hidden' as const };
-  if (failed || uri === '') {
-    return (
-      <View testID={testID} style={[box, styles.centre]}>
-        {erroWidget(errorSize)}
-      </View>
-    );
-  }
   return (
-    <Image
+    <NetworkImage
       testID={testID}
-      source={{ uri }}
-      placeholder={placeHolder}
+      uri={uri}
+      emptyIsError
+      errorSize={errorSize}
+      errorStyle={[box, styles.centre]}
       contentFit="cover"
-      transition={150}
       style={box}
-      onError={() => setFailed(true)}
     />
   );
 }

@@ -1,12 +1,11 @@
 import { useNavigation, useRoute } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { Image } from 'expo-image';
 import { useEffect, useReducer, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { useColors } from '../core/Helper/Color';
 import { apiPost, getTranslated, isNetworkAvailable, setSnackbar, type ReplyObject } from '../core/Helper/Session';
 import { getProductApi, session, useSession } from '../core/Helper/String';
-import { erroWidget, placeHolder } from '../core/Helper/Widgets';
+import { NetworkImage } from '../core/Helper/Widgets';
 import { recordList } from '../core/Model/readers';
 import { Product } from '../core/Model/Section_Model';
 import type { RootStackParamList } from '../navigation';
@@ -122,7 +121,6 @@ function SimilarTile({ product, index, pad, width, onPress }: {
   const colors = useColors();
   const extendImg = useSession((s) => s.extendImg);
   const deviceWidth = useSession((s) => s.deviceWidth) ?? width * 2;
-  const [failed, setFailed] = useState(false);
   return (
     <View style={{ width, height: width / TILE_RATIO }}>
       <Pressable
@@ -132,18 +130,12 @@ function SimilarTile({ product, index, pad, width, onPress }: {
         style={[styles.card, { marginEnd: pad ? 5 : 0, backgroundColor: colors.white }]}
       >
         <View style={styles.picture}>
-          {failed ? (
-            erroWidget(deviceWidth * 0.5)
-          ) : (
-            <Image
-              source={product.image ? { uri: product.image } : placeHolder}
-              placeholder={placeHolder}
-              contentFit={extendImg ? 'fill' : 'contain'}
-              transition={150}
-              style={styles.fill}
-              onError={() => setFailed(true)}
-            />
-          )}
+          <NetworkImage
+            uri={product.image}
+            errorSize={deviceWidth * 0.5}
+            contentFit={extendImg ? 'fill' : 'contain'}
+            style={styles.fill}
+          />
         </View>
         <Text numberOfLines={1} ellipsizeMode="tail" style={[styles.name, { color: colors.lightBlack }]}>
           {product.name ?? ''}

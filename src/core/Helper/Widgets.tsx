@@ -1,6 +1,6 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { StackActions, useNavigation } from '@react-navigation/native';
-import { Image } from 'expo-image';
+import { Image, type ImageProps } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
 import { type ReactNode, useContext, useEffect, useRef, useState } from 'react';
 import {
@@ -15,6 +15,7 @@ import {
   Text,
   View,
   type ImageSourcePropType,
+  type StyleProp,
   type ViewStyle,
 } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
@@ -285,6 +286,40 @@ export const placeHolder: ImageSourcePropType = require('../../../assets/images/
 /** Stands where a network picture failed to load. */
 export function erroWidget(size: number): ReactNode {
   return <Image testID="image-error" source={placeHolder} style={{ width: size, height: size }} />;
+}
+
+export type NetworkImageProps = Omit<ImageProps, 'source' | 'onError'> & {
+  uri: string | undefined;
+  /** Side of the error picture shown once the address fails. */
+  errorSize: number;
+  /** Where the error picture sits; without it, it stands alone. */
+  errorStyle?: StyleProp<ViewStyle>;
+  /** An empty address shows the error picture rather than the placeholder. */
+  emptyIsError?: boolean;
+};
+
+/** A picture from the back end: the common placeholder while it loads, a 150 ms fade, the error picture when it fails. */
+export function NetworkImage({ uri, errorSize, errorStyle, emptyIsError, testID, ...image }: NetworkImageProps) {
+  const [failed, setFailed] = useState(false);
+  if (failed || (emptyIsError && !uri)) {
+    return errorStyle ? (
+      <View testID={testID} style={errorStyle}>
+        {erroWidget(errorSize)}
+      </View>
+    ) : (
+      <>{erroWidget(errorSize)}</>
+    );
+  }
+  return (
+    <Image
+      placeholder={placeHolder}
+      transition={150}
+      {...image}
+      testID={testID}
+      source={uri ? { uri } : placeHolder}
+      onError={() => setFailed(true)}
+    />
+  );
 }
 
 // ---------------------------------------------------------------------------
