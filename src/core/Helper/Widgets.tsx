@@ -2,7 +2,7 @@ import { MaterialIcons } from '@expo/vector-icons';
 import { StackActions, useNavigation } from '@react-navigation/native';
 import { Image, type ImageProps } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
-import { type ReactNode, useContext, useEffect, useRef, useState } from 'react';
+import { type ReactElement, type ReactNode, useContext, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   Animated,
@@ -22,7 +22,7 @@ import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { AppBtn, useButtonAnimation } from './AppBtn';
 import { colors, primary, useColors, type Palette } from './Color';
 import { getTranslated, isNetworkAvailable } from './Session';
-import { dismissSnackbar, useSnackbar, type SnackbarStyle } from './Snackbar';
+import { closeSnackbarOwner, dismissSnackbar, focusSnackbarOwner, useSnackbar, type SnackbarStyle } from './Snackbar';
 import { session, useSession } from './String';
 import { themeOf } from './Theme';
 
@@ -380,6 +380,35 @@ function snackbarColours(style: SnackbarStyle, named: Palette): { text: string; 
     default:
       return { text: named.black, background: named.white };
   }
+}
+
+type OwnerProps = {
+  owner: string;
+  navigation: { isFocused: () => boolean; addListener: (type: 'focus', callback: () => void) => () => void };
+};
+
+/** Makes its screen the owner of what is queued while it is on top, and drops that when it closes. */
+function SnackbarOwner({ owner, navigation }: OwnerProps) {
+  // Layout effects of the screen's first sibling run before any effect of the screen itself.
+  useLayoutEffect(() => {
+    if (navigation.isFocused()) focusSnackbarOwner(owner);
+    return navigation.addListener('focus', () => focusSnackbarOwner(owner));
+  }, [owner, navigation]);
+  // Apart, so a new navigation object on a redraw does not count as closing.
+  useLayoutEffect(() => () => closeSnackbarOwner(owner), [owner]);
+  return null;
+}
+
+type ScreenLayoutProps = Pick<OwnerProps, 'navigation'> & { route: { key: string }; children: ReactElement };
+
+/** The stack's `screenLayout`: a screen's queued messages go with it. */
+export function snackbarScreenLayout({ route, navigation, children }: ScreenLayoutProps) {
+  return (
+    <>
+      <SnackbarOwner owner={route.key} navigation={navigation} />
+      {children}
+    </>
+  );
 }
 
 /** Shows the queued messages one after the other at the bottom of the page. */
