@@ -22,6 +22,7 @@ import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { AppBtn, useButtonAnimation } from './AppBtn';
 import { colors, primary, useColors, type Palette } from './Color';
 import { getTranslated, isNetworkAvailable } from './Session';
+import { noInternetPicture } from './noInternetPicture';
 import { closeSnackbarOwner, dismissSnackbar, focusSnackbarOwner, useSnackbar, type SnackbarStyle } from './Snackbar';
 import { session, useSession } from './String';
 import { themeOf } from './Theme';
@@ -205,11 +206,9 @@ export function getNoItem(): ReactNode {
 // ---------------------------------------------------------------------------
 // No-internet view
 
-const noInternetImage: ImageSourcePropType = require('../../../assets/images/no_internet.svg');
-
 export function noIntImage(): ReactNode {
   // The picture's own size.
-  return <Image testID="no-internet-image" source={noInternetImage} style={{ width: 200, height: 160 }} contentFit="contain" />;
+  return <Image testID="no-internet-image" source={noInternetPicture()} style={{ width: 200, height: 160 }} contentFit="contain" />;
 }
 
 export function noIntText(): ReactNode {
