@@ -31,12 +31,25 @@ async function smsCode(mobile: string): Promise<string> {
   throw new Error('no code was sent');
 }
 
+/** Types the code as a paste from the SMS would bring it: with a blank on each side. */
 async function enterCode(page: Page, mobile: string) {
   await visible(page, 'otp-input').waitFor({ timeout: 15_000 });
   const code = await smsCode(mobile);
-  await visible(page, 'otp-input').fill(code);
+  await visible(page, 'otp-input').fill(` ${code} `);
   await visible(page, 'verify-button').click();
 }
+
+/** Waits until the no-internet picture is drawn (an image that failed has no natural size). */
+const noInternetPictureDrawn = (page: Page) =>
+  page.waitForFunction(
+    () => {
+      const node = document.querySelector('[data-testid="no-internet-image"]');
+      const img = node instanceof HTMLImageElement ? node : node?.querySelector('img');
+      return !!img && img.complete && img.naturalWidth > 0;
+    },
+    undefined,
+    { timeout: 5000 },
+  );
 
 async function signIn(page: Page, mobile: string, password: string) {
   await visible(page, 'mobile-input').fill(mobile);
@@ -84,7 +97,15 @@ describe('accounts', () => {
     await page.getByText('Forgot Password?').click();
     await visible(page, 'mobile-input').fill(mobile);
     await visible(page, 'send-otp-button').click();
+    // A wrong code first: its message stays with the code screen.
+    await visible(page, 'otp-input').waitFor({ timeout: 15_000 });
+    const right = await smsCode(mobile);
+    await visible(page, 'otp-input').fill(right === '000000' ? '111111' : '000000');
+    await visible(page, 'verify-button').click();
+    await page.getByTestId('snackbar').waitFor();
     await enterCode(page, mobile);
+    await visible(page, 'password-input').waitFor({ timeout: 15_000 });
+    await expect(page.getByTestId('snackbar').count()).resolves.toBe(0);
     await visible(page, 'password-input').fill('second-pass2');
     await visible(page, 'confirm-password-input').fill('second-pass2');
     await page.getByText('Set Password', { exact: true }).filter({ visible: true }).last().click();
@@ -93,6 +114,20 @@ describe('accounts', () => {
     await page.getByTestId('snackbar').getByText(/incorrect/i).waitFor();
     await signIn(page, mobile, 'second-pass2');
     await page.getByTestId('tab-home').waitFor({ timeout: 15_000 });
+    await page.context().close();
+  });
+
+  it('shows the no-internet picture while offline and the form again once back online', async () => {
+    const page = await firstRun();
+    await page.getByText('Create Account').click();
+    await visible(page, 'mobile-input').fill('9000000001');
+    await page.context().setOffline(true);
+    await visible(page, 'send-otp-button').click();
+    await page.getByTestId('no-internet').waitFor({ timeout: 10_000 });
+    await noInternetPictureDrawn(page);
+    await page.context().setOffline(false);
+    await page.getByTestId('retry-button').click();
+    await visible(page, 'mobile-input').waitFor({ timeout: 10_000 });
     await page.context().close();
   });
 });

@@ -30,7 +30,7 @@ import { appName } from './core/Helper/Constant';
 import { isRtl, load, supportedLocales, type AppLocale } from './core/Helper/Demo_Localization';
 import { getLocale } from './core/Helper/Session';
 import { darkTheme, lightTheme, navigationTheme, type ThemeMode } from './core/Helper/Theme';
-import { SnackbarHost } from './core/Helper/Widgets';
+import { SnackbarHost, snackbarScreenLayout } from './core/Helper/Widgets';
 import { session } from './core/Helper/String';
 import type { RootStackParamList } from './navigation';
 import { applyLayoutDirection } from './platform/layoutDirection';
@@ -79,7 +79,7 @@ export default function App({ themeMode }: { themeMode: ThemeMode }) {
       <StatusBar style={dark ? 'light' : 'dark'} />
       <View style={[styles.fill, { direction: isRtl(locale) ? 'rtl' : 'ltr' }]}>
         <NavigationContainer theme={navigationTheme(theme, dark)} documentTitle={{ formatter: () => appName }}>
-          <Stack.Navigator initialRouteName="/" screenOptions={{ headerShown: false }}>
+          <Stack.Navigator initialRouteName="/" screenOptions={{ headerShown: false }} screenLayout={snackbarScreenLayout}>
             <Stack.Screen name="/" component={Splash} />
             <Stack.Screen name="/home" component={Home} />
             <Stack.Screen name="SignInUpAcc" component={SignInUpAcc} />

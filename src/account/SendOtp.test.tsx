@@ -89,16 +89,23 @@ describe('the reply of "verify_user"', () => {
   const verifyParams = (mode: Mode) =>
     `VERIFY ${JSON.stringify({ mobileNumber: '9876543210', countryCode: '91', title: titleOf(mode) })}`;
 
-  it.each<[Mode, boolean, string[], boolean]>([
-    // mode, error, messages shown, hands over
-    ['sign-up', false, ['Number is free'], true],
-    ['sign-up', true, ['Number is free'], false],
-    ['reset', false, ['FIRSTSIGNUP_MSG'], false],
-    ['reset', true, [], true],
-  ])('%s mode with error %s shows %j', async (mode, error, shown, handsOver) => {
+  it.each<[Mode, boolean, string | null | undefined, string[], boolean]>([
+    // mode, error, the reply's message (undefined: none), messages shown, hands over
+    ['sign-up', false, 'Number is free', ['Number is free'], true],
+    ['sign-up', true, 'Number is free', ['Number is free'], false],
+    ['sign-up', false, '', [''], true],
+    ['sign-up', true, '', [''], false],
+    ['sign-up', false, undefined, [], true],
+    ['sign-up', true, undefined, ['somethingMSg'], false],
+    ['sign-up', true, null, ['somethingMSg'], false],
+    ['reset', false, 'Number is free', ['FIRSTSIGNUP_MSG'], false],
+    ['reset', true, 'Number is free', [], true],
+    ['reset', false, '', ['FIRSTSIGNUP_MSG'], false],
+    ['reset', true, '', [], true],
+  ])('%s mode with error %s and message %j shows %j', async (mode, error, message, shown, handsOver) => {
     // A key is shown as its translation; the server's text is not a key and stays as it is.
-    const messages = shown.map((text) => getTranslated(text));
-    backend = installFakeBackend({ verify_user: { json: { error, message: 'Number is free' } } });
+    const messages = shown.map((text) => (text === '' ? '' : getTranslated(text)));
+    backend = installFakeBackend({ verify_user: { json: message === undefined ? { error } : { error, message } } });
     renderSendOtp(mode);
     submit(mode);
     await waitFor(() => expect(backend.calls('verify_user')).toHaveLength(1));
@@ -113,6 +120,8 @@ describe('the reply of "verify_user"', () => {
       await screen.findByText('LOGIN');
     } else {
       await waitFor(() => expect(snackbarTexts()).toEqual(messages));
+      // Shown even when the text is empty.
+      expect(screen.getByTestId('snackbar')).toHaveTextContent(messages[0], { exact: true });
       await new Promise((resolve) => setTimeout(resolve, 1200));
       expect(routeNames()).toEqual(['Login', 'SendOtp']);
       expect(screen.getByTestId('mobile-input').props.value).toBe('9876543210');

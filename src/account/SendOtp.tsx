@@ -53,7 +53,8 @@ export default function SendOtp({ navigation, route }: ScreenProps<'SendOtp'>) {
     const { error, message } = res.reply;
     // error false: no account has this number yet.
     if (isSignUp()) {
-      if (message) accountSnackbar(message);
+      // The server's text as it is, an empty one too; a refusal without any text still says something.
+      if (typeof message === 'string') accountSnackbar(message);
       else if (error) accountSnackbar(getTranslated('somethingMSg'));
       if (!error) await handOver(mobile, getTranslated('SEND_OTP_TITLE'));
     } else if (!error) {

@@ -7,7 +7,7 @@ import { Text } from 'react-native';
 import { clearPreferenceCache, getPrefrence, getTranslated, setPrefrence } from '../core/Helper/Session';
 import { useSnackbar } from '../core/Helper/Snackbar';
 import { resetSession } from '../core/Helper/String';
-import { SnackbarHost } from '../core/Helper/Widgets';
+import { SnackbarHost, snackbarScreenLayout } from '../core/Helper/Widgets';
 import type { RootStackParamList } from '../navigation';
 import {
   PhoneAuthError,
@@ -38,7 +38,7 @@ function renderVerify(mode: Mode = 'sign-up') {
   return render(
     <>
       <NavigationContainer ref={nav} initialState={{ routes: [{ name: 'Login' }, { name: 'VerifyOtp', params }] }}>
-        <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
+        <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }} screenLayout={snackbarScreenLayout}>
           <Stack.Screen name="Login" component={Opener} />
           <Stack.Screen name="VerifyOtp" component={VerifyOtp} />
           <Stack.Screen name="SignUp" component={Registration} />
@@ -98,7 +98,12 @@ async function advance(ms: number, step = 100) {
   }
 }
 
-const typeCode = (code: string) => fireEvent.changeText(screen.getByTestId('otp-input'), code);
+/** Types or pastes into the code field; like the platform, a length cap on the field cuts the text first. */
+function typeCode(code: string) {
+  const input = screen.getByTestId('otp-input');
+  const cap: number | undefined = input.props.maxLength;
+  fireEvent.changeText(input, cap === undefined ? code : code.slice(0, cap));
+}
 const pressVerify = () => fireEvent.press(screen.getByTestId('verify-button'));
 const pressResend = () => fireEvent.press(screen.getByText(getTranslated('RESEND_OTP')));
 
@@ -268,14 +273,26 @@ describe('signing in with the code', () => {
     expect(phone.signIns).toHaveLength(0);
   });
 
-  it('keeps digits only, at most six', async () => {
+  it.each<[string, string, string[], string | undefined]>([
+    // input, the six cells, the code sent (none: "ENTEROTP")
+    ['a paste with a blank on each side', ' 123456 ', ['1', '2', '3', '4', '5', '6'], '123456'],
+    ['a paste with a tab and a line end', '\t654321\n', ['6', '5', '4', '3', '2', '1'], '654321'],
+    ['a paste with blanks and separators inside', ' 12 34-567 ', ['1', '2', '3', '4', '5', '6'], '123456'],
+    ['a paste of the whole SMS', 'Your code is 246810.', ['2', '4', '6', '8', '1', '0'], '246810'],
+    ['seven typed digits', '1234567', ['1', '2', '3', '4', '5', '6'], '123456'],
+    ['five digits between blanks', '  12345  ', ['1', '2', '3', '4', '5', ''], undefined],
+    ['blanks only', '      ', ['', '', '', '', '', ''], undefined],
+    ['letters only', 'abcdef', ['', '', '', '', '', ''], undefined],
+  ])('cleans %s into the cells and sends it', async (_name, input, shown, sent) => {
     renderVerify();
     await advance(100);
-    typeCode(' 12 34-567 ');
-    expect(cells()).toEqual(['1', '2', '3', '4', '5', '6']);
+    act(() => phone.last().codeSent('v-1', undefined));
+    typeCode(input);
+    expect(cells()).toEqual(shown);
     pressVerify();
     await advance(100);
-    expect(phone.signIns[0].smsCode).toBe('123456');
+    expect(phone.signIns.map((c) => c.smsCode)).toEqual(sent === undefined ? [] : [sent]);
+    expect(snackbarTexts()).toEqual([getTranslated(sent === undefined ? 'ENTEROTP' : 'OTPMSG')]);
   });
 
   it.each<[string, () => Promise<UserCredential>, string]>([
@@ -301,6 +318,31 @@ describe('signing in with the code', () => {
     expect(phone.signIns).toHaveLength(2);
     await advance(3000);
     expect(routeNames()).toEqual(['Login', 'VerifyOtp']);
+  });
+
+  it.each<[Mode, string]>([
+    ['reset', 'SETPASS 9123456789'],
+    ['sign-up', 'SIGNUP'],
+  ])('after a wrong and then a right code in %s mode, %s opens with no message of the code screen', async (mode, next) => {
+    phone.answer(() => Promise.reject(new PhoneAuthError('invalid-verification-code', 'The code is wrong.')));
+    renderVerify(mode);
+    await advance(100);
+    act(() => phone.last().codeSent('v-1', undefined));
+    typeCode('111111');
+    pressVerify();
+    await advance(1000);
+    expect(screen.getByTestId('snackbar')).toHaveTextContent('The code is wrong.');
+    phone.answer(async () => ({ user: { phoneNumber: '+919876543210' } }));
+    typeCode('123456');
+    pressVerify();
+    await advance(500);
+    expect(snackbarTexts()).toEqual(['The code is wrong.', getTranslated('OTPMSG')]);
+    await advance(2000);
+    expect(screen.getByText(next)).toBeTruthy();
+    expect(snackbarTexts()).toEqual([]);
+    expect(screen.queryByTestId('snackbar')).toBeNull();
+    await advance(8000, 1000);
+    expect(screen.queryByTestId('snackbar')).toBeNull();
   });
 
   it('shows the message of a failed verification and stays', async () => {

@@ -40,7 +40,8 @@ function errorText(error: unknown): string {
   return getTranslated('somethingMSg');
 }
 
-const digitsOnly = (text: string) => text.replace(/[^0-9]/g, '').slice(0, CODE_LENGTH);
+/** A typed, pasted or suggested code: blanks and separators go before it is cut to six. */
+const cleanCode = (text: string) => text.replace(/[^0-9]/g, '').slice(0, CODE_LENGTH);
 
 /**
  * What the screen keeps between redraws: the verification in flight, its timers and the
@@ -153,7 +154,7 @@ function createOtpFlow({ mobileNumber, countryCode, title, navigation, button, v
         stopAutofill = smsAutofill().listenForCode((code) => {
           if (!live) return;
           // Fills the cells like typing; the shopper still presses verify.
-          otp = digitsOnly(code);
+          otp = cleanCode(code);
           view.setOtp(otp);
         });
       } catch {
@@ -183,7 +184,7 @@ function createOtpFlow({ mobileNumber, countryCode, title, navigation, button, v
     },
 
     typed(text: string) {
-      otp = digitsOnly(text);
+      otp = cleanCode(text);
       view.setOtp(otp);
     },
 
@@ -297,7 +298,7 @@ export default function VerifyOtp({ navigation, route }: ScreenProps<'VerifyOtp'
           accessibilityLabel={codeLabel}
           keyboardType="number-pad"
           returnKeyType="done"
-          maxLength={CODE_LENGTH}
+          // No length cap on the field: it would cut a paste such as " 123456 " before it is cleaned.
           autoFocus={false}
           caretHidden
           {...oneTimeCodeInput}

@@ -2,7 +2,7 @@ import { MaterialIcons } from '@expo/vector-icons';
 import { StackActions, useNavigation } from '@react-navigation/native';
 import { Image, type ImageProps } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
-import { type ReactNode, useContext, useEffect, useRef, useState } from 'react';
+import { type ReactElement, type ReactNode, useContext, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   Animated,
@@ -22,7 +22,8 @@ import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { AppBtn, useButtonAnimation } from './AppBtn';
 import { colors, primary, useColors, type Palette } from './Color';
 import { getTranslated, isNetworkAvailable } from './Session';
-import { dismissSnackbar, useSnackbar, type SnackbarStyle } from './Snackbar';
+import { noInternetPicture } from './noInternetPicture';
+import { closeSnackbarOwner, dismissSnackbar, focusSnackbarOwner, useSnackbar, type SnackbarStyle } from './Snackbar';
 import { session, useSession } from './String';
 import { themeOf } from './Theme';
 
@@ -205,11 +206,9 @@ export function getNoItem(): ReactNode {
 // ---------------------------------------------------------------------------
 // No-internet view
 
-const noInternetImage: ImageSourcePropType = require('../../../assets/images/no_internet.svg');
-
 export function noIntImage(): ReactNode {
   // The picture's own size.
-  return <Image testID="no-internet-image" source={noInternetImage} style={{ width: 200, height: 160 }} contentFit="contain" />;
+  return <Image testID="no-internet-image" source={noInternetPicture()} style={{ width: 200, height: 160 }} contentFit="contain" />;
 }
 
 export function noIntText(): ReactNode {
@@ -380,6 +379,35 @@ function snackbarColours(style: SnackbarStyle, named: Palette): { text: string; 
     default:
       return { text: named.black, background: named.white };
   }
+}
+
+type OwnerProps = {
+  owner: string;
+  navigation: { isFocused: () => boolean; addListener: (type: 'focus', callback: () => void) => () => void };
+};
+
+/** Makes its screen the owner of what is queued while it is on top, and drops that when it closes. */
+function SnackbarOwner({ owner, navigation }: OwnerProps) {
+  // Layout effects of the screen's first sibling run before any effect of the screen itself.
+  useLayoutEffect(() => {
+    if (navigation.isFocused()) focusSnackbarOwner(owner);
+    return navigation.addListener('focus', () => focusSnackbarOwner(owner));
+  }, [owner, navigation]);
+  // Apart, so a new navigation object on a redraw does not count as closing.
+  useLayoutEffect(() => () => closeSnackbarOwner(owner), [owner]);
+  return null;
+}
+
+type ScreenLayoutProps = Pick<OwnerProps, 'navigation'> & { route: { key: string }; children: ReactElement };
+
+/** The stack's `screenLayout`: a screen's queued messages go with it. */
+export function snackbarScreenLayout({ route, navigation, children }: ScreenLayoutProps) {
+  return (
+    <>
+      <SnackbarOwner owner={route.key} navigation={navigation} />
+      {children}
+    </>
+  );
 }
 
 /** Shows the queued messages one after the other at the bottom of the page. */
