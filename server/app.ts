@@ -27,7 +27,7 @@ export const IMAGES_DIR = path.join(__dirname, 'assets', 'images');
 const IMAGE_FILE = /^[A-Za-z0-9][A-Za-z0-9._-]*\.(png|jpe?g|gif|webp|svg)$/i;
 const LOOPBACK_ORIGIN = /^https?:\/\/(?:localhost|127\.[0-9.]+|\[::1\])(?::[0-9]{1,5})?$/;
 /** Test-mode endpoints answer only requests with this header; a web page elsewhere cannot add it unasked. */
-export const TEST_HEADER = 'x-store-test';
+const TEST_HEADER = 'x-store-test';
 /** Upload folders are named with the process id, so that a later start can tell those of dead runs. */
 const UPLOAD_DIR_PREFIX = 'kestrava-uploads-';
 

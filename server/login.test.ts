@@ -64,19 +64,22 @@ describe('password checks', () => {
     await t.call('get_settings');
 
     let running = true;
+    const started = performance.now();
     const logins = Promise.all(shoppers.map((mobile, i) => loginFrom(`127.0.0.${10 + i}`, mobile, DEMO_USER.password))).finally(() => {
       running = false;
     });
     const latencies: number[] = [];
     while (running) {
-      const started = performance.now();
+      const sent = performance.now();
       await t.call('get_settings');
-      latencies.push(performance.now() - started);
+      latencies.push(performance.now() - sent);
     }
     expect((await logins).map((r) => r.message)).toEqual(Array(20).fill('Signed in successfully'));
-    // The hashing takes hundreds of milliseconds in all; the other requests must not wait for it.
+    const batch = performance.now() - started;
+    // The hashing takes hundreds of milliseconds in all; hashing on the event loop would keep one of the
+    // other requests waiting for most of that time.
     expect(latencies.length).toBeGreaterThanOrEqual(3);
-    expect(Math.max(...latencies)).toBeLessThan(150);
+    expect(Math.max(...latencies)).toBeLessThan(Math.max(100, batch / 3));
   });
 
   it('let parallel sign-ins of one shopper with the right password all pass', async () => {
@@ -118,7 +121,7 @@ describe('wrong passwords', () => {
     expect(await loginFrom('127.0.0.2', DEMO_USER.mobile, DEMO_USER.password)).toEqual(signedIn);
   });
 
-  it('count tries still being checked, so parallel guesses get no more than the limit', async () => {
+  it('give parallel guesses no more tries than sequential ones', async () => {
     const replies = await Promise.all(Array.from({ length: 12 }, () => wrong()));
     const messages = replies.map((r) => r.message);
     expect(messages.filter((m) => m === 'Incorrect password')).toHaveLength(MAX_FAILURES_PER_NUMBER);
