@@ -1,6 +1,6 @@
 import type { Browser, Page } from 'playwright-core';
 import { launchBrowser } from './browser';
-import { E2E_ORIGIN, resetStore } from './storeProcess';
+import { E2E_ORIGIN, resetStore, TEST_HEADERS } from './storeProcess';
 
 let browser: Browser;
 
@@ -24,7 +24,7 @@ const visible = (page: Page, testId: string) => page.getByTestId(testId).filter(
 /** The code the store "sent" by SMS, read from its test endpoint. */
 async function smsCode(mobile: string): Promise<string> {
   for (let i = 0; i < 40; i++) {
-    const res = await fetch(`${E2E_ORIGIN}/__test__/phone-code?phoneNumber=${encodeURIComponent('+91' + mobile)}`);
+    const res = await fetch(`${E2E_ORIGIN}/__test__/phone-code?phoneNumber=${encodeURIComponent('+91' + mobile)}`, { headers: TEST_HEADERS });
     if (res.ok) return ((await res.json()) as { code: string }).code;
     await new Promise((r) => setTimeout(r, 250));
   }

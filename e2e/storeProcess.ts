@@ -6,6 +6,8 @@ const root = join(__dirname, '..');
 
 export const E2E_PORT = Number(process.env.E2E_PORT ?? 8099);
 export const E2E_ORIGIN = `http://127.0.0.1:${E2E_PORT}`;
+/** The store's test endpoints answer only requests that carry this header. */
+export const TEST_HEADERS = { 'X-Store-Test': '1' };
 
 /** Builds the web app for the test port and starts the store server in test mode. */
 export async function startStore(dbPath: string): Promise<ChildProcess> {
@@ -57,6 +59,6 @@ export async function stopStore(child: ChildProcess): Promise<void> {
 }
 
 export async function resetStore(): Promise<void> {
-  const res = await fetch(`${E2E_ORIGIN}/__test__/reset`, { method: 'POST' });
+  const res = await fetch(`${E2E_ORIGIN}/__test__/reset`, { method: 'POST', headers: TEST_HEADERS });
   if (!res.ok) throw new Error(`reset failed: ${res.status}`);
 }

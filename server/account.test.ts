@@ -1,10 +1,12 @@
+import { VERIFIED_FOR_MS } from './phoneAuth';
 import { DEMO_USER } from './seed';
 import { startTestStore, type TestStore } from './testStore';
 
 let t: TestStore;
+let now = Date.now();
 
 beforeAll(async () => {
-  t = await startTestStore();
+  t = await startTestStore({ clock: () => new Date(now) });
 });
 
 afterAll(() => t.close());
@@ -44,7 +46,10 @@ describe('verify_user', () => {
 });
 
 describe('register_user', () => {
-  beforeEach(() => t.reset());
+  beforeEach(async () => {
+    t.reset();
+    await t.verifyNumber('+919123456789');
+  });
 
   it('creates the account and answers with the same record "login" gives', async () => {
     const { json } = await t.call('register_user', signUp());
@@ -61,6 +66,7 @@ describe('register_user', () => {
   });
 
   it('keeps the password only as a salted hash, exactly as typed', async () => {
+    await t.verifyNumber('+919123456780');
     await t.call('register_user', signUp({ password: ' pass 1 ' }));
     await t.call('register_user', signUp({ mobile: '9123456780', referral_code: 'Zx9Cv8Bn', password: ' pass 1 ' }));
     const hashes = t.store.db.prepare("SELECT password_hash FROM users WHERE mobile IN ('9123456789', '9123456780')").pluck().all() as string[];
@@ -99,6 +105,11 @@ describe('register_user', () => {
     ["a friend's code nobody has", { friends_code: 'Nobody99' }, /friends code/i],
     ['an impossible date of birth', { dob: '1990-02-30' }, /date of birth/i],
     ['a malformed country code', { country_code: '91a' }, /country code/i],
+    ['a name with a control character', { name: 'Asha\u0007 Rao' }, /control characters/i],
+    ['a name with a line break inside', { name: 'Asha\nRao' }, /control characters/i],
+    ['a name with a C1 control', { name: 'Asha\u0085Rao' }, /control characters/i],
+    ['a number other than the verified one', { mobile: '9123456788' }, /verify this mobile number/i],
+    ['the verified number under another country code', { country_code: '44' }, /verify this mobile number/i],
   ])('refuses %s and creates no account', async (_name, over, message) => {
     const before = userCount();
     const { status, json } = await t.call('register_user', signUp(over));
@@ -108,8 +119,37 @@ describe('register_user', () => {
   });
 });
 
-describe('reset_password', () => {
+describe('register_user without a fresh phone-code check', () => {
   beforeEach(() => t.reset());
+
+  it('refuses a number that never passed the check', async () => {
+    expect((await t.call('register_user', signUp())).json).toEqual({ error: true, message: expect.stringMatching(/verify this mobile number/i) });
+    expect(userRow('9123456789')).toBeUndefined();
+  });
+
+  it(`refuses a check older than ${VERIFIED_FOR_MS / 60000} minutes and accepts one just younger`, async () => {
+    await t.verifyNumber('+919123456789');
+    now += VERIFIED_FOR_MS;
+    expect((await t.call('register_user', signUp())).json.error).toBe(true);
+    await t.verifyNumber('+919123456789');
+    now += VERIFIED_FOR_MS - 1000;
+    expect((await t.call('register_user', signUp())).json.error).toBe(false);
+  });
+
+  it('uses the check up: parallel registrations with one check create one account', async () => {
+    await t.verifyNumber('+919123456789');
+    const replies = await Promise.all([t.call('register_user', signUp()), t.call('register_user', signUp({ referral_code: 'Zx9Cv8Bn' }))]);
+    // The second hears that the check is used up, not that the number is taken.
+    expect(replies.map((r) => r.json.message).sort()).toEqual([expect.stringMatching(/verify this mobile number/i), 'User registered successfully']);
+    expect(t.store.db.prepare("SELECT COUNT(*) FROM users WHERE mobile = '9123456789'").pluck().get()).toBe(1);
+  });
+});
+
+describe('reset_password', () => {
+  beforeEach(async () => {
+    t.reset();
+    await t.verifyNumber(`+91${DEMO_USER.mobile}`);
+  });
 
   it('stores a new salted hash: the new password signs in, the old one no longer does', async () => {
     const before = userRow(DEMO_USER.mobile)?.password_hash;
@@ -134,6 +174,29 @@ describe('reset_password', () => {
     const { json } = await t.call('reset_password', fields);
     expect(json).toEqual({ error: true, message: expect.stringMatching(message) });
     expect((await t.call('login', { mobile: DEMO_USER.mobile, password: DEMO_USER.password })).json.error).toBe(false);
+  });
+
+  it.each<[string, () => void | Promise<void>]>([
+    ['a number that never passed the check', () => t.reset()],
+    ['a check older than the limit', () => void (now += VERIFIED_FOR_MS)],
+    [
+      'a check of the number under another country code',
+      async () => {
+        t.reset();
+        await t.verifyNumber(`+44${DEMO_USER.mobile}`);
+      },
+    ],
+    [
+      'a check used up by an earlier reset',
+      async () => void (await t.call('reset_password', { mobile_no: DEMO_USER.mobile, new: 'first-reset' })),
+    ],
+  ])('refuses %s', async (_name, arrange) => {
+    await arrange();
+    const before = userRow(DEMO_USER.mobile)?.password_hash;
+    const { status, json } = await t.call('reset_password', { mobile_no: DEMO_USER.mobile, new: 'fresh-pass' });
+    expect(status).toBe(200);
+    expect(json).toEqual({ error: true, message: expect.stringMatching(/verify this mobile number/i) });
+    expect(userRow(DEMO_USER.mobile)?.password_hash).toBe(before);
   });
 
   it('refuses a deactivated account', async () => {

@@ -1,3 +1,4 @@
+import { spawnSync } from 'node:child_process';
 import { createHmac } from 'node:crypto';
 import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import http from 'node:http';
@@ -6,6 +7,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { createStoreServer, type StoreServer } from './app';
 import { operations } from './ops';
+import { reviewImagesDir } from './ops/rating';
 import { fail, ok } from './reply';
 
 const KEY = '5f1c9a0e7b3d4c2a8e6f0b1d3c5a7e9f2b4d6c8a';
@@ -13,12 +15,13 @@ const ISSUER = 'kestrava';
 
 /** Signs like the app: sorted compact JSON, base64url without "=", HMAC key = the key's characters. */
 function clientToken(
-  opts: { key?: Buffer; iss?: string; iat?: number; alg?: string; signed?: boolean } = {},
+  opts: { key?: Buffer; iss?: string; iat?: number | null; life?: number; alg?: string; signed?: boolean } = {},
 ): string {
   const b64 = (data: Buffer) => data.toString('base64url');
   const iat = opts.iat ?? Math.floor(Date.now() / 1000);
   const header = b64(Buffer.from(JSON.stringify({ alg: opts.alg ?? 'HS256', typ: 'JWT' })));
-  const claims = b64(Buffer.from(JSON.stringify({ exp: iat + 300, iat, iss: opts.iss ?? ISSUER })));
+  const exp = iat + (opts.life ?? 300);
+  const claims = b64(Buffer.from(JSON.stringify(opts.iat === null ? { exp, iss: opts.iss ?? ISSUER } : { exp, iat, iss: opts.iss ?? ISSUER })));
   const input = `${header}.${claims}`;
   if (opts.signed === false) return `${input}.`;
   const mac = createHmac('sha256', opts.key ?? Buffer.from(KEY, 'latin1'))
@@ -97,6 +100,10 @@ describe('bearer token', () => {
     ['alg HS512', auth(clientToken({ alg: 'HS512' }))],
     ['claims changed after signing', auth(clientToken().replace(/^([^.]+)\.[^.]+/, (_, h) => `${h}.${Buffer.from(JSON.stringify({ exp: now() + 9999, iat: now(), iss: ISSUER })).toString('base64url')}`))],
     ['garbage', auth('not.a.token')],
+    ['a token that lives an hour', auth(clientToken({ life: 3600 }))],
+    ['a token that lives 300 s plus more than the skew', auth(clientToken({ life: 300 + 61 }))],
+    ['a token issued a day ago that lives two', auth(clientToken({ iat: now() - 86400, life: 2 * 86400 }))],
+    ['a token without iat that expires in an hour', auth(clientToken({ iat: null, life: 3600 }))],
   ])('refuses %s with 401', async (_name, headers) => {
     const res = await call('get_settings', '', headers as Record<string, string>);
     expect(res.status).toBe(401);
@@ -108,6 +115,8 @@ describe('bearer token', () => {
   it.each([
     ['a fresh token', clientToken()],
     ['a token that expired within the allowed skew', clientToken({ iat: now() - 300 - 30 })],
+    ['a token that lives 300 s plus the skew', clientToken({ life: 300 + 60 })],
+    ['a token without iat that expires in 300 s', clientToken({ iat: null })],
   ])('accepts %s', async (_name, token) => {
     const res = await call('get_settings', '', auth(token));
     expect(res.status).toBe(200);
@@ -201,12 +210,98 @@ describe('request bodies', () => {
       expect(seen.fields).toEqual({ 'ids[]': ['7', '8'], 'one[]': ['x'] });
     });
 
-    it('refuses an upload over 10 MB with 413', async () => {
+    const uploads = () => readdirSync(store.uploadDir);
+    async function waitFor(check: () => boolean, what: string) {
+      for (let i = 0; i < 200 && !check(); i++) await new Promise((r) => setTimeout(r, 10));
+      if (!check()) throw new Error(`waited in vain for ${what}`);
+    }
+    const BOUNDARY = 'cut-off-boundary';
+    const FIELD_PART = `--${BOUNDARY}\r\nContent-Disposition: form-data; name="user_id"\r\n\r\n1\r\n`;
+    const filePart = (name: string) =>
+      `--${BOUNDARY}\r\nContent-Disposition: form-data; name="images[]"; filename="${name}"\r\nContent-Type: image/png\r\n\r\n`;
+
+    /** Streams a multipart body of `count` files of `size` bytes in 64 KB steps and reads the reply. */
+    function streamUpload(count: number, size: number) {
+      return new Promise<{ status: number; json: Json }>((resolve, reject) => {
+        const req = http.request(
+          {
+            host: '127.0.0.1',
+            port,
+            path: '/app/v1/api/test_echo_upload',
+            method: 'POST',
+            headers: { ...auth(), 'Content-Type': `multipart/form-data; boundary=${BOUNDARY}` },
+          },
+          (res) => {
+            let text = '';
+            res.on('data', (c) => (text += c));
+            res.on('end', () => resolve({ status: res.statusCode ?? 0, json: JSON.parse(text) as Json }));
+          },
+        );
+        req.on('error', reject);
+        const chunk = Buffer.alloc(64 * 1024, 7);
+        req.write(FIELD_PART);
+        let file = 0;
+        let sent = 0;
+        const more = () => {
+          while (file < count) {
+            if (sent === 0) req.write(filePart(`big${file}.png`));
+            sent += chunk.length;
+            const room = req.write(sent >= size ? Buffer.concat([chunk, Buffer.from('\r\n')]) : chunk);
+            if (sent >= size) {
+              file++;
+              sent = 0;
+            }
+            if (!room) return void req.once('drain', more);
+          }
+          req.end(`--${BOUNDARY}--\r\n`);
+        };
+        more();
+      });
+    }
+
+    it.each([
+      ['a form over 10 MB', 3, 4 * 1024 * 1024, /upload is too large/],
+      ['a file over 8 MB', 1, 9 * 1024 * 1024, /file is too large/],
+      ['a form of 200 MB', 50, 4 * 1024 * 1024, /upload is too large/],
+    ])('refuses %s with 413 and keeps no file', async (_name, count, size, message) => {
+      seen = { fields: undefined, files: [] };
+      const res = await streamUpload(count, size);
+      expect(res.status).toBe(413);
+      expect(res.json).toEqual({ error: true, message: expect.stringMatching(message) });
+      expect(seen.fields).toBeUndefined();
+      await waitFor(() => uploads().length === 0, 'the upload folder to empty');
+    });
+
+    it('refuses a FormData upload over 10 MB with 413', async () => {
       const form = new FormData();
       for (let i = 0; i < 3; i++) form.append('images[]', new Blob([Buffer.alloc(4 * 1024 * 1024, 1)]), `big${i}.bin`);
       const res = await call('test_echo_upload', form);
       expect(res.status).toBe(413);
       expect(res.json.error).toBe(true);
+      expect(uploads()).toEqual([]);
+    });
+
+    it('ends an upload that the client cuts off mid-file and leaves no file behind', async () => {
+      seen = { fields: undefined, files: [] };
+      const req = http.request({
+        host: '127.0.0.1',
+        port,
+        path: '/app/v1/api/test_echo_upload',
+        method: 'POST',
+        headers: { ...auth(), 'Content-Type': `multipart/form-data; boundary=${BOUNDARY}`, 'Content-Length': String(4 * 1024 * 1024) },
+      });
+      const gone = new Promise<string>((resolve) => {
+        req.on('error', (error) => resolve(error.message));
+        req.on('response', (res) => resolve(`reply ${res.statusCode}`));
+      });
+      req.write(FIELD_PART + filePart('half.png'));
+      req.write(Buffer.alloc(256 * 1024, 3));
+      await waitFor(() => uploads().length === 1, 'the file to be written');
+      req.destroy();
+      await gone;
+      await waitFor(() => uploads().length === 0, 'the cut-off file to be removed');
+      expect(seen.fields).toBeUndefined();
+      expect((await call('get_settings', '')).status).toBe(200);
     });
 
     it('refuses a multipart body without a boundary or with a broken one with 400', async () => {
@@ -293,27 +388,39 @@ describe('login', () => {
     expect(hash).not.toContain('demo1234');
   });
 
-  it('builds picture addresses from the Host the client used', async () => {
-    const body = 'mobile=9876543210&password=demo1234';
-    const res = await new Promise<string>((resolve, reject) => {
+  /** A POST with a Host header of our choosing (fetch would not send one). */
+  function postAs(atPort: number, target: string, type: string, body: string, headers: Record<string, string>) {
+    return new Promise<any>((resolve, reject) => {
       const req = http.request(
-        {
-          host: '127.0.0.1',
-          port,
-          path: '/app/v1/api/login',
-          method: 'POST',
-          headers: { ...auth(), Host: '10.0.2.2:8080', 'Content-Type': 'application/x-www-form-urlencoded', 'Content-Length': body.length },
-        },
+        { host: '127.0.0.1', port: atPort, path: target, method: 'POST', headers: { ...headers, 'Content-Type': type, 'Content-Length': Buffer.byteLength(body) } },
         (r) => {
           let text = '';
           r.on('data', (c) => (text += c));
-          r.on('end', () => resolve(text));
+          r.on('end', () => resolve(JSON.parse(text)));
         },
       );
       req.on('error', reject);
       req.end(body);
     });
-    expect(JSON.parse(res).data[0].image).toBe('http://10.0.2.2:8080/images/user-1.png');
+  }
+
+  it.each([
+    ['the configured public address', 'http://shop.example:8443/ignored/path', 'http://shop.example:8443'],
+    ['the listening address when none is configured', undefined, 'http://127.0.0.1:<port>'],
+  ])('builds picture and link addresses from %s, never from the Host header', async (_name, publicOrigin, expected) => {
+    const other = await start({ publicOrigin });
+    const origin = expected.replace('<port>', String(other.port));
+    try {
+      const host = { Host: 'evil.example' };
+      const login = await postAs(other.port, '/app/v1/api/login', 'application/x-www-form-urlencoded', 'mobile=9876543210&password=demo1234', { ...auth(), ...host });
+      expect(login.data[0].image).toBe(`${origin}/images/user-1.png`);
+      const short = await postAs(other.port, '/link/shorten', 'application/json', JSON.stringify({ link: `${origin}/?id=12` }), host);
+      expect(short.shortLink).toMatch(new RegExp(`^${origin}/link/[A-Za-z0-9]+$`));
+      // A link on the Host the client named is not this store's.
+      expect((await postAs(other.port, '/link/shorten', 'application/json', JSON.stringify({ link: 'http://evil.example/?id=12' }), host)).error).toBeDefined();
+    } finally {
+      await other.s.close();
+    }
   });
 });
 
@@ -380,8 +487,10 @@ describe('update_fcm', () => {
     ['an unknown user', 'user_id=999&fcm_id=abc'],
     ['no token', 'user_id=1&fcm_id='],
     ['no user', 'fcm_id=abc'],
+    ['a token with a control character', 'user_id=1&fcm_id=abc%0Adef'],
   ])('refuses %s', async (_name, body) => {
     expect((await call('update_fcm', body)).json.error).toBe(true);
+    expect(store.db.prepare("SELECT COUNT(*) FROM fcm_tokens WHERE fcm_id LIKE 'abc%'").pluck().get()).toBe(0);
   });
 
   it('keeps every device token of a user once', async () => {
@@ -394,22 +503,108 @@ describe('update_fcm', () => {
 });
 
 describe('test control', () => {
-  it('rebuilds the demo data in test mode', async () => {
+  const TEST = { 'X-Store-Test': '1' };
+  const PNG = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 0]);
+  const cartLines = () => store.db.prepare('SELECT COUNT(*) FROM cart').pluck().get() as number;
+
+  /** Any method and headers, Origin included (fetch keeps some to itself). */
+  function rawRequest(method: string, target: string, headers: Record<string, string>, atPort = port) {
+    return new Promise<{ status: number; headers: http.IncomingHttpHeaders; body: string }>((resolve, reject) => {
+      const req = http.request({ host: '127.0.0.1', port: atPort, path: target, method, headers }, (res) => {
+        let body = '';
+        res.on('data', (c) => (body += c));
+        res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers, body }));
+      });
+      req.on('error', reject);
+      req.end();
+    });
+  }
+
+  it('rebuilds the demo data in test mode and removes the uploaded photos', async () => {
     await call('update_fcm', 'user_id=1&fcm_id=before-reset');
     store.db.prepare('DELETE FROM cart').run();
-    const res = await fetch(`${base}/__test__/reset`, { method: 'POST' });
+    const form = new FormData();
+    for (const [k, v] of Object.entries({ user_id: '1', product_id: '1', rating: '4', comment: 'Photo' })) form.append(k, v);
+    form.append('images[]', new Blob([new Uint8Array(PNG)]), 'photo.png');
+    const rated = await call('set_product_rating', form);
+    expect(rated.json.error).toBe(false);
+    const photo = path.basename(rated.json.data[0].images[0] as string);
+    expect((await fetch(`${base}/images/${photo}`)).status).toBe(200);
+
+    const res = await fetch(`${base}/__test__/reset`, { method: 'POST', headers: TEST });
     expect(res.status).toBe(200);
     expect(store.db.prepare('SELECT COUNT(*) FROM fcm_tokens').pluck().get()).toBe(0);
     expect((await call('get_settings', 'user_id=1')).json.data.user_data[0].cart_total_items).toBe('2');
+    expect(readdirSync(reviewImagesDir(store.db)).filter((name) => name.startsWith('rating-'))).toEqual([]);
+    expect((await fetch(`${base}/images/${photo}`)).status).toBe(404);
+  });
+
+  it.each([
+    ['no header', {}],
+    ['another value', { 'X-Store-Test': 'yes' }],
+  ])('refuses the test endpoints with %s', async (_name, headers) => {
+    store.db.prepare('DELETE FROM cart').run();
+    const reset = await fetch(`${base}/__test__/reset`, { method: 'POST', headers });
+    expect(reset.status).toBe(403);
+    expect(await reset.json()).toEqual({ error: true, message: expect.stringMatching(/X-Store-Test: 1/) });
+    expect(cartLines()).toBe(0);
+
+    await fetch(`${base}/phone-auth/send`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: '{"phoneNumber":"+919876543210"}' });
+    const code = await fetch(`${base}/__test__/phone-code?phoneNumber=%2B919876543210`, { headers });
+    expect(code.status).toBe(403);
+    expect(await code.text()).not.toMatch(/[0-9]{6}/);
+    expect((await fetch(`${base}/__test__/phone-code?phoneNumber=%2B919876543210`, { headers: TEST })).status).toBe(200);
+  });
+
+  it('refuses test requests addressed to another host name, as after DNS rebinding', async () => {
+    store.db.prepare('DELETE FROM cart').run();
+    const res = await rawRequest('POST', '/__test__/reset', { ...TEST, Host: 'evil.example:8105' });
+    expect(res.status).toBe(403);
+    expect(cartLines()).toBe(0);
+    expect((await rawRequest('POST', '/__test__/reset', { ...TEST, Host: `localhost:${port}` })).status).toBe(200);
+  });
+
+  it.each<[string, number, string, string, string]>([
+    ['the test header from a foreign page', 403, '/__test__/reset', 'https://evil.example', 'x-store-test'],
+    ['the test header from a local dev page', 403, '/__test__/reset', 'http://127.0.0.1:19006', 'content-type, X-Store-Test'],
+    ['the API from a foreign page', 403, '/app/v1/api/login', 'https://evil.example', 'authorization, content-type'],
+    ['the API from a local dev page', 204, '/app/v1/api/login', 'http://localhost:8081', 'authorization, content-type'],
+  ])('answers a preflight for %s with %i', async (_name, status, target, origin, asked) => {
+    const res = await rawRequest('OPTIONS', target, { Origin: origin, 'Access-Control-Request-Method': 'POST', 'Access-Control-Request-Headers': asked });
+    expect(res.status).toBe(status);
+    expect(String(res.headers['access-control-allow-headers'] ?? '')).not.toMatch(/x-store-test/i);
+    if (status === 204) expect(res.headers['access-control-allow-origin']).toBe(origin);
   });
 
   it('does not exist outside test mode', async () => {
     const other = await start({ testMode: false });
     try {
-      const res = await fetch(`http://127.0.0.1:${other.port}/__test__/reset`, { method: 'POST' });
+      const res = await fetch(`http://127.0.0.1:${other.port}/__test__/reset`, { method: 'POST', headers: TEST });
       expect(res.status).toBe(404);
     } finally {
       await other.s.close();
+    }
+  });
+});
+
+describe('upload folders', () => {
+  it('of runs that died are removed at start; those of live runs stay', async () => {
+    const dead = spawnSync(process.execPath, ['-e', '']).pid;
+    const stale = path.join(os.tmpdir(), `kestrava-uploads-${dead}-Xy12ab`);
+    const live = path.join(os.tmpdir(), `kestrava-uploads-${process.ppid}-Zz98cd`);
+    for (const dir of [stale, live]) {
+      mkdirSync(dir, { recursive: true });
+      writeFileSync(path.join(dir, 'left-over.png'), 'x');
+    }
+    const other = await start();
+    try {
+      expect(existsSync(stale)).toBe(false);
+      expect(existsSync(live)).toBe(true);
+      // Also the folder of the other server running in this process.
+      expect(existsSync(store.uploadDir)).toBe(true);
+    } finally {
+      await other.s.close();
+      rmSync(live, { recursive: true, force: true });
     }
   });
 });

@@ -1,5 +1,5 @@
 import http, { type IncomingMessage, type ServerResponse } from 'node:http';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import {
@@ -15,7 +15,7 @@ import { openDatabase, resetDatabase, type StoreDb } from './db';
 import { bearerToken, verifyToken } from './jwt';
 import { handleLink } from './links';
 import { operations } from './ops';
-import { reviewImageFile } from './ops/rating';
+import { removeReviewImages, reviewImageFile } from './ops/rating';
 import { handlePhoneAuth, handlePhoneCodeLookup, type PhoneAuthContext } from './phoneAuth';
 import type { OperationContext } from './ops/types';
 import { fail, ok, sendReply, type Reply } from './reply';
@@ -25,15 +25,26 @@ import { handleVideoFile, handleVimeo, VIDEO_PREFIX, VIMEO_PREFIX } from './vide
 export const API_PREFIX = '/app/v1/api/';
 export const IMAGES_DIR = path.join(__dirname, 'assets', 'images');
 const IMAGE_FILE = /^[A-Za-z0-9][A-Za-z0-9._-]*\.(png|jpe?g|gif|webp|svg)$/i;
-const HOST_HEADER = /^(?:[A-Za-z0-9.-]+|\[[0-9A-Fa-f:.]+\])(?::[0-9]{1,5})?$/;
 const LOOPBACK_ORIGIN = /^https?:\/\/(?:localhost|127\.[0-9.]+|\[::1\])(?::[0-9]{1,5})?$/;
+/** Test-mode endpoints answer only requests with this header; a web page elsewhere cannot add it unasked. */
+const TEST_HEADER = 'x-store-test';
+/** Upload folders are named with the process id, so that a later start can tell those of dead runs. */
+const UPLOAD_DIR_PREFIX = 'kestrava-uploads-';
 
 export interface StoreServerOptions {
   dbPath: string;
   jwtKey: string;
   jwtIssuer: string;
-  /** Adds POST /__test__/reset, which rebuilds the demo data, and GET /__test__/phone-code. */
+  /**
+   * Adds POST /__test__/reset, which rebuilds the demo data and removes uploaded photos, and
+   * GET /__test__/phone-code; both need the request header "X-Store-Test: 1".
+   */
   testMode: boolean;
+  /**
+   * The address shoppers reach this server at ("http://192.168.1.5:8080"); links and picture addresses in
+   * replies start with it. By default the listening address (the loopback one when listening on all).
+   */
+  publicOrigin?: string;
   /** The web build to serve for every other GET. */
   staticDir?: string;
   /** Receives error and maintenance lines; never secrets. */
@@ -51,6 +62,8 @@ export interface StoreServerOptions {
 export interface StoreServer {
   server: http.Server;
   db: StoreDb;
+  /** Where uploads wait while their request is handled. */
+  uploadDir: string;
   close(): Promise<void>;
 }
 
@@ -69,6 +82,55 @@ function allowLocalOrigin(req: IncomingMessage, res: ServerResponse): void {
     res.setHeader('Access-Control-Allow-Headers', 'Authorization, Content-Type');
     res.setHeader('Access-Control-Allow-Methods', 'GET, POST, OPTIONS');
     res.setHeader('Access-Control-Max-Age', '600');
+  }
+}
+
+/**
+ * A preflight is answered only for a local dev page asking for the API's own headers; a foreign origin,
+ * or one asking to send the test header, is refused.
+ */
+function preflightAllowed(req: IncomingMessage): boolean {
+  const origin = req.headers.origin;
+  if (origin === undefined) return true;
+  if (!LOOPBACK_ORIGIN.test(origin)) return false;
+  const asked = (req.headers['access-control-request-headers'] ?? '').toLowerCase().split(',').map((h) => h.trim());
+  return !asked.includes(TEST_HEADER);
+}
+
+function normalOrigin(text: string): string {
+  const url = new URL(text);
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') throw new Error(`The public address must be http or https, not ${url.protocol}`);
+  return url.origin;
+}
+
+const processAlive = (pid: number) => {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch (error) {
+    return (error as NodeJS.ErrnoException).code === 'EPERM';
+  }
+};
+
+/** The upload folders of the servers running in this process. */
+const ownUploadDirs = new Set<string>();
+
+/** Removes upload folders left by runs that were killed before they could clean up. */
+function removeStaleUploadDirs(tmp: string, log: (line: string) => void): void {
+  let names: string[];
+  try {
+    names = readdirSync(tmp);
+  } catch {
+    return;
+  }
+  for (const name of names) {
+    const match = new RegExp(`^${UPLOAD_DIR_PREFIX}([0-9]+)-`).exec(name);
+    if (match === null) continue;
+    const pid = Number(match[1]);
+    // A folder with this process's id that no server here made comes from an earlier run with the same id.
+    if (pid === process.pid ? ownUploadDirs.has(name) : processAlive(pid)) continue;
+    rmSync(path.join(tmp, name), { recursive: true, force: true });
+    log(`Removed the upload folder of an earlier run: ${name}`);
   }
 }
 
@@ -102,16 +164,26 @@ export function createStoreServer(options: StoreServerOptions): StoreServer {
   const clock = options.clock ?? (() => new Date());
   const imagesDir = options.imagesDir ?? IMAGES_DIR;
   const seed = options.testMode ? { bulkProducts: options.bulkProducts } : {};
+  const configuredOrigin = options.publicOrigin === undefined ? undefined : normalOrigin(options.publicOrigin);
   const db = openDatabase(options.dbPath, log, seed);
-  const uploadDir = mkdtempSync(path.join(os.tmpdir(), 'kestrava-uploads-'));
+  removeStaleUploadDirs(os.tmpdir(), log);
+  const uploadDir = mkdtempSync(path.join(os.tmpdir(), `${UPLOAD_DIR_PREFIX}${process.pid}-`));
+  ownUploadDirs.add(path.basename(uploadDir));
   const phoneAuth: PhoneAuthContext = { db, now: () => clock().getTime(), log };
 
-  const originOf = (req: IncomingMessage): string => {
-    const host = req.headers.host;
-    if (host && HOST_HEADER.test(host)) return `http://${host}`;
+  // Never the request's Host header: a client could make our replies point anywhere.
+  const publicOrigin = (): string => {
+    if (configuredOrigin !== undefined) return configuredOrigin;
     const address = server.address();
-    const port = address && typeof address === 'object' ? address.port : 80;
-    return `http://127.0.0.1:${port}`;
+    if (address === null || typeof address !== 'object') return 'http://127.0.0.1';
+    const wildcard = address.address === '0.0.0.0' || address.address === '::';
+    const host = wildcard ? '127.0.0.1' : address.family === 'IPv6' ? `[${address.address}]` : address.address;
+    return `http://${host}:${address.port}`;
+  };
+
+  const ownHost = (host: string | undefined): boolean => {
+    if (host === undefined) return false;
+    return host.toLowerCase() === new URL(publicOrigin()).host || LOOPBACK_ORIGIN.test(`http://${host.toLowerCase()}`);
   };
 
   async function handleApi(req: IncomingMessage, res: ServerResponse, name: string): Promise<void> {
@@ -139,18 +211,21 @@ export function createStoreServer(options: StoreServerOptions): StoreServer {
     try {
       body = await readFields(req, uploadDir);
     } catch (error) {
+      // The client went away: nobody is left to read a reply.
+      if (res.destroyed) return;
       const status = error instanceof BodyError ? error.status : 400;
       const message = error instanceof BodyError ? error.message : 'The request body could not be read';
       sendReply(res, status, fail(message));
       return;
     }
 
-    const origin = originOf(req);
+    const origin = publicOrigin();
     const ctx: OperationContext = {
       db,
       fields: body.fields,
       files: body.files,
       origin,
+      client: req.socket.remoteAddress ?? '',
       imageUrl: (file) => `${origin}/images/${encodeURIComponent(file)}`,
       now: clock(),
       log,
@@ -181,12 +256,47 @@ export function createStoreServer(options: StoreServerOptions): StoreServer {
     sendFile(req, res, file, 'public, max-age=86400');
   }
 
+  /** Test mode's control endpoints; never the web app, also outside test mode. */
+  async function handleTest(req: IncomingMessage, res: ServerResponse, urlPath: string): Promise<void> {
+    const known = urlPath === '/__test__/reset' || urlPath === '/__test__/phone-code';
+    if (!options.testMode || !known) {
+      await drain(req);
+      sendReply(res, 404, fail('Not found'));
+      return;
+    }
+    if (req.headers[TEST_HEADER] !== '1') {
+      await drain(req);
+      sendReply(res, 403, fail('Test requests need the header X-Store-Test: 1'));
+      return;
+    }
+    // A page whose own name was pointed at this machine (DNS rebinding) could send the header unasked.
+    if (!ownHost(req.headers.host)) {
+      await drain(req);
+      sendReply(res, 403, fail('Test requests must be addressed to this server'));
+      return;
+    }
+    if (urlPath === '/__test__/phone-code') {
+      await handlePhoneCodeLookup(req, res, phoneAuth);
+      return;
+    }
+    await drain(req);
+    if (req.method !== 'POST') {
+      res.setHeader('Allow', 'POST');
+      sendReply(res, 405, fail('The store is reset with POST'));
+      return;
+    }
+    resetDatabase(db, seed);
+    removeReviewImages(db);
+    log('Store data reset');
+    sendReply(res, 200, ok('Store data reset'));
+  }
+
   async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
     const urlPath = pathOf(req.url);
     allowLocalOrigin(req, res);
     if (req.method === 'OPTIONS') {
       await drain(req);
-      res.writeHead(204);
+      res.writeHead(preflightAllowed(req) ? 204 : 403);
       res.end();
       return;
     }
@@ -194,21 +304,8 @@ export function createStoreServer(options: StoreServerOptions): StoreServer {
       await handleApi(req, res, urlPath.slice(API_PREFIX.length));
       return;
     }
-    if (urlPath === '/__test__/reset' && options.testMode && req.method === 'POST') {
-      await drain(req);
-      resetDatabase(db, seed);
-      log('Store data reset');
-      sendReply(res, 200, ok('Store data reset'));
-      return;
-    }
-    if (urlPath === '/__test__/phone-code' && options.testMode) {
-      await handlePhoneCodeLookup(req, res, phoneAuth);
-      return;
-    }
     if (urlPath.startsWith('/__test__/')) {
-      // Never the web app, also outside test mode.
-      await drain(req);
-      sendReply(res, 404, fail('Not found'));
+      await handleTest(req, res, urlPath);
       return;
     }
     if (urlPath.startsWith('/phone-auth/')) {
@@ -216,7 +313,7 @@ export function createStoreServer(options: StoreServerOptions): StoreServer {
       return;
     }
     if (urlPath === '/link' || urlPath.startsWith('/link/')) {
-      await handleLink(req, res, urlPath, { db, origin: originOf(req), linkPrefix: options.linkPrefix });
+      await handleLink(req, res, urlPath, { db, origin: publicOrigin(), linkPrefix: options.linkPrefix });
       return;
     }
     const readOnly = req.method === 'GET' || req.method === 'HEAD';
@@ -229,7 +326,7 @@ export function createStoreServer(options: StoreServerOptions): StoreServer {
       return;
     }
     if (readOnly && urlPath.startsWith(VIMEO_PREFIX)) {
-      handleVimeo(req, res, urlPath, originOf(req));
+      handleVimeo(req, res, urlPath, publicOrigin());
       return;
     }
     if (readOnly && options.staticDir !== undefined) {
@@ -253,6 +350,7 @@ export function createStoreServer(options: StoreServerOptions): StoreServer {
   return {
     server,
     db,
+    uploadDir,
     close: () =>
       new Promise<void>((resolve) => {
         if (closed) {
@@ -263,6 +361,7 @@ export function createStoreServer(options: StoreServerOptions): StoreServer {
         const finish = () => {
           db.close();
           rmSync(uploadDir, { recursive: true, force: true });
+          ownUploadDirs.delete(path.basename(uploadDir));
           resolve();
         };
         if (!server.listening) {

@@ -1,6 +1,6 @@
 import type { IncomingMessage } from 'node:http';
 import { randomBytes } from 'node:crypto';
-import { createWriteStream, mkdirSync, rmSync } from 'node:fs';
+import { createWriteStream, mkdirSync, rmSync, type WriteStream } from 'node:fs';
 import path from 'node:path';
 import busboy from 'busboy';
 
@@ -115,6 +115,8 @@ export function readBody(req: IncomingMessage, limit: number): Promise<Buffer> {
     req.on('end', () => settle(tooLarge ? new BodyError(413, 'The request is too large') : null));
     req.on('error', (error) => settle(error));
     req.on('close', () => settle(req.complete && !tooLarge ? null : new BodyError(400, 'The request ended early')));
+    // A body that was piped somewhere and unpiped again stays paused until told otherwise.
+    req.resume();
   });
 }
 
@@ -136,7 +138,12 @@ function removeFiles(files: UploadedFile[]): void {
   for (const file of files) rmSync(file.path, { force: true });
 }
 
-/** multipart/form-data: text fields and files (stored under `uploadDir`), with size and count limits. */
+/**
+ * multipart/form-data: text fields and files (stored under `uploadDir`), with size and count limits. Every
+ * way it can end settles the promise: a finished form, a limit passed or a broken form (the rest of the
+ * body is drained so the error reply can be read), and a client that goes away mid-body. On every failure
+ * the files are closed and removed before the promise rejects, so nothing is left behind.
+ */
 export function parseMultipart(req: IncomingMessage, uploadDir: string): Promise<ParsedBody> {
   return new Promise((resolve, reject) => {
     let parser: busboy.Busboy;
@@ -153,45 +160,58 @@ export function parseMultipart(req: IncomingMessage, uploadDir: string): Promise
 
     const fields: Fields = Object.create(null) as Fields;
     const files: UploadedFile[] = [];
-    const pendingWrites: Promise<void>[] = [];
-    let failure: BodyError | Error | null = null;
-    let received = 0;
+    const outs: WriteStream[] = [];
+    /** One per file: settles once its file is closed, written out or given up. */
+    const closed: Promise<void>[] = [];
+    let failure: Error | null = null;
+    let stopped = false;
     let settled = false;
+    let received = 0;
 
-    const fail = (error: BodyError | Error) => {
-      if (failure === null) failure = error;
-    };
-    const finish = () => {
+    const settle = () => {
       if (settled) return;
       settled = true;
-      Promise.all(pendingWrites).then(
-        () => {
-          if (failure) {
-            removeFiles(files);
-            reject(failure);
-          } else {
-            resolve({ fields, files });
-          }
-        },
-        (error: Error) => {
+      void Promise.all(closed).then(() => {
+        if (failure) {
           removeFiles(files);
-          reject(failure ?? error);
-        },
-      );
+          reject(failure);
+        } else {
+          resolve({ fields, files });
+        }
+      });
+    };
+
+    /** Stops reading the form: no further byte reaches a file, and every open file is closed. */
+    const stop = (error: Error, rest: 'drain' | 'gone') => {
+      failure ??= error;
+      if (stopped) return;
+      stopped = true;
+      req.unpipe(parser);
+      // Not from inside one of the parser's own events: it still works on the current chunk.
+      setImmediate(() => {
+        parser.destroy();
+        for (const out of outs) out.destroy();
+        // The rest of the body is read and dropped, up to a limit, so the error reply reaches the client.
+        if (rest === 'drain') void drain(req);
+        settle();
+      });
     };
 
     req.on('data', (chunk: Buffer) => {
       received += chunk.length;
-      if (received > MULTIPART_LIMIT_BYTES) fail(new BodyError(413, 'The upload is too large'));
-      if (received > DRAIN_LIMIT_BYTES) req.destroy();
+      if (received > MULTIPART_LIMIT_BYTES) stop(new BodyError(413, 'The upload is too large'), 'drain');
     });
+    req.on('close', () => {
+      if (!req.complete) stop(new BodyError(400, 'The request ended early'), 'gone');
+    });
+    req.on('error', (error) => stop(error, 'gone'));
 
     parser.on('field', (name, value, info) => {
-      if (info.valueTruncated) fail(new BodyError(413, 'A form field is too large'));
+      if (info.valueTruncated) stop(new BodyError(413, 'A form field is too large'), 'drain');
       else if (name !== '') addField(fields, name, value);
     });
     parser.on('file', (name, stream, info) => {
-      if (failure) {
+      if (stopped) {
         stream.resume();
         return;
       }
@@ -206,30 +226,21 @@ export function parseMultipart(req: IncomingMessage, uploadDir: string): Promise
       };
       files.push(file);
       const out = createWriteStream(target);
+      outs.push(out);
+      closed.push(new Promise<void>((done) => out.on('close', done)));
+      out.on('error', (error) => stop(error, 'drain'));
+      stream.on('error', (error) => stop(error, 'drain'));
       stream.on('data', (chunk: Buffer) => {
         file.size += chunk.length;
       });
-      stream.on('limit', () => fail(new BodyError(413, 'A file is too large')));
-      pendingWrites.push(
-        new Promise<void>((done, broke) => {
-          out.on('finish', done);
-          out.on('error', broke);
-          stream.on('error', broke);
-        }),
-      );
+      stream.on('limit', () => stop(new BodyError(413, 'A file is too large'), 'drain'));
       stream.pipe(out);
     });
-    parser.on('filesLimit', () => fail(new BodyError(413, 'Too many files')));
-    parser.on('fieldsLimit', () => fail(new BodyError(413, 'Too many form fields')));
-    parser.on('error', () => {
-      fail(new BodyError(400, 'The multipart form is not correctly encoded'));
-      req.unpipe(parser);
-      drain(req).then(finish);
-    });
-    parser.on('close', finish);
-    req.on('error', (error) => {
-      fail(error);
-      finish();
+    parser.on('filesLimit', () => stop(new BodyError(413, 'Too many files'), 'drain'));
+    parser.on('fieldsLimit', () => stop(new BodyError(413, 'Too many form fields'), 'drain'));
+    parser.on('error', () => stop(new BodyError(400, 'The multipart form is not correctly encoded'), 'drain'));
+    parser.on('close', () => {
+      if (!stopped) settle();
     });
     req.pipe(parser);
   });

@@ -6,7 +6,7 @@ import { BULK_SLUG_PREFIX, seedDatabase, type SeedOptions } from './seed';
 export type StoreDb = Database.Database;
 
 /** Raise when a table or column changes: an older database file is then rebuilt and reseeded. */
-export const SCHEMA_VERSION = 5;
+export const SCHEMA_VERSION = 6;
 
 /*
  * Conventions: money is REAL; flags are INTEGER 0/1; lists of picture file names are JSON text;
@@ -280,6 +280,23 @@ CREATE TABLE phone_code_sends (
   sent_at INTEGER NOT NULL
 );
 CREATE INDEX phone_code_sends_number ON phone_code_sends(phone_number, sent_at);
+
+-- Numbers that passed the phone-code check (milliseconds since 1970), for the registration or password reset
+-- that follows; each is used up by one of them.
+CREATE TABLE phone_verified (
+  phone_number TEXT PRIMARY KEY,
+  verified_at INTEGER NOT NULL
+);
+
+-- Sign-ins with a wrong password or an unknown number, by number and client address (milliseconds).
+CREATE TABLE login_failures (
+  id INTEGER PRIMARY KEY,
+  mobile TEXT NOT NULL,
+  client TEXT NOT NULL,
+  failed_at INTEGER NOT NULL
+);
+CREATE INDEX login_failures_mobile ON login_failures(mobile, failed_at);
+CREATE INDEX login_failures_client ON login_failures(client, failed_at);
 
 CREATE TABLE product_pincodes (
   product_id INTEGER NOT NULL REFERENCES products(id) ON DELETE CASCADE,

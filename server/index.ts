@@ -18,6 +18,18 @@ if (!Number.isInteger(bulkProducts) || bulkProducts < 0 || bulkProducts > 5000) 
   process.exit(1);
 }
 if (bulkProducts > 0 && env.STORE_TEST_MODE !== '1') console.error('STORE_BULK_PRODUCTS is used only with STORE_TEST_MODE=1');
+// The app's base address is where shoppers reach this server; replies build their links on it.
+let publicOrigin: string | undefined;
+if (env.STORE_BASE_URL) {
+  try {
+    const url = new URL(env.STORE_BASE_URL);
+    if (url.protocol !== 'http:' && url.protocol !== 'https:') throw new Error('not http');
+    publicOrigin = url.origin;
+  } catch {
+    console.error(`STORE_BASE_URL must be an address such as http://192.168.1.5:8080/app/v1/api/, not "${env.STORE_BASE_URL}"`);
+    process.exit(1);
+  }
+}
 const defaultStatic = path.join(root, 'dist');
 const staticDir = env.STORE_STATIC_DIR ? path.resolve(env.STORE_STATIC_DIR) : existsSync(defaultStatic) ? defaultStatic : undefined;
 
@@ -26,6 +38,7 @@ const store = createStoreServer({
   jwtKey: env.STORE_JWT_KEY || defaults.jwtKey,
   jwtIssuer: env.STORE_JWT_ISSUER || defaults.jwtIssuer,
   testMode: env.STORE_TEST_MODE === '1',
+  publicOrigin,
   bulkProducts,
   staticDir,
   linkPrefix: env.STORE_LINK_PREFIX || defaults.linkPrefix,

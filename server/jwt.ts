@@ -2,6 +2,8 @@ import { createHmac, timingSafeEqual } from 'node:crypto';
 
 /** Seconds of clock difference between the phone and this machine that we still accept. */
 export const CLOCK_SKEW_SECONDS = 60;
+/** The app signs every request afresh with a life of 300 s; a longer-lived token was made elsewhere. */
+export const MAX_TOKEN_LIFE_SECONDS = 300;
 
 export type TokenCheck = { ok: true } | { ok: false; reason: string };
 
@@ -73,7 +75,10 @@ export function verifyToken(token: string, key: string, issuer: string, nowSecon
   if (claims.iat !== undefined) {
     if (!isWholeNumber(claims.iat)) return { ok: false, reason: 'Malformed token claims' };
     if (claims.iat - CLOCK_SKEW_SECONDS > nowSeconds) return { ok: false, reason: 'Token issued in the future' };
+    if (claims.exp - claims.iat > MAX_TOKEN_LIFE_SECONDS + CLOCK_SKEW_SECONDS) return { ok: false, reason: 'Token lives too long' };
   }
+  // Also without "iat": a token may not stay valid for longer than one the app signs now.
+  if (claims.exp - nowSeconds > MAX_TOKEN_LIFE_SECONDS + CLOCK_SKEW_SECONDS) return { ok: false, reason: 'Token lives too long' };
   return { ok: true };
 }
 

@@ -13,6 +13,8 @@ export const CODE_LIFETIME_MS = 5 * 60 * 1000;
 export const SEND_WINDOW_MS = 10 * 60 * 1000;
 export const MAX_SENDS_PER_WINDOW = 5;
 export const MAX_ATTEMPTS = 5;
+/** How long after a right code the number may be registered or get a new password. */
+export const VERIFIED_FOR_MS = 10 * 60 * 1000;
 /** Expired codes stay this long, so that a late try hears "session-expired" rather than "unknown id". */
 const KEEP_EXPIRED_MS = 60 * 60 * 1000;
 const BODY_LIMIT_BYTES = 4 * 1024;
@@ -110,8 +112,27 @@ export function verifyCode(ctx: PhoneAuthContext, verificationId: unknown, code:
       return failure(400, 'invalid-verification-code', 'The code is not correct');
     }
     ctx.db.prepare('DELETE FROM phone_codes WHERE id_hash = ?').run(idHash);
+    ctx.db.prepare('DELETE FROM phone_verified WHERE verified_at <= ?').run(now - VERIFIED_FOR_MS);
+    ctx.db
+      .prepare('INSERT INTO phone_verified (phone_number, verified_at) VALUES (?, ?) ON CONFLICT (phone_number) DO UPDATE SET verified_at = excluded.verified_at')
+      .run(row.phone_number, now);
     return { phoneNumber: row.phone_number };
   }).immediate();
+}
+
+/*
+ * Only this development service's check is known here. With a device build the vendor's phone sign-in proves
+ * the number, and checking its proof (the vendor's ID token) before a registration or reset is the back end's.
+ */
+
+/** Whether `phoneNumber` passed the code check within `VERIFIED_FOR_MS` before `now` (and is not used up). */
+export function isFreshlyVerified(db: StoreDb, phoneNumber: string, now: number): boolean {
+  return db.prepare('SELECT 1 FROM phone_verified WHERE phone_number = ? AND verified_at > ?').get(phoneNumber, now - VERIFIED_FOR_MS) !== undefined;
+}
+
+/** Uses up the number's fresh verification; false when there is none. Call inside the transaction of the write. */
+export function useVerification(db: StoreDb, phoneNumber: string, now: number): boolean {
+  return db.prepare('DELETE FROM phone_verified WHERE phone_number = ? AND verified_at > ?').run(phoneNumber, now - VERIFIED_FOR_MS).changes === 1;
 }
 
 /** The code that would still verify for `phoneNumber`, if any. */

@@ -1,5 +1,5 @@
 import { Filter, Product } from '../src/core/Model/Section_Model';
-import { startTestStore, type ReplyJson, type TestStore } from './testStore';
+import { startTestStore, TEST_HEADERS, type ReplyJson, type TestStore } from './testStore';
 
 let t: TestStore;
 
@@ -340,7 +340,7 @@ describe('bulk products for benchmarks', () => {
     expect(last.json.data.map((raw: unknown) => Product.fromJson(raw).name)).toHaveLength(10);
     expect((await bench.call('get_products', { search: 'bench', limit: '10', offset: '500' })).json.error).toBe(true);
 
-    const reset = await fetch(`${bench.base}/__test__/reset`, { method: 'POST' });
+    const reset = await fetch(`${bench.base}/__test__/reset`, { method: 'POST', headers: TEST_HEADERS });
     expect(reset.status).toBe(200);
     expect((await bench.call('get_products', { search: 'bench', limit: '1' })).json.total).toBe('500');
     expect((await bench.call('get_products', { limit: '1' })).json.total).toBe('658');

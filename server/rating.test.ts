@@ -148,6 +148,9 @@ describe('set_product_rating', () => {
     ['an empty file', { rating: '4' }, [{ bytes: Buffer.alloc(0), filename: 'x.png' }], /Only PNG/],
     ['a photo under another name', { rating: '4' }, [{ name: 'avatar', bytes: PNG, filename: 'x.png' }], /images\[\]/],
     ['a good photo beside a bad one', { rating: '4' }, [{ bytes: PNG, filename: 'ok.png' }, { bytes: SVG, filename: 'x.png' }], /Only PNG/],
+    ['a comment with a NUL', { rating: '4', comment: 'Good\u0000bad' }, [], /control characters/],
+    ['a comment with an escape sequence', { rating: '4', comment: 'Red \u001b[31mtext' }, [], /control characters/],
+    ['a comment with DEL', { rating: '4', comment: 'Fine\u007f' }, [], /control characters/],
   ])('refuses %s and keeps nothing', async (_case, fields, files, message) => {
     const product = freshProduct();
     const reviews = reviewCount();
@@ -157,6 +160,14 @@ describe('set_product_rating', () => {
     expect(reply.message).toMatch(message);
     expect(reviewCount()).toBe(reviews);
     expect(storedFiles()).toHaveLength(stored);
+  });
+
+  it('keeps the line breaks and tabs of a comment of several lines', async () => {
+    // A form sends its line breaks as CR LF.
+    const comment = 'Pros:\r\n\tfresh\r\nCons: none';
+    const reply = await rate({ user_id: String(userId), product_id: String(freshProduct()), rating: '5', comment });
+    expect(reply.error).toBe(false);
+    expect(reply.data[0].comment).toBe(comment);
   });
 
   it.each([

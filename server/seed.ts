@@ -1,5 +1,5 @@
 import type Database from 'better-sqlite3';
-import { hashPassword } from './passwords';
+import { hashPasswordSync } from './passwords';
 import { SAMPLE_VIDEO } from './videos';
 
 /* A small demo store. Ids follow the order of the lists below, starting at 1. */
@@ -1516,7 +1516,7 @@ export function seedDatabase(db: Database.Database, options: SeedOptions = {}): 
     username: DEMO_USER.username,
     email: 'demo.shopper@example.com',
     mobile: DEMO_USER.mobile,
-    password_hash: hashPassword(DEMO_USER.password),
+    password_hash: hashPasswordSync(DEMO_USER.password),
     dob: '1990-05-14',
     city: 'Bengaluru',
     area: 'Indiranagar',

@@ -19,18 +19,24 @@ export interface ReplyJson {
   [key: string]: unknown;
 }
 
+/** The header every test-mode endpoint needs. */
+export const TEST_HEADERS = { 'X-Store-Test': '1' };
+
 export interface TestStore {
   store: StoreServer;
   base: string;
   /** Posts `fields` as a form to the operation (its name may carry a query, e.g. "get_sections?loc=1"). */
   call(operation: string, fields?: Record<string, string>): Promise<{ status: number; text: string; json: ReplyJson }>;
   reset(): void;
+  /** Passes `phoneNumber` ("+91…") through the phone-code check, as the app does before registering or resetting. */
+  verifyNumber(phoneNumber: string): Promise<void>;
   close(): Promise<void>;
 }
 
 export async function startTestStore(options: Partial<StoreServerOptions> = {}): Promise<TestStore> {
   const dir = mkdtempSync(path.join(os.tmpdir(), 'store-test-'));
-  const store = createStoreServer({ dbPath: path.join(dir, 'store.sqlite'), jwtKey: KEY, jwtIssuer: ISSUER, testMode: false, ...options });
+  const settings = { dbPath: path.join(dir, 'store.sqlite'), jwtKey: KEY, jwtIssuer: ISSUER, testMode: false, ...options };
+  const store = createStoreServer(settings);
   await new Promise<void>((resolve) => store.server.listen(0, '127.0.0.1', resolve));
   const base = `http://127.0.0.1:${(store.server.address() as AddressInfo).port}`;
   return {
@@ -39,7 +45,7 @@ export async function startTestStore(options: Partial<StoreServerOptions> = {}):
     async call(operation, fields = {}) {
       const res = await fetch(`${base}/app/v1/api/${operation}`, {
         method: 'POST',
-        headers: { Authorization: `Bearer ${signToken(KEY, ISSUER)}`, 'Content-Type': 'application/x-www-form-urlencoded' },
+        headers: { Authorization: `Bearer ${signToken(settings.jwtKey, settings.jwtIssuer)}`, 'Content-Type': 'application/x-www-form-urlencoded' },
         body: new URLSearchParams(fields).toString(),
       });
       const text = await res.text();
@@ -47,6 +53,14 @@ export async function startTestStore(options: Partial<StoreServerOptions> = {}):
     },
     reset() {
       resetDatabase(store.db);
+    },
+    async verifyNumber(phoneNumber) {
+      const post = (action: string, body: object) =>
+        fetch(`${base}/phone-auth/${action}`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) });
+      const sent = (await (await post('send', { phoneNumber })).json()) as { verificationId?: string };
+      const code = store.db.prepare('SELECT code FROM phone_codes WHERE phone_number = ?').pluck().get(phoneNumber) as string | undefined;
+      const verified = await post('verify', { verificationId: sent.verificationId, code });
+      if (!verified.ok) throw new Error(`could not verify ${phoneNumber}: ${verified.status}`);
     },
     async close() {
       await store.close();

@@ -1,3 +1,4 @@
+import { loginFailed, loginRefusal, loginSucceeded, withLoginTurn } from '../loginLimits';
 import { verifyPassword } from '../passwords';
 import { fail, ok } from '../reply';
 import { text, type Operation, type OperationContext } from './types';
@@ -37,23 +38,31 @@ export function userRecord(ctx: OperationContext, user: Omit<UserRow, 'password_
   };
 }
 
-/** "login": `mobile` and `password`. */
-export const login: Operation = (ctx) => {
+/** "login": `mobile` and `password`; wrong passwords are limited per number and per client. */
+export const login: Operation = async (ctx) => {
   const mobile = text(ctx.fields, 'mobile')?.trim() ?? '';
   const password = text(ctx.fields, 'password') ?? '';
   if (mobile === '') return fail('Please enter your mobile number');
   if (password === '') return fail('Please enter your password');
 
-  const user = ctx.db
-    .prepare(
-      `SELECT id, username, email, mobile, city, area, address, pincode, latitude, longitude, dob, image, password_hash, active
-       FROM users WHERE mobile = ?`,
-    )
-    .get(mobile) as UserRow | undefined;
-  // Always run the hash check, so an unknown number takes as long as a wrong password.
-  const matches = verifyPassword(password, user?.password_hash);
-  if (user === undefined) return fail('No account is registered with this mobile number');
-  if (!matches) return fail('Incorrect password');
-  if (user.active !== 1) return fail('This account has been deactivated');
-  return ok('Signed in successfully', [userRecord(ctx, user)]);
+  const now = ctx.now.getTime();
+  return withLoginTurn(ctx.db, mobile, ctx.client, async () => {
+    const refused = loginRefusal(ctx.db, mobile, ctx.client, now);
+    if (refused !== undefined) return fail(refused);
+    const user = ctx.db
+      .prepare(
+        `SELECT id, username, email, mobile, city, area, address, pincode, latitude, longitude, dob, image, password_hash, active
+         FROM users WHERE mobile = ?`,
+      )
+      .get(mobile) as UserRow | undefined;
+    // Always run the hash check, so an unknown number takes as long as a wrong password.
+    const matches = await verifyPassword(password, user?.password_hash);
+    if (user === undefined || !matches) {
+      loginFailed(ctx.db, mobile, ctx.client, now);
+      return fail(user === undefined ? 'No account is registered with this mobile number' : 'Incorrect password');
+    }
+    loginSucceeded(ctx.db, mobile, ctx.client);
+    if (user.active !== 1) return fail('This account has been deactivated');
+    return ok('Signed in successfully', [userRecord(ctx, user)]);
+  });
 };

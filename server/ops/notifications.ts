@@ -1,5 +1,5 @@
 import { fail, ok } from '../reply';
-import { idField, text, type Operation } from './types';
+import { hasControlCharacters, idField, text, type Operation } from './types';
 
 /** "update_fcm": keeps the device token `fcm_id` of `user_id`. */
 export const update_fcm: Operation = (ctx) => {
@@ -8,6 +8,7 @@ export const update_fcm: Operation = (ctx) => {
   if (userId === undefined) return fail('A valid user_id is required');
   if (token === '') return fail('fcm_id is required');
   if (token.length > 4096) return fail('fcm_id is too long');
+  if (hasControlCharacters(token)) return fail('fcm_id must not contain control characters');
   const known = ctx.db.prepare('SELECT 1 FROM users WHERE id = ?').get(userId);
   if (known === undefined) return fail('User does not exist');
   ctx.db.transaction(() => {

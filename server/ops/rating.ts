@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import { closeSync, constants, copyFileSync, mkdirSync, openSync, readSync, rmSync } from 'node:fs';
+import { closeSync, constants, copyFileSync, mkdirSync, openSync, readdirSync, readSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { UploadedFile } from '../body';
@@ -7,7 +7,7 @@ import type { StoreDb } from '../db';
 import { fail, ok } from '../reply';
 import { fileInside } from '../static';
 import { pictureNames, REVIEW_COLUMNS, reviewJson, type ReviewRow } from './products';
-import { decimalText, idField, text, type Operation } from './types';
+import { decimalText, hasControlCharacters, idField, text, type Operation } from './types';
 
 export const MAX_REVIEW_IMAGES = 5;
 export const MAX_REVIEW_IMAGE_BYTES = 2 * 1024 * 1024;
@@ -30,6 +30,18 @@ export function reviewImagesDir(db: StoreDb): string {
 /** The stored file of an uploaded review photo, or null; the images route falls back to it. */
 export function reviewImageFile(db: StoreDb, name: string): string | null {
   return UPLOADED_NAME.test(name) ? fileInside(reviewImagesDir(db), [name]) : null;
+}
+
+/** Removes every uploaded review photo; for the test reset, whose reviews no longer name them. */
+export function removeReviewImages(db: StoreDb): void {
+  const dir = reviewImagesDir(db);
+  let names: string[];
+  try {
+    names = readdirSync(dir);
+  } catch {
+    return;
+  }
+  removeStored(dir, names);
 }
 
 type ImageType = 'png' | 'jpg' | 'gif' | 'webp';
@@ -99,6 +111,7 @@ export const set_product_rating: Operation = (ctx) => {
   const comment = text(ctx.fields, 'comment') ?? (ctx.fields.comment === undefined ? '' : undefined);
   if (comment === undefined) return fail('Send one comment');
   if (comment.length > MAX_COMMENT_LENGTH) return fail(`The comment can be at most ${MAX_COMMENT_LENGTH} characters`);
+  if (hasControlCharacters(comment, true)) return fail('The comment must not contain control characters');
 
   if (ctx.db.prepare('SELECT 1 FROM users WHERE id = ? AND active = 1').get(userId) === undefined) return fail('User does not exist');
   if (ctx.db.prepare('SELECT 1 FROM products WHERE id = ? AND status = 1').get(productId) === undefined) {

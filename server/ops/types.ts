@@ -8,10 +8,12 @@ export interface OperationContext {
   fields: Fields;
   /** Uploaded files, in the order they were sent; removed after the operation unless moved away. */
   files: UploadedFile[];
-  /** Absolute address of a picture in server/assets/images, for the host the client used. */
+  /** Absolute address of a picture in server/assets/images, under `origin`. */
   imageUrl: (file: string) => string;
-  /** "http://host:port" as the client reached us. */
+  /** The configured public address, "http://host:port"; never taken from the request. */
   origin: string;
+  /** The client's network address, for limits per client. */
+  client: string;
   now: Date;
   log: (line: string) => void;
 }
@@ -22,6 +24,15 @@ export type Operation = (ctx: OperationContext) => Reply | Promise<Reply>;
 export function text(fields: Fields, name: string): string | undefined {
   const value = fields[name];
   return typeof value === 'string' ? value : undefined;
+}
+
+// C0 and C1 controls and DEL; a text of several lines may keep tabs and line breaks.
+const CONTROL = /[\u0000-\u001f\u007f-\u009f]/;
+const CONTROL_BESIDES_LINES = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f-\u009f]/;
+
+/** Whether a text to be stored holds control characters (invisible, and they break logs and exports). */
+export function hasControlCharacters(value: string, multiline = false): boolean {
+  return (multiline ? CONTROL_BESIDES_LINES : CONTROL).test(value);
 }
 
 /** Every value sent under `name`, in order. */
