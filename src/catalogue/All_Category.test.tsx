@@ -244,7 +244,7 @@ describe('a first page that does not fill the screen', () => {
   const grid = () => screen.getByTestId('category-grid');
   /** The grid's window and its content as the layout reports them. */
   const layout = (viewport: number, content: number) => {
-    fireEvent(grid(), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 412, height: viewport } } });
+    fireEvent(screen.getByTestId('category-window'), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 412, height: viewport } } });
     fireEvent(grid(), 'contentSizeChange', 412, content);
   };
 

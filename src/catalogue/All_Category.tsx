@@ -223,35 +223,41 @@ export function AllCategoryPage({ showAppBar }: { showAppBar: boolean }) {
   return (
     <View style={styles.page}>
       {showAppBar ? <AppBar title={getTranslated('ALL_CAT')} /> : null}
-      <FlatList
-        testID="category-grid"
-        data={cells}
-        numColumns={COLUMNS}
-        keyExtractor={(cell) => cell.key}
-        contentContainerStyle={styles.grid}
-        onScroll={onScroll}
-        scrollEventThrottle={16}
-        onEndReached={() => grid.scrollEnd()}
-        onEndReachedThreshold={0.01}
+      {/* The list's own onLayout also reports its empty placeholder, so its window is measured here. */}
+      <View
+        testID="category-window"
+        style={styles.page}
         onLayout={(e) => grid.measured({ viewport: e.nativeEvent.layout.height })}
-        onContentSizeChange={(_w, h) => grid.measured({ content: h })}
-        ListEmptyComponent={
-          view.isLoading ? (
-            <View style={styles.firstLoad}>
-              <ActivityIndicator testID="category-progress" size="large" color={primary} />
-            </View>
-          ) : null
-        }
-        renderItem={({ item }) =>
-          item.kind === 'cat' ? (
-            <CatTile cat={item.cat} width={tileWidth} onPress={() => open(item.cat)} />
-          ) : (
-            <View style={[styles.tile, styles.centre, { width: tileWidth, height: tileWidth / TILE_RATIO }]}>
-              {view.isLoadingMore ? <ActivityIndicator testID="more-progress" color={primary} /> : null}
-            </View>
-          )
-        }
-      />
+      >
+        <FlatList
+          testID="category-grid"
+          data={cells}
+          numColumns={COLUMNS}
+          keyExtractor={(cell) => cell.key}
+          contentContainerStyle={styles.grid}
+          onScroll={onScroll}
+          scrollEventThrottle={16}
+          onEndReached={() => grid.scrollEnd()}
+          onEndReachedThreshold={0.01}
+          onContentSizeChange={(_w, h) => grid.measured({ content: h })}
+          ListEmptyComponent={
+            view.isLoading ? (
+              <View style={styles.firstLoad}>
+                <ActivityIndicator testID="category-progress" size="large" color={primary} />
+              </View>
+            ) : null
+          }
+          renderItem={({ item }) =>
+            item.kind === 'cat' ? (
+              <CatTile cat={item.cat} width={tileWidth} onPress={() => open(item.cat)} />
+            ) : (
+              <View style={[styles.tile, styles.centre, { width: tileWidth, height: tileWidth / TILE_RATIO }]}>
+                {view.isLoadingMore ? <ActivityIndicator testID="more-progress" color={primary} /> : null}
+              </View>
+            )
+          }
+        />
+      </View>
     </View>
   );
 }
