@@ -25,7 +25,7 @@ import {
   validateReferalApi,
   type SessionValues,
 } from '../core/Helper/String';
-import { useSnackbar } from '../core/Helper/Snackbar';
+import { setSnackbarOnce } from '../core/Helper/Snackbar';
 import { Model } from '../core/Model/Model';
 import { isJsonObject, recordArray, type JsonObject } from '../core/Model/readers';
 import { Product, SectionModel } from '../core/Model/Section_Model';
@@ -104,15 +104,10 @@ function say(view: HomeView, message: string | undefined): void {
   if (view.isShown()) setSnackbar(message ?? '');
 }
 
-/**
- * A load that got no usable reply (time-out, refused, aborted, unreadable) says so. Loads
- * that fail together say it once: five copies would hold the snackbar for half a minute.
- */
+/** A load that got no usable reply (time-out, refused, aborted, unreadable) says so. */
 function sayFailed(view: HomeView, res: ApiResult<unknown>): void {
-  if (res.ok || !view.isShown()) return;
-  const text = getTranslated('somethingMSg');
-  if (useSnackbar.getState().queue.some((m) => m.text === text)) return;
-  setSnackbar(text);
+  // Five copies of one message would hold the snackbar for half a minute.
+  if (!res.ok && view.isShown()) setSnackbarOnce(getTranslated('somethingMSg'));
 }
 
 function located(url: string): string {

@@ -21,3 +21,9 @@ export function setSnackbar(text: string, style: SnackbarStyle = 'default'): voi
 export function dismissSnackbar(id: number): void {
   useSnackbar.setState((s) => ({ queue: s.queue.filter((m) => m.id !== id) }));
 }
+
+/** Queues a message unless the same one is already waiting or shown: loads that fail together say it once. */
+export function setSnackbarOnce(text: string, style: SnackbarStyle = 'default'): void {
+  if (useSnackbar.getState().queue.some((m) => m.text === text && m.style === style)) return;
+  setSnackbar(text, style);
+}
