@@ -12,7 +12,7 @@ import {
   useWindowDimensions,
   View,
 } from 'react-native';
-import { primary, useColors } from '../core/Helper/Color';
+import { useColors } from '../core/Helper/Color';
 import { apiPost, getTranslated, isNetworkAvailable, setSnackbar } from '../core/Helper/Session';
 import { SimBtn } from '../core/Helper/SimBtn';
 import { setSnackbarOnce } from '../core/Helper/Snackbar';
@@ -129,7 +129,7 @@ function PincodeSheet({ visible, checking, onDismiss, onApply }: SheetProps) {
               onSubmitEditing={apply}
               style={[styles.input, { color: colors.fontColor }]}
             />
-            {checking ? <ActivityIndicator testID="pincode-progress" color={primary} /> : null}
+            {checking ? <ActivityIndicator testID="pincode-progress" color={colors.lightBlack} /> : null}
           </View>
           {error !== undefined ? <Text style={styles.error}>{error}</Text> : null}
           <SimBtn size={1} title={getTranslated('APPLY')} onBtnSelected={apply} testID="pincode-apply" />
@@ -182,9 +182,9 @@ export function DeliveryRow({ model, onOffline }: DeliveryRowProps) {
         <Text numberOfLines={2} style={[styles.rowText, { color: colors.lightBlack }]}>
           {label}
         </Text>
-        {/* Also the silent re-check: the row shows the pincode before its answer is in. */}
+        {/* Also the silent re-check; the row's own colour, as primary is unreadable on the dark card. */}
         {checks > 0 ? (
-          <ActivityIndicator testID="delivery-progress" color={primary} style={styles.rowProgress} />
+          <ActivityIndicator testID="delivery-progress" color={colors.lightBlack} style={styles.rowProgress} />
         ) : (
           <MaterialIcons name="keyboard-arrow-right" size={24} color={colors.lightBlack} />
         )}
