@@ -63,6 +63,28 @@ describe('catalogue as a guest', () => {
     await page.context().close();
   });
 
+  it('when the home could not load the categories, says so, and the grid loads every one on a 412×860 screen', async () => {
+    const reply = await storeApi('get_categories', { has_child_or_item: 'false' });
+    const names = (reply.data as { name: string }[]).map((c) => c.name);
+    // More than one page of ten, whose first page leaves the screen unfilled.
+    expect(names.length).toBeGreaterThan(10);
+
+    const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
+    await context.addInitScript(() => window.localStorage.setItem('isfirstKestrava', 'true'));
+    const page = await context.newPage();
+    // The home's load has no "limit"; the grid's own pages have one.
+    await page.route('**/get_categories', (route) =>
+      (route.request().postData() ?? '').includes('limit=') ? route.continue() : route.abort(),
+    );
+    await page.goto(E2E_ORIGIN);
+    await page.getByText('Something went wrong. Please try again.').waitFor({ timeout: 20_000 });
+
+    await page.getByTestId('tab-categories').click();
+    for (const name of names) await page.getByText(name, { exact: true }).first().waitFor();
+    await expect(page.getByTestId('more-progress').count()).resolves.toBe(0);
+    await context.close();
+  });
+
   it('opens the product of a shared short link after the splash', async () => {
     const reply = await storeApi('get_products', { id: '5' });
     const name = (reply.data as { name: string }[])[0].name;

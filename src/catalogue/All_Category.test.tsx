@@ -54,6 +54,7 @@ const scrollToEnd = () => fireEvent.scroll(screen.getByTestId('category-grid'), 
 // The tile text ends in a line break, which the default normaliser trims.
 const tile = (n: number) => screen.queryAllByText(`Cat ${n}`);
 const snackbarTexts = () => useSnackbar.getState().queue.map((m) => m.text);
+const SOMETHING = 'Something went wrong. Please try again.';
 const offsets = (backend: ReturnType<typeof installFakeBackend>) =>
   backend.calls('get_categories').map((r) => new Map(r.fields).get('offset'));
 
@@ -159,17 +160,67 @@ describe('loading and paging', () => {
     expect(offsets(backend)).toEqual(['0', '10', '10']);
   });
 
-  it('ignores a reply of another status than 200', async () => {
+  it('shows its progress during its own first load only', async () => {
+    let answer: (r: FakeReply) => void = () => undefined;
+    backend = installFakeBackend({ get_categories: () => new Promise<FakeReply>((r) => (answer = r)) });
+    renderGrid();
+    expect(screen.getByTestId('category-progress')).toBeTruthy();
+    await waitFor(() => expect(backend.calls('get_categories')).toHaveLength(1));
+    await act(async () => answer(catPages(3)(backend.calls('get_categories')[0])));
+    await waitFor(() => expect(tile(3)).toHaveLength(1));
+    expect(screen.queryByTestId('category-progress')).toBeNull();
+  });
+
+  it('shows no progress when the home tab has filled the list', () => {
+    setHomeLists({ catList: [Product.fromCat(cat(1))] });
     backend = installFakeBackend({ get_categories: catPages(25) });
     renderGrid();
-    await waitFor(() => expect(tile(10)).toHaveLength(1));
-    backend.on('get_categories', { status: 500, json: { error: true, message: 'Server down' } });
-    scrollToEnd();
-    await waitFor(() => expect(backend.calls('get_categories')).toHaveLength(2));
-    await act(async () => undefined);
-    expect(snackbarTexts()).toEqual([]);
-    expect(homeLists().catList).toHaveLength(10);
-    expect(screen.getByTestId('more-progress')).toBeTruthy();
+    expect(screen.queryByTestId('category-progress')).toBeNull();
+  });
+
+  // Each kind of failure, with the time it takes to show.
+  describe.each<[string, FakeReply, number]>([
+    ['a time-out', { hang: true }, 50_000],
+    ['a refused connection', { refuse: true }, 0],
+    ['a body that is not JSON', { body: '{"error": false, "da' }, 0],
+    ['an HTTP 500 error reply', { status: 500, json: { error: true, message: 'Server down' } }, 0],
+    ['an HTTP 500 error page', { status: 500, body: '<html>Internal Server Error</html>', contentType: 'text/html' }, 0],
+  ])('after %s', (_kind, reply, wait) => {
+    beforeEach(() => jest.useFakeTimers());
+    afterEach(() => screen.unmount());
+    const elapse = (ms: number) => act(async () => void (await jest.advanceTimersByTimeAsync(ms)));
+
+    it('on the first load says "somethingMSg" and ends its progress', async () => {
+      backend = installFakeBackend({ get_categories: reply });
+      renderGrid();
+      expect(screen.getByTestId('category-progress')).toBeTruthy();
+      await elapse(wait + 100);
+      expect(snackbarTexts()).toEqual([SOMETHING]);
+      expect(screen.queryByTestId('category-progress')).toBeNull();
+      expect(screen.queryByTestId('more-progress')).toBeNull();
+      expect(homeLists().catList).toEqual([]);
+    });
+
+    it('on a later page says "somethingMSg", empties the progress cell, keeps the tiles and asks again', async () => {
+      const pages = catPages(25);
+      backend = installFakeBackend({ get_categories: pages });
+      renderGrid();
+      await elapse(100);
+      expect(tile(10)).toHaveLength(1);
+      backend.on('get_categories', reply);
+      scrollToEnd();
+      expect(screen.getByTestId('more-progress')).toBeTruthy();
+      await elapse(wait + 100);
+      expect(snackbarTexts()).toEqual([SOMETHING]);
+      expect(screen.queryByTestId('more-progress')).toBeNull();
+      expect(homeLists().catList).toHaveLength(10);
+
+      backend.on('get_categories', pages);
+      scrollToEnd();
+      await elapse(100);
+      expect(tile(20)).toHaveLength(1);
+      expect(offsets(backend)).toEqual(['0', '10', '10']);
+    });
   });
 
   it('shows "somethingMSg" after 50 s without a reply and empties the progress cell', async () => {
@@ -186,6 +237,57 @@ describe('loading and paging', () => {
     expect(snackbarTexts()).toEqual(['Something went wrong. Please try again.']);
     expect(screen.queryByTestId('more-progress')).toBeNull();
     expect(homeLists().catList).toHaveLength(10);
+  });
+});
+
+describe('a first page that does not fill the screen', () => {
+  const grid = () => screen.getByTestId('category-grid');
+  /** The grid's window and its content as the layout reports them. */
+  const layout = (viewport: number, content: number) => {
+    fireEvent(screen.getByTestId('category-window'), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 412, height: viewport } } });
+    fireEvent(grid(), 'contentSizeChange', 412, content);
+  };
+
+  it('asks for the next page by itself, until the last one is in', async () => {
+    // The seeded store: 11 top-level categories; 10 tiles in four rows fill 660 of 700.
+    backend = installFakeBackend({ get_categories: catPages(11) });
+    renderGrid();
+    await waitFor(() => expect(tile(10)).toHaveLength(1));
+    expect(screen.getByTestId('more-progress')).toBeTruthy();
+    layout(700, 660);
+    await waitFor(() => expect(tile(11)).toHaveLength(1));
+    expect(offsets(backend)).toEqual(['0', '10']);
+    expect(screen.queryByTestId('more-progress')).toBeNull();
+    layout(700, 660);
+    await act(async () => undefined);
+    expect(offsets(backend)).toEqual(['0', '10']);
+  });
+
+  it.each([
+    ['a page that fills the screen', 1200, ['0']],
+    ['a page that only just fills it', 701, ['0']],
+    ['a page exactly as tall as the screen', 700, ['0', '10']],
+  ])('%s: pages %j', async (_case, content, asked) => {
+    backend = installFakeBackend({ get_categories: catPages(25) });
+    renderGrid();
+    await waitFor(() => expect(tile(10)).toHaveLength(1));
+    layout(700, content);
+    await act(async () => undefined);
+    await waitFor(() => expect(offsets(backend)).toEqual(asked));
+  });
+
+  it('asks nothing before the first page, nor after a failed page', async () => {
+    backend = installFakeBackend({ get_categories: catPages(25) });
+    renderGrid();
+    layout(700, 40);
+    await waitFor(() => expect(tile(10)).toHaveLength(1));
+    expect(offsets(backend)).toEqual(['0']);
+    backend.on('get_categories', { refuse: true });
+    layout(700, 660);
+    await waitFor(() => expect(snackbarTexts()).toEqual([SOMETHING]));
+    layout(700, 660);
+    await act(async () => undefined);
+    expect(offsets(backend)).toEqual(['0', '10']);
   });
 });
 

@@ -69,9 +69,15 @@ function CatTile({ cat, width, onPress }: { cat: Product; width: number; onPress
   );
 }
 
-type GridView = { catOffset: number; catTotal: number; isLoadingMore: boolean };
+type GridView = {
+  catOffset: number;
+  catTotal: number;
+  isLoadingMore: boolean;
+  /** The grid's own first page is on its way to an empty list. */
+  isLoading: boolean;
+};
 
-const START: GridView = { catOffset: 0, catTotal: 0, isLoadingMore: true };
+const START: GridView = { catOffset: 0, catTotal: 0, isLoadingMore: true, isLoading: false };
 
 /** The grid's screen state; replies read and write it after awaits, so it lives outside render. */
 class CategoryGrid {
@@ -80,19 +86,33 @@ class CategoryGrid {
   private isLoadingMore = true;
   private location: string | undefined;
   private requestOut = false;
+  private isLoading = false;
   private alive = false;
+  // Heights of the grid's window and of its content, as last laid out.
+  private viewport: number | undefined;
+  private content: number | undefined;
 
   constructor(private readonly show: (view: GridView) => void) {}
 
   private redraw(): void {
-    if (this.alive) this.show({ catOffset: this.catOffset, catTotal: this.catTotal, isLoadingMore: this.isLoadingMore });
+    if (!this.alive) return;
+    this.show({
+      catOffset: this.catOffset,
+      catTotal: this.catTotal,
+      isLoadingMore: this.isLoadingMore,
+      isLoading: this.isLoading,
+    });
   }
 
   start(): void {
     this.alive = true;
     void this.getLocation();
     // Built before the preference has been read, so the first page goes without "?loc=".
-    if (homeLists().catList.length === 0) void this.getCat();
+    if (homeLists().catList.length === 0) {
+      this.isLoading = true;
+      this.redraw();
+      void this.getCat();
+    }
   }
 
   close(): void {
@@ -123,16 +143,15 @@ class CategoryGrid {
       { read: (reply) => readCatPage(reply, offset) },
     );
     this.requestOut = false;
+    this.isLoading = false;
 
-    if (!result.ok) {
-      // A reply of another status is ignored even when it is unreadable.
-      if (result.status !== undefined && result.status !== 200) return;
+    // A reply of another status is not read, but it must not leave the progress cell spinning.
+    if (!result.ok || result.status !== 200) {
       this.isLoadingMore = false;
       if (this.alive) setSnackbar(getTranslated('somethingMSg'));
       this.redraw();
       return;
     }
-    if (result.status !== 200) return;
     if (result.reply.error) {
       this.isLoadingMore = false;
       if (this.alive) setSnackbar(result.reply.message ?? '');
@@ -153,6 +172,19 @@ class CategoryGrid {
     this.isLoadingMore = true;
     if (this.catOffset < this.catTotal) void this.getCat();
     this.redraw();
+  }
+
+  /**
+   * The grid was laid out. Content no taller than its window cannot be scrolled to its end,
+   * so a page that does not fill the screen asks for the next one itself.
+   */
+  measured(size: { viewport?: number; content?: number }): void {
+    if (size.viewport !== undefined) this.viewport = size.viewport;
+    if (size.content !== undefined) this.content = size.content;
+    if (!this.alive || this.viewport === undefined || this.content === undefined) return;
+    if (this.content > this.viewport) return;
+    // After a failure the cell stays empty until the shopper asks again.
+    if (this.isLoadingMore && this.catOffset < this.catTotal) void this.getCat();
   }
 }
 
@@ -191,26 +223,41 @@ export function AllCategoryPage({ showAppBar }: { showAppBar: boolean }) {
   return (
     <View style={styles.page}>
       {showAppBar ? <AppBar title={getTranslated('ALL_CAT')} /> : null}
-      <FlatList
-        testID="category-grid"
-        data={cells}
-        numColumns={COLUMNS}
-        keyExtractor={(cell) => cell.key}
-        contentContainerStyle={styles.grid}
-        onScroll={onScroll}
-        scrollEventThrottle={16}
-        onEndReached={() => grid.scrollEnd()}
-        onEndReachedThreshold={0.01}
-        renderItem={({ item }) =>
-          item.kind === 'cat' ? (
-            <CatTile cat={item.cat} width={tileWidth} onPress={() => open(item.cat)} />
-          ) : (
-            <View style={[styles.tile, styles.centre, { width: tileWidth, height: tileWidth / TILE_RATIO }]}>
-              {view.isLoadingMore ? <ActivityIndicator testID="more-progress" color={primary} /> : null}
-            </View>
-          )
-        }
-      />
+      {/* The list's own onLayout also reports its empty placeholder, so its window is measured here. */}
+      <View
+        testID="category-window"
+        style={styles.page}
+        onLayout={(e) => grid.measured({ viewport: e.nativeEvent.layout.height })}
+      >
+        <FlatList
+          testID="category-grid"
+          data={cells}
+          numColumns={COLUMNS}
+          keyExtractor={(cell) => cell.key}
+          contentContainerStyle={styles.grid}
+          onScroll={onScroll}
+          scrollEventThrottle={16}
+          onEndReached={() => grid.scrollEnd()}
+          onEndReachedThreshold={0.01}
+          onContentSizeChange={(_w, h) => grid.measured({ content: h })}
+          ListEmptyComponent={
+            view.isLoading ? (
+              <View style={styles.firstLoad}>
+                <ActivityIndicator testID="category-progress" size="large" color={primary} />
+              </View>
+            ) : null
+          }
+          renderItem={({ item }) =>
+            item.kind === 'cat' ? (
+              <CatTile cat={item.cat} width={tileWidth} onPress={() => open(item.cat)} />
+            ) : (
+              <View style={[styles.tile, styles.centre, { width: tileWidth, height: tileWidth / TILE_RATIO }]}>
+                {view.isLoadingMore ? <ActivityIndicator testID="more-progress" color={primary} /> : null}
+              </View>
+            )
+          }
+        />
+      </View>
     </View>
   );
 }
@@ -228,4 +275,5 @@ const styles = StyleSheet.create({
   fill: { width: '100%', height: '100%' },
   caption: { fontSize: 12, textAlign: 'center', marginTop: 4 },
   centre: { alignItems: 'center', justifyContent: 'center' },
+  firstLoad: { paddingVertical: 40, alignItems: 'center' },
 });

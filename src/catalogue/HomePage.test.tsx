@@ -146,6 +146,20 @@ describe('opening the tab', () => {
     expect(screen.queryByTestId('home-section-0')).toBeNull();
   });
 
+  it.each<[string, FakeReply]>([
+    ['refused', { refuse: true }],
+    ['unreadable', { body: '<html>Bad gateway</html>', contentType: 'text/html' }],
+  ])('a refresh whose loads are all %s ends the skeleton, says "somethingMSg" once and keeps the page', async (_kind, reply) => {
+    await renderLoaded({ sectionList: [section('1', 'default', 2)] });
+    for (const op of OPS) backend.on(op, reply);
+    act(() => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
+    expect(screen.getByTestId('shimmer')).toBeTruthy();
+    expect(await screen.findByTestId('home-section-0', {}, { timeout: 3000 })).toBeTruthy();
+    expect(screen.queryByTestId('shimmer')).toBeNull();
+    expect(within(screen.getByTestId('snackbar')).getByText('Something went wrong. Please try again.')).toBeTruthy();
+    expect(snackbarTexts()).toEqual(['Something went wrong. Please try again.']);
+  });
+
   it('replies after the tab closed still replace the lists but show no message', async () => {
     let release: () => void = () => undefined;
     const gate = new Promise<void>((resolve) => (release = resolve));

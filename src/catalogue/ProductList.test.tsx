@@ -283,21 +283,56 @@ describe('replies', () => {
     }
   });
 
-  it.each<[string, FakeReply]>([
-    ['a readable reply', { status: 500, json: { error: false, total: '3', data: [productJson(1)] } }],
-    ['one without a reply object', { status: 502, json: { message: 'Bad gateway' } }],
-  ])('a status other than 200 is not read (%s): the shimmer stays and a refresh loads', async (_name, reply) => {
-    backend = installFakeBackend({ get_products: reply });
-    renderPage();
-    await waitFor(() => expect(backend.calls('get_products')).toHaveLength(1));
-    await act(async () => undefined);
-    expect(screen.getByTestId('shimmer')).toBeTruthy();
-    expect(snackbarTexts()).toEqual([]);
+  // Each kind of failure, the time it takes to show, on the first page and on a later one.
+  describe.each<[string, FakeReply, number]>([
+    ['a time-out', { hang: true }, 50_000],
+    ['a refused connection', { refuse: true }, 0],
+    ['a body that is not JSON', { body: '{"error": false, "total": "3", "da' }, 0],
+    ['an HTTP 500 that carries a list', { status: 500, json: { error: false, total: '3', data: [productJson(1)] } }, 0],
+    ['an HTTP 502 without a reply object', { status: 502, json: { message: 'Bad gateway' } }, 0],
+  ])('after %s', (_kind, reply, wait) => {
+    beforeEach(() => jest.useFakeTimers());
+    afterEach(() => {
+      screen.unmount();
+      jest.useRealTimers();
+    });
+    const elapse = (ms: number) => act(async () => void (await jest.advanceTimersByTimeAsync(ms)));
 
-    backend.on('get_products', productPages(3));
-    await pullToRefresh();
-    await screen.findByTestId('product-card-p3');
-    expect(offsets()).toEqual(['0', '0']);
+    it('on the first page says "somethingMSg", ends the shimmer, and a refresh loads', async () => {
+      backend = installFakeBackend({ get_products: reply });
+      renderPage();
+      await elapse(wait + 100);
+      expect(snackbarTexts()).toEqual([SOMETHING]);
+      expect(screen.queryByTestId('shimmer')).toBeNull();
+      expect(screen.getByText('No items found')).toBeTruthy();
+      // Nothing was read from it.
+      expect(cardIds()).toEqual([]);
+
+      backend.on('get_products', productPages(3));
+      await pullToRefresh();
+      await elapse(100);
+      expect(cardIds()).toEqual(firstIds(3));
+      expect(offsets()).toEqual(['0', '0']);
+    });
+
+    it('on a later page says "somethingMSg", stops the progress cell, keeps the products and asks again', async () => {
+      backend = installFakeBackend({ get_products: productPages(25) });
+      renderPage();
+      await elapse(100);
+      expect(cardIds()).toEqual(firstIds(10));
+      backend.on('get_products', reply);
+      scrollToEnd();
+      await elapse(wait + 100);
+      expect(snackbarTexts()).toEqual([SOMETHING]);
+      expect(screen.queryByTestId('more-progress')).toBeNull();
+      expect(cardIds()).toEqual(firstIds(10));
+
+      backend.on('get_products', productPages(25));
+      scrollToEnd();
+      await elapse(100);
+      expect(cardIds()).toEqual(firstIds(20));
+      expect(offsets()).toEqual(['0', '10', '10']);
+    });
   });
 });
 

@@ -142,14 +142,12 @@ class StateProduct {
   }
 
   private take(result: ApiResult<ReplyObject>, offset: number): void {
-    if (!result.ok) {
-      // A reply of another status is ignored even when it is unreadable.
-      if (result.status !== undefined && result.status !== 200) return;
+    // A reply of another status is not read, but it ends the shimmer like any failure;
+    // the products shown stay, and pull-to-refresh or the next scroll asks again.
+    if (!result.ok || result.status !== 200) {
       this.failed();
       return;
     }
-    // Not read: the screen stays as it is (pull-to-refresh or the next scroll asks again).
-    if (result.status !== 200) return;
 
     const reply = result.reply;
     if (reply.error) {
@@ -175,7 +173,7 @@ class StateProduct {
     this.isLoading = false;
   }
 
-  /** Time-out or no usable reply. */
+  /** Time-out, no usable reply or a status other than 200. */
   private failed(): void {
     if (this.alive) setSnackbar(getTranslated('somethingMSg'));
     this.isLoading = false;

@@ -45,6 +45,16 @@ const sectionJson = (id: string) => ({ id, title: `Section ${id}`, style: 'defau
 const slideJson = (id: string) => ({ id, image: `http://store.test/s${id}.png`, type: 'products', type_id: id, data: [product(id)] });
 const catJson = (id: string) => ({ id, name: `Cat ${id}`, image: `http://store.test/c${id}.png` });
 
+const SOMETHING = 'Something went wrong. Please try again.';
+const OPS = ['get_slider_images', 'get_categories', 'get_sections', 'get_offer_images', 'get_settings'];
+/** Replies that carry nothing usable, with the time each takes to fail. */
+const failures: [string, FakeReply, number][] = [
+  ['a time-out', { hang: true }, 50_000],
+  ['a refused connection', { refuse: true }, 0],
+  ['a body that is not JSON', { body: '{"error": fal' }, 0],
+  ['an HTTP 500 error page', { status: 500, body: '<html>Internal Server Error</html>', contentType: 'text/html' }, 0],
+];
+
 const ok = (data: unknown, status = 200): FakeReply => ({ status, json: { error: false, message: 'ok', data } });
 const failing = (message: string, status = 200): FakeReply => ({ status, json: { error: true, message } });
 
@@ -213,13 +223,48 @@ describe('status rules of the list loads', () => {
     expect(snackbarTexts()).toEqual(['Nothing here']);
   });
 
-  it.each(loads)('%s: a reply its reader rejects keeps the list and shows nothing', async (_name, op, load, key) => {
+  it.each(loads)('%s: a reply its reader rejects keeps the list and says "somethingMSg"', async (_name, op, load, key) => {
     const marker = before();
     backend = installFakeBackend({ [op]: ok([{ id: 5, product_details: 'x', data: 'x' }]) });
     await run(load(shownView()));
     expect(homeLists()[key]).toBe(marker[key]);
-    expect(snackbarTexts()).toEqual([]);
+    expect(snackbarTexts()).toEqual([SOMETHING]);
     expect(useHomeFlags.getState()._isCatLoading).toBe(key === 'homeSliderList');
+  });
+
+  // No usable reply: the shopper is told, the loading state ends as after a time-out, the list stays.
+  describe.each(failures)('after %s', (_kind, reply, wait) => {
+    it.each(loads)('%s says "somethingMSg" and keeps its list', async (_name, op, load, key) => {
+      const marker = before();
+      backend = installFakeBackend({ [op]: reply });
+      const done = load(shownView());
+      await jest.advanceTimersByTimeAsync(wait);
+      await done;
+      expect(snackbarTexts()).toEqual([SOMETHING]);
+      expect(homeLists()[key]).toBe(marker[key]);
+      expect(useHomeFlags.getState()._isCatLoading).toBe(key === 'homeSliderList');
+    });
+
+    it('the settings say "somethingMSg" and keep the session values', async () => {
+      setSession({ CUR_CURRENCY: '$', CUR_CART_COUNT: '2' });
+      backend = installFakeBackend({ get_settings: reply });
+      const view = shownView();
+      const done = getSetting(view);
+      await jest.advanceTimersByTimeAsync(wait);
+      await done;
+      expect(snackbarTexts()).toEqual([SOMETHING]);
+      expect(session()).toMatchObject({ CUR_CURRENCY: '$', CUR_CART_COUNT: '2' });
+      expect(view.updateHome).not.toHaveBeenCalled();
+    });
+
+    it('all five loads failing together say it once, and the page is shown', async () => {
+      backend = installFakeBackend(Object.fromEntries(OPS.map((op) => [op, reply])));
+      startLoads(shownView());
+      await jest.advanceTimersByTimeAsync(wait + 1000);
+      expect(backend.requests).toHaveLength(5);
+      expect(snackbarTexts()).toEqual([SOMETHING]);
+      expect(useHomeFlags.getState()._isCatLoading).toBe(false);
+    });
   });
 
   it.each(loads)('%s: no reply within 50 s shows "somethingMSg"', async (_name, op, load, key) => {

@@ -25,6 +25,7 @@ import {
   validateReferalApi,
   type SessionValues,
 } from '../core/Helper/String';
+import { setSnackbarOnce } from '../core/Helper/Snackbar';
 import { Model } from '../core/Model/Model';
 import { isJsonObject, recordArray, type JsonObject } from '../core/Model/readers';
 import { Product, SectionModel } from '../core/Model/Section_Model';
@@ -103,8 +104,10 @@ function say(view: HomeView, message: string | undefined): void {
   if (view.isShown()) setSnackbar(message ?? '');
 }
 
-function sayTimeout(view: HomeView, res: ApiResult<unknown>): void {
-  if (!res.ok && res.reason === 'timeout') say(view, getTranslated('somethingMSg'));
+/** A load that got no usable reply (time-out, refused, aborted, unreadable) says so. */
+function sayFailed(view: HomeView, res: ApiResult<unknown>): void {
+  // Five copies of one message would hold the snackbar for half a minute.
+  if (!res.ok && view.isShown()) setSnackbarOnce(getTranslated('somethingMSg'));
 }
 
 function located(url: string): string {
@@ -189,7 +192,7 @@ const endLoading = () => setHomeFlags({ _isCatLoading: false });
 
 export async function getSlider(view: HomeView = offScreen): Promise<void> {
   const res = await apiPost(located(getSliderApi), undefined, { read: listOf(Model.fromSlider) });
-  if (!res.ok) return sayTimeout(view, res);
+  if (!res.ok) return sayFailed(view, res);
   if (res.status !== 200) return;
   if (res.reply.error) return say(view, res.reply.message);
   setHomeLists({ homeSliderList: res.value ?? [] });
@@ -201,7 +204,7 @@ export async function getCat(view: HomeView = offScreen): Promise<void> {
     if (res.reply.error) say(view, res.reply.message);
     else setHomeLists({ catList: res.value ?? [] });
   }
-  sayTimeout(view, res);
+  sayFailed(view, res);
   // The categories alone are enough to show the page.
   endLoading();
 }
@@ -217,7 +220,7 @@ export async function getSection(view: HomeView = offScreen): Promise<void> {
     { read: listOf(SectionModel.fromJson) },
   );
   if (!res.ok) {
-    sayTimeout(view, res);
+    sayFailed(view, res);
     return endLoading();
   }
   if (res.status === 200) {
@@ -232,7 +235,7 @@ export async function getSection(view: HomeView = offScreen): Promise<void> {
 export async function getOfferImages(view: HomeView = offScreen): Promise<void> {
   const res = await apiPost(getOfferImageApi, undefined, { read: listOf(Model.fromSlider) });
   if (!res.ok) {
-    sayTimeout(view, res);
+    sayFailed(view, res);
     return endLoading();
   }
   if (res.status === 200) {
@@ -258,7 +261,7 @@ export async function getSetting(view: HomeView = offScreen): Promise<void> {
   // A sign-in stored earlier survives a restart this way.
   setSession({ CUR_USERID: userId });
   const res = await apiPost(getSettingApi, [['user_id', userId]]);
-  if (!res.ok) return sayTimeout(view, res);
+  if (!res.ok) return sayFailed(view, res);
   if (res.status !== 200) return;
   if (res.reply.error) return say(view, res.reply.message);
   applySettings(res.reply.data, view, userId !== undefined);

@@ -190,6 +190,81 @@ describe('the pincode sheet', () => {
   });
 });
 
+describe('progress', () => {
+  it('the silent check shows on the row while it runs, then the chevron is back', async () => {
+    setSession({ CUR_PINCODE: '560001' });
+    const { backend: held, answer } = heldReplies();
+    backend = held;
+    renderRow();
+    expect(await screen.findByTestId('delivery-progress')).toBeTruthy();
+    expect(screen.getByText('Deliver to 560001')).toBeTruthy();
+    await answer(0, OK().json);
+    expect(screen.queryByTestId('delivery-progress')).toBeNull();
+  });
+
+  it('a check from the sheet shows in the sheet and on the row until its answer closes the sheet', async () => {
+    const { backend: held, answer } = heldReplies();
+    backend = held;
+    renderRow();
+    await apply('110001');
+    expect(await screen.findByTestId('pincode-progress')).toBeTruthy();
+    expect(screen.getByTestId('delivery-progress')).toBeTruthy();
+    await answer(0, OK('Deliverable').json);
+    expect(screen.queryByTestId('pincode-sheet')).toBeNull();
+    expect(screen.queryByTestId('delivery-progress')).toBeNull();
+  });
+
+  describe.each<[string, FakeReply, number]>([
+    ['a time-out', { hang: true }, 50_000],
+    ['a refused connection', { refuse: true }, 0],
+    ['a body that is not JSON', { body: '{"error": fal' }, 0],
+    ['an HTTP 500 error page', { status: 500, body: '<html>Internal Server Error</html>', contentType: 'text/html' }, 0],
+  ])('after %s', (_kind, reply, wait) => {
+    beforeEach(() => jest.useFakeTimers());
+    afterEach(() => {
+      screen.unmount();
+      jest.useRealTimers();
+    });
+    const elapse = (ms: number) => act(async () => void (await jest.advanceTimersByTimeAsync(ms)));
+    // The failing reply waits for the test, so the progress can be seen first.
+    let release: () => void = () => undefined;
+    const failing = async (): Promise<FakeReply> => {
+      await new Promise<void>((resolve) => (release = resolve));
+      return reply;
+    };
+
+    it('the silent check ends its progress, says "somethingMSg" and keeps the pincode', async () => {
+      setSession({ CUR_PINCODE: '560001' });
+      backend = installFakeBackend({ is_product_delivarable: failing });
+      renderRow();
+      await elapse(10);
+      expect(screen.getByTestId('delivery-progress')).toBeTruthy();
+      release();
+      await elapse(wait + 10);
+      expect(screen.queryByTestId('delivery-progress')).toBeNull();
+      expect(snackbarTexts()).toEqual(['Something went wrong. Please try again.']);
+      expect(screen.getByText('Deliver to 560001')).toBeTruthy();
+      expect(session().CUR_PINCODE).toBe('560001');
+    });
+
+    it('a check from the sheet ends its progress, says "somethingMSg" and leaves the sheet open with the text', async () => {
+      backend = installFakeBackend({ is_product_delivarable: failing });
+      renderRow();
+      await apply('110001');
+      await elapse(10);
+      expect(screen.getByTestId('pincode-progress')).toBeTruthy();
+      release();
+      await elapse(wait + 10);
+      expect(screen.queryByTestId('pincode-progress')).toBeNull();
+      expect(screen.queryByTestId('delivery-progress')).toBeNull();
+      expect(snackbarTexts()).toEqual(['Something went wrong. Please try again.']);
+      expect(screen.getByTestId('pincode-input').props.value).toBe('110001');
+      expect(screen.getByText('Select Delivery Location')).toBeTruthy();
+      expect(session().CUR_PINCODE).toBeUndefined();
+    });
+  });
+});
+
 describe('overlapping checks', () => {
   it.each([
     ['the new pincode first', [1, 0]],

@@ -1,6 +1,7 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { useEffect, useRef, useState } from 'react';
 import {
+  ActivityIndicator,
   KeyboardAvoidingView,
   Modal,
   Platform,
@@ -14,6 +15,7 @@ import {
 import { useColors } from '../core/Helper/Color';
 import { apiPost, getTranslated, isNetworkAvailable, setSnackbar } from '../core/Helper/Session';
 import { SimBtn } from '../core/Helper/SimBtn';
+import { setSnackbarOnce } from '../core/Helper/Snackbar';
 import { checkDeliverableApi, session, setSession, useSession } from '../core/Helper/String';
 import type { Product } from '../core/Model/Section_Model';
 
@@ -36,6 +38,8 @@ type Row = {
   last: number;
   onOffline?: () => void;
   closeSheet: () => void;
+  /** A check of this row went out (+1) or has ended (-1). */
+  checking: (change: 1 | -1) => void;
 };
 
 /** `atStart`: the silent re-check when the page opens; it never reports its answer. */
@@ -48,15 +52,16 @@ async function validatePin(pin: string, productId: string | undefined, atStart: 
     if (row.shown) row.onOffline?.();
     return;
   }
+  row.checking(1);
   const result = await apiPost(checkDeliverableApi, [
     ['zipcode', pin],
     ['product_id', productId],
-  ]);
+  ]).finally(() => row.checking(-1));
   if (result.ok && !result.reply.error && mine === latestCheck) setSession({ CUR_PINCODE: pin });
   if (!row.shown || mine !== row.last) return;
   if (!result.ok) {
     // The sheet stays open for another try.
-    setSnackbar(getTranslated('somethingMSg'));
+    setSnackbarOnce(getTranslated('somethingMSg'));
     return;
   }
   if (atStart) return;
@@ -68,12 +73,14 @@ async function validatePin(pin: string, productId: string | undefined, atStart: 
 
 type SheetProps = {
   visible: boolean;
+  /** A check is on its way. */
+  checking: boolean;
   onDismiss: () => void;
   /** The saved, valid pincode. */
   onApply: (pin: string) => void;
 };
 
-function PincodeSheet({ visible, onDismiss, onApply }: SheetProps) {
+function PincodeSheet({ visible, checking, onDismiss, onApply }: SheetProps) {
   const colors = useColors();
   const { height } = useWindowDimensions();
   const [text, setText] = useState('');
@@ -122,6 +129,7 @@ function PincodeSheet({ visible, onDismiss, onApply }: SheetProps) {
               onSubmitEditing={apply}
               style={[styles.input, { color: colors.fontColor }]}
             />
+            {checking ? <ActivityIndicator testID="pincode-progress" color={colors.lightBlack} /> : null}
           </View>
           {error !== undefined ? <Text style={styles.error}>{error}</Text> : null}
           <SimBtn size={1} title={getTranslated('APPLY')} onBtnSelected={apply} testID="pincode-apply" />
@@ -136,7 +144,8 @@ export function DeliveryRow({ model, onOffline }: DeliveryRowProps) {
   const colors = useColors();
   const pincode = useSession((s) => s.CUR_PINCODE);
   const [sheetOpen, setSheetOpen] = useState(false);
-  const row = useRef<Row>({ shown: false, last: 0, closeSheet: () => undefined });
+  const [checks, setChecks] = useState(0);
+  const row = useRef<Row>({ shown: false, last: 0, closeSheet: () => undefined, checking: () => undefined });
 
   useEffect(() => {
     row.current.onOffline = onOffline;
@@ -146,6 +155,9 @@ export function DeliveryRow({ model, onOffline }: DeliveryRowProps) {
     const current = row.current;
     current.shown = true;
     current.closeSheet = () => setSheetOpen(false);
+    current.checking = (change) => {
+      if (current.shown) setChecks((n) => Math.max(0, n + change));
+    };
     return () => {
       current.shown = false;
     };
@@ -170,10 +182,16 @@ export function DeliveryRow({ model, onOffline }: DeliveryRowProps) {
         <Text numberOfLines={2} style={[styles.rowText, { color: colors.lightBlack }]}>
           {label}
         </Text>
-        <MaterialIcons name="keyboard-arrow-right" size={24} color={colors.lightBlack} />
+        {/* Also the silent re-check; the row's own colour, as primary is unreadable on the dark card. */}
+        {checks > 0 ? (
+          <ActivityIndicator testID="delivery-progress" color={colors.lightBlack} style={styles.rowProgress} />
+        ) : (
+          <MaterialIcons name="keyboard-arrow-right" size={24} color={colors.lightBlack} />
+        )}
       </Pressable>
       <PincodeSheet
         visible={sheetOpen}
+        checking={checks > 0}
         onDismiss={() => setSheetOpen(false)}
         onApply={(pin) => void validatePin(pin, model.id, false, row.current)}
       />
@@ -185,6 +203,7 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', minHeight: 48, paddingHorizontal: 16, paddingVertical: 4 },
   pressed: { opacity: 0.6 },
   rowText: { flex: 1, fontSize: 14, fontWeight: '500' },
+  rowProgress: { width: 24 },
   sheetRoot: { flex: 1, justifyContent: 'flex-end' },
   sheet: {
     borderTopLeftRadius: 10,

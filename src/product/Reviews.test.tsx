@@ -226,6 +226,53 @@ describe('the section on the page', () => {
   });
 });
 
+describe('progress on the page', () => {
+  const SOMETHING = 'Something went wrong. Please try again.';
+
+  it('stands in the section\'s place while the first page is out, then gives way to the section', async () => {
+    let answer: () => void = () => undefined;
+    backend = installFakeBackend({
+      get_product_rating: (req) => new Promise<FakeReply>((resolve) => (answer = () => resolve(ratingPages(3)(req)))),
+    });
+    renderPage(productWithPhotos('p1', [photos(2)]));
+    expect(await screen.findByTestId('review-progress')).toBeTruthy();
+    await waitFor(() => expect(backend.calls('get_product_rating')).toHaveLength(1));
+    await act(async () => answer());
+    expect(await screen.findByTestId('product-reviews')).toBeTruthy();
+    expect(screen.queryByTestId('review-progress')).toBeNull();
+  });
+
+  it('ends without a section for a product without reviews', async () => {
+    backend = installFakeBackend({ get_product_rating: { json: { error: true, message: 'No ratings found !' } } });
+    renderPage(productWithPhotos('p1', [photos(2)]));
+    await waitFor(() => expect(screen.queryByTestId('review-progress')).toBeNull());
+    expect(screen.queryByTestId('product-reviews')).toBeNull();
+    expect(snackbarTexts()).toEqual([]);
+  });
+
+  it.each<[string, FakeReply, number]>([
+    ['a time-out', { hang: true }, 50_000],
+    ['a refused connection', { refuse: true }, 0],
+    ['a body that is not JSON', { body: '{"error": false, "total": "3", "da' }, 0],
+    ['an HTTP 500 error page', { status: 500, body: '<html>Internal Server Error</html>', contentType: 'text/html' }, 0],
+  ])('after %s ends, says "somethingMSg" and keeps the page as it was', async (_kind, reply, wait) => {
+    jest.useFakeTimers();
+    try {
+      backend = installFakeBackend({ get_product_rating: reply });
+      renderPage(productWithPhotos('p1', [photos(2)]));
+      expect(screen.getByTestId('review-progress')).toBeTruthy();
+      await act(async () => void (await jest.advanceTimersByTimeAsync(wait + 100)));
+      expect(screen.queryByTestId('review-progress')).toBeNull();
+      expect(snackbarTexts()).toEqual([SOMETHING]);
+      expect(screen.queryByTestId('product-reviews')).toBeNull();
+      expect(screen.getByText('Item p1')).toBeTruthy();
+      screen.unmount();
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+});
+
 describe('pages above each other', () => {
   it('a product opened above has its own values; the page below and its list keep their own', async () => {
     backend = installFakeBackend({

@@ -5,6 +5,7 @@ import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from '
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { primary, useColors } from '../core/Helper/Color';
 import { apiPost, getTranslated, isNetworkAvailable, setSnackbar, type ReplyObject } from '../core/Helper/Session';
+import { setSnackbarOnce } from '../core/Helper/Snackbar';
 import { getRatingApi } from '../core/Helper/String';
 import { NetworkImage } from '../core/Helper/Widgets';
 import { integer, recordList } from '../core/Model/readers';
@@ -129,8 +130,9 @@ export class ReviewValues {
       }
       const result = await this.request(this.model.id ?? '', this.offset);
       if (!result.ok) {
-        // A time-out and an unreadable reply both leave the values as they were.
-        if (this.shown) setSnackbar(getTranslated('somethingMSg'));
+        // A time-out and an unreadable reply both leave the values as they were. The page's
+        // other loads likely failed with it: one message for all.
+        if (this.shown) setSnackbarOnce(getTranslated('somethingMSg'));
       } else if (!result.reply.error) {
         const page = result.value;
         if (page) {
@@ -385,7 +387,15 @@ export function ProductReviews({ model, onOffline }: { model: Product; onOffline
     values.start(() => offline.current?.());
   }, [values]);
 
-  if (values.reviewList.length === 0) return null;
+  if (values.reviewList.length === 0) {
+    // The section shows only once a review is in; until the first page is answered, its place says so.
+    if (!values.isLoading || !values.isOnline) return null;
+    return (
+      <View style={[styles.card, styles.centre]}>
+        <ActivityIndicator testID="review-progress" color={primary} />
+      </View>
+    );
+  }
   return (
     <View testID="product-reviews" style={[styles.card, { backgroundColor: colors.white }]}>
       <ReviewTitle values={values} />

@@ -212,6 +212,81 @@ describe('failures', () => {
   });
 });
 
+describe('progress', () => {
+  const SOMETHING = 'Something went wrong. Please try again.';
+
+  it('shows below the grid while a page is out, and ends with the last page', async () => {
+    const held: (() => void)[] = [];
+    const pages = byOffset({ '0': ids('a', 1, 10), '10': ids('a', 11, 3) });
+    backend = installFakeBackend({
+      get_products: (req) => new Promise<FakeReply>((resolve) => held.push(() => resolve(pages(req)))),
+    });
+    renderPage();
+    expect(await screen.findByTestId('similar-progress')).toBeTruthy();
+    await waitFor(() => expect(held).toHaveLength(1));
+    await act(async () => held[0]());
+    // The next page goes out at once, and the progress stays below the first ten.
+    await waitFor(() => expect(held).toHaveLength(2));
+    expect(tiles()).toHaveLength(10);
+    expect(screen.getByTestId('similar-progress')).toBeTruthy();
+    await act(async () => held[1]());
+    await waitFor(() => expect(held).toHaveLength(3));
+    await act(async () => held[2]());
+    await settle();
+    expect(tiles()).toHaveLength(13);
+    expect(screen.queryByTestId('similar-progress')).toBeNull();
+  });
+
+  describe.each<[string, FakeReply, number]>([
+    ['a time-out', { hang: true }, 50_000],
+    ['a refused connection', { refuse: true }, 0],
+    ['a body that is not JSON', { body: '{"error": false, "da' }, 0],
+    ['an HTTP 500 error page', { status: 500, body: '<html>Internal Server Error</html>', contentType: 'text/html' }, 0],
+  ])('after %s', (_kind, reply, wait) => {
+    beforeEach(() => jest.useFakeTimers());
+    afterEach(() => {
+      screen.unmount();
+      jest.useRealTimers();
+    });
+    const elapse = (ms: number) => act(async () => void (await jest.advanceTimersByTimeAsync(ms)));
+    // The failing reply waits for the test, so the progress can be seen first.
+    let release: () => void = () => undefined;
+    const failing = async (): Promise<FakeReply> => {
+      await new Promise<void>((resolve) => (release = resolve));
+      return reply;
+    };
+
+    it('on the first page ends its progress and says "somethingMSg"', async () => {
+      backend = installFakeBackend({ get_products: failing });
+      renderPage();
+      await elapse(100);
+      expect(screen.getByTestId('similar-progress')).toBeTruthy();
+      release();
+      await elapse(wait + 100);
+      expect(screen.queryByTestId('similar-progress')).toBeNull();
+      expect(snackbarTexts()).toEqual([SOMETHING]);
+      expect(tiles()).toHaveLength(0);
+    });
+
+    it('on a later page ends its progress, says "somethingMSg", keeps the tiles and asks nothing more', async () => {
+      const first = byOffset({ '0': ids('a', 1, 10) });
+      backend = installFakeBackend({ get_products: (req) => (new Map(req.fields).get('offset') === '0' ? first(req) : failing()) });
+      renderPage();
+      await elapse(100);
+      expect(offsets()).toEqual(['0', '10']);
+      expect(screen.getByTestId('similar-progress')).toBeTruthy();
+      release();
+      await elapse(wait + 100);
+      expect(screen.queryByTestId('similar-progress')).toBeNull();
+      expect(snackbarTexts()).toEqual([SOMETHING]);
+      expect(tiles()).toHaveLength(10);
+      fireEvent.press(screen.getByTestId('redraw-p0'));
+      await elapse(100);
+      expect(offsets()).toEqual(['0', '10']);
+    });
+  });
+});
+
 describe('tiles', () => {
   it('a tile opens its product above with the page\'s section position, its own position and list true', async () => {
     backend = installFakeBackend({ get_products: byOffset({ '0': ids('a', 1, 3) }) });

@@ -1,9 +1,10 @@
 import { useNavigation, useRoute } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useEffect, useReducer, useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
-import { useColors } from '../core/Helper/Color';
-import { apiPost, getTranslated, isNetworkAvailable, setSnackbar, type ReplyObject } from '../core/Helper/Session';
+import { ActivityIndicator, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { primary, useColors } from '../core/Helper/Color';
+import { apiPost, getTranslated, isNetworkAvailable, type ReplyObject } from '../core/Helper/Session';
+import { setSnackbarOnce } from '../core/Helper/Snackbar';
 import { getProductApi, session, useSession } from '../core/Helper/String';
 import { NetworkImage } from '../core/Helper/Widgets';
 import { recordList } from '../core/Model/readers';
@@ -25,6 +26,8 @@ export class SimilarState {
   similarOffset = 0;
   /** False while a request is out, and for good after an empty page, an error or a failure. */
   canLoadMore = true;
+  /** A page is on its way. */
+  isLoading = false;
   isOnline = true;
   private alive = false;
   private started = false;
@@ -65,8 +68,18 @@ export class SimilarState {
     if (!this.canLoadMore) return;
     this.canLoadMore = false;
     if (this.similarOffset === 0) this.similarList.length = 0;
+    this.isLoading = true;
     this.update();
+    try {
+      await this.load();
+    } finally {
+      this.isLoading = false;
+      this.update();
+    }
+  }
 
+  /** Asks for the page at `similarOffset` and merges it. */
+  private async load(): Promise<void> {
     const result = await apiPost(
       getProductApi,
       [
@@ -81,28 +94,20 @@ export class SimilarState {
     );
     if (!result.ok) {
       // A time-out, or a reply that cannot be read: no further pages.
-      if (this.alive) setSnackbar(getTranslated('somethingMSg'));
-      this.update();
+      if (this.alive) setSnackbarOnce(getTranslated('somethingMSg'));
       return;
     }
     // An error reply is silent, whatever its message.
-    if (result.reply.error || !this.alive) {
-      this.update();
-      return;
-    }
+    if (result.reply.error || !this.alive) return;
     await new Promise((resolve) => setTimeout(resolve, 0));
     if (!this.alive) return;
     const page = result.value;
-    if (page.length === 0) {
-      this.update();
-      return;
-    }
+    if (page.length === 0) return;
     const held = new Set(this.similarList.map((p) => p.id));
     this.similarList.push(...page.filter((p) => !held.has(p.id)));
     // The offset moves on by a page even when every product was already listed.
     this.canLoadMore = true;
     this.similarOffset += PAGE;
-    this.update();
   }
 
   /** A tile was opened: the next load of this page starts again from the first page. */
@@ -201,6 +206,11 @@ export function SimilarProducts({ model, onOffline }: { model: Product; onOfflin
           />
         ))}
       </View>
+      {state.isLoading ? (
+        <View style={styles.progress}>
+          <ActivityIndicator testID="similar-progress" color={primary} />
+        </View>
+      ) : null}
     </View>
   );
 }
@@ -218,4 +228,5 @@ const styles = StyleSheet.create({
   picture: { flex: 1, borderTopLeftRadius: 5, borderTopRightRadius: 5, overflow: 'hidden', justifyContent: 'center', alignItems: 'center' },
   fill: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0 },
   name: { fontSize: 16, fontWeight: '700', padding: 5 },
+  progress: { alignItems: 'center', paddingVertical: 12 },
 });

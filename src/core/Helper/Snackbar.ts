@@ -38,3 +38,9 @@ export function closeSnackbarOwner(owner: string): void {
     return queue.length === s.queue.length ? s : { queue };
   });
 }
+
+/** Queues a message unless the same one is already waiting or shown: loads that fail together say it once. */
+export function setSnackbarOnce(text: string, style: SnackbarStyle = 'default'): void {
+  if (useSnackbar.getState().queue.some((m) => m.text === text && m.style === style)) return;
+  setSnackbar(text, style);
+}
