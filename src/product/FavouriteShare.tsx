@@ -118,20 +118,24 @@ export function FavouriteButton({ model, onOffline }: { model: Product; onOfflin
 // ---------------------------------------------------------------------------
 // Share
 
+export type StoreLinks = { appName: string; androidLink: string; packageName: string; iosLink: string; iosPackage: string };
+
+const buildLinks: StoreLinks = { appName, androidLink, packageName, iosLink, iosPackage };
+
 /** The store-links part of the share text; `androidLink` begins with a blank. */
-export function composeShareText(): string {
+export function composeShareText(links: StoreLinks = buildLinks): string {
   return (
     '\n' +
-    appName +
+    links.appName +
     '\n' +
     getTranslated('APPFIND') +
-    androidLink +
-    packageName +
+    links.androidLink +
+    links.packageName +
     '\n' +
     getTranslated('IOSLBL') +
     '\n' +
-    iosLink +
-    iosPackage
+    links.iosLink +
+    links.iosPackage
   );
 }
 
