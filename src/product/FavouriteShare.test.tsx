@@ -258,10 +258,9 @@ describe('share link', () => {
     await tapShare();
     expect(layer.savePicture).toHaveBeenCalledWith('http://store.test/img/kettle.png', 'Kettle.png');
     expect(layer.share).toHaveBeenCalledTimes(1);
-    const [picture, text, link] = layer.share.mock.calls[0];
+    const [picture, text] = layer.share.mock.calls[0];
     expect(picture.uri).toBe('file:///cache/Kettle.png');
     expect(text).toBe(EXPECTED_TEXT);
-    expect(link).toBe(SHORT);
     expect(links.calls).toHaveLength(1);
   });
 
@@ -463,18 +462,20 @@ describe('the browser share layer', () => {
   ])('%s', async (_name, values, outcome, withFile, copied) => {
     const writeText = jest.fn(async () => undefined);
     const nav = browser({ ...values, clipboard: { writeText } });
-    await expect(browserLayer().share(picture, EXPECTED_TEXT, SHORT)).resolves.toBe(outcome);
+    await expect(browserLayer().share(picture, EXPECTED_TEXT)).resolves.toBe(outcome);
     if (nav.share) {
       const data = nav.share.mock.calls[0][0] as ShareData;
       expect(data.text).toBe(EXPECTED_TEXT);
-      expect(data.url).toBe(SHORT);
+      // The link comes once: inside the text, not again as a url a target appends.
+      expect(data.url).toBeUndefined();
+      expect(JSON.stringify(data).split(SHORT)).toHaveLength(2);
       expect(data.files?.map((f) => [f.name, f.type])).toEqual(withFile ? [['Kettle.png', 'image/png']] : undefined);
     }
     expect(writeText.mock.calls).toEqual(copied ? [[EXPECTED_TEXT]] : []);
   });
 
   it('fails when it can neither share nor copy', async () => {
-    await expect(browserLayer().share(picture, EXPECTED_TEXT, SHORT)).resolves.toBe('failed');
+    await expect(browserLayer().share(picture, EXPECTED_TEXT)).resolves.toBe('failed');
   });
 
   it('keeps a fetched picture in memory for the share sheet', async () => {

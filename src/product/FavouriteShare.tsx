@@ -204,7 +204,7 @@ async function createDynamicLink(model: Product, target: ProductLink, state: Sha
     const layer = shareLayer();
     const picture = await layer.savePicture(model.image ?? '', safeFileName(model.name) + '.png');
     if (!picture || !state.shown) return;
-    const outcome = await layer.share(picture, shareMessage(model.name ?? '', shortLink, state.shareText ?? ''), shortLink);
+    const outcome = await layer.share(picture, shareMessage(model.name ?? '', shortLink, state.shareText ?? ''));
     if (outcome === 'copied' && state.shown) setSnackbar(getTranslated('LINK_COPIED'));
   } catch {
     // A picture that cannot be fetched or written ends the share without a message.
