@@ -104,9 +104,10 @@ export function FavouriteButton({ model, onOffline }: { model: Product; onOfflin
   return (
     <Pressable
       testID="favourite-button"
-      accessibilityRole="button"
+      // A toggle: read out as checked while the product is a favourite.
+      accessibilityRole="checkbox"
       accessibilityLabel={getTranslated('FAVORITE')}
-      accessibilityState={{ selected: filled }}
+      aria-checked={filled}
       onPress={onPress}
       style={[styles.card, shadow, { backgroundColor: colors.white }]}
     >
