@@ -349,7 +349,7 @@ function ReviewPhotoStrip({ values }: { values: ReviewValues }) {
           key={i}
           accessibilityRole="imagebutton"
           onPress={() => open(i)}
-          style={[styles.stripPhoto, { width: tile }, i > 0 && styles.stripGap]}
+          style={[styles.stripPhoto, { width: tile }]}
         >
           <Picture testID={`review-photo-${i}`} uri={photo.image} width={tile} height={100} errorSize={Math.min(80, tile)} />
           {i === STRIP_PHOTOS - 1 ? (
@@ -435,9 +435,9 @@ const styles = StyleSheet.create({
   starRow: { flexDirection: 'row' },
   starFill: { position: 'absolute', top: 0, bottom: 0, left: 0, overflow: 'hidden' },
   divider: { height: StyleSheet.hairlineWidth, marginVertical: 4 },
-  strip: { flexDirection: 'row', height: 100, marginTop: 8, paddingHorizontal: STRIP_PADDING },
+  // A gap rather than margins: it stays between the tiles in either reading direction.
+  strip: { flexDirection: 'row', columnGap: STRIP_GAP, height: 100, marginTop: 8, paddingHorizontal: STRIP_PADDING },
   stripPhoto: { height: 100 },
-  stripGap: { marginStart: STRIP_GAP },
   more: {
     position: 'absolute',
     top: 0,
