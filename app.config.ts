@@ -6,6 +6,11 @@ const STORE_BASE_URL = process.env.STORE_BASE_URL ?? defaults.baseUrl;
 const STORE_JWT_KEY = process.env.STORE_JWT_KEY ?? defaults.jwtKey;
 const STORE_JWT_ISSUER = process.env.STORE_JWT_ISSUER ?? defaults.jwtIssuer;
 const STORE_LINK_PREFIX = process.env.STORE_LINK_PREFIX ?? defaults.linkPrefix;
+// Share texts follow each store link directly with the app's id: the Android link ends in "?id="
+// so the two make one address, and the iOS text ends in ": " so the id stands apart.
+const STORE_ANDROID_LINK =
+  process.env.STORE_ANDROID_LINK ?? ` http://127.0.0.1:${defaults.port}${defaults.storePagePath}`;
+const STORE_IOS_LINK = process.env.STORE_IOS_LINK ?? defaults.iosLink;
 // Unset: the local store server stands in for Vimeo's player host (and its streams are plain http).
 const STORE_VIMEO_CONFIG_HOST = process.env.STORE_VIMEO_CONFIG_HOST;
 const STORE_ALLOW_HTTP_VIDEO = process.env.STORE_ALLOW_HTTP_VIDEO
@@ -33,7 +38,8 @@ const config: ExpoConfig = {
     appName: 'Kestrava',
     deepLinkName: 'kestrava',
     deepLinkUrlPrefix: STORE_LINK_PREFIX,
-    androidLink: process.env.STORE_ANDROID_LINK ?? ' http://127.0.0.1:8080/link/app',
+    androidLink: STORE_ANDROID_LINK,
+    iosLink: STORE_IOS_LINK,
     iosPackage: 'com.ornwick.kestrava',
     ...(STORE_VIMEO_CONFIG_HOST ? { vimeoConfigUrl: STORE_VIMEO_CONFIG_HOST } : {}),
     allowHttpVideo: STORE_ALLOW_HTTP_VIDEO,

@@ -1,6 +1,7 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { join } from 'node:path';
 import { ensureWebBuild } from '../scripts/webBuild';
+import defaults from '../store.defaults.json';
 
 const root = join(__dirname, '..');
 
@@ -16,7 +17,7 @@ export async function startStore(dbPath: string): Promise<ChildProcess> {
     PORT: String(E2E_PORT),
     STORE_BASE_URL: `${E2E_ORIGIN}/app/v1/api/`,
     STORE_LINK_PREFIX: `${E2E_ORIGIN}/link`,
-    STORE_ANDROID_LINK: ` ${E2E_ORIGIN}/link/app`,
+    STORE_ANDROID_LINK: ` ${E2E_ORIGIN}${defaults.storePagePath}`,
   };
   const staticDir = ensureWebBuild(env, 'dist-e2e');
   // Its own process group, so stopping it stops tsx and the node process under it.

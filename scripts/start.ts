@@ -6,7 +6,7 @@ const port = process.env.PORT ?? String(defaults.port);
 process.env.PORT = port;
 process.env.STORE_BASE_URL ??= `http://127.0.0.1:${port}/app/v1/api/`;
 process.env.STORE_LINK_PREFIX ??= `http://127.0.0.1:${port}/link`;
-process.env.STORE_ANDROID_LINK ??= ` http://127.0.0.1:${port}/link/app`;
+process.env.STORE_ANDROID_LINK ??= ` http://127.0.0.1:${port}${defaults.storePagePath}`;
 
 process.env.STORE_STATIC_DIR = ensureWebBuild(process.env);
 // The server reads its settings from the environment when it loads.

@@ -147,6 +147,23 @@ describe('demo catalogue variety', () => {
     expect(count('SELECT COUNT(*) FROM products WHERE rating = 5')).toBeGreaterThan(0);
   });
 
+  it('has review texts that agree with their stars, and reviews given as stars alone', () => {
+    const reviews = all<{ rating: number; comment: string }>('SELECT rating, comment FROM reviews');
+    const praise = /excellent|great|happy|worth|would buy again|well|good/i;
+    const complaint = /broke|stopped working|disappointed|waste|poor|back\b|below|nothing like|smaller/i;
+    const starsOf = new Map<string, Set<number>>();
+    for (const { rating, comment } of reviews) {
+      if (comment === '') continue;
+      starsOf.set(comment, (starsOf.get(comment) ?? new Set()).add(rating));
+      if (rating <= 2) expect([rating, comment]).not.toEqual([rating, expect.stringMatching(praise)]);
+      if (rating >= 4) expect([rating, comment]).not.toEqual([rating, expect.stringMatching(complaint)]);
+    }
+    // A text is given with one number of stars only.
+    expect([...starsOf].filter(([, stars]) => stars.size > 1)).toEqual([]);
+    expect(new Set(reviews.filter((r) => r.comment !== '').map((r) => r.rating))).toEqual(new Set([1, 2, 3, 4, 5]));
+    expect(reviews.some((r) => r.comment === '')).toBe(true);
+  });
+
   it('has leaf categories that fill more than a page of ten, one of them three pages', () => {
     const sizes = db
       .prepare(

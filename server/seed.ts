@@ -1153,12 +1153,15 @@ const REVIEWERS = [
 /** Ratings of the reviews of the wider range, picked in turn so averages spread from poor to great. */
 const RANGE_RATINGS = [5, 4, 5, 3, 4, 2, 5, 1, 4, 5, 3];
 
-const REVIEW_COMMENTS = [
-  'Exactly as described, good value for money.',
-  'Quality is great and delivery was quick.',
-  'Decent, but the packaging could be better.',
-  'Very happy with this purchase, would buy again.',
-  'Looks nice, works well so far.',
+/** Texts by stars (entry 0 for 1 star), so what a review says matches what it gives. */
+type ByStars = [string[], string[], string[], string[], string[]];
+
+const REVIEW_COMMENTS: ByStars = [
+  ['Broke within a week, very disappointed.', 'Nothing like the pictures, I am sending it back.'],
+  ['Below what I expected for the price.', 'It works, but the finish is poor.'],
+  ['Decent, but the packaging could be better.', 'Average, does what it says and no more.'],
+  ['Quality is good and delivery was quick.', 'Looks nice, works well so far.'],
+  ['Exactly as described, excellent value for money.', 'Very happy with this purchase, would buy again.'],
 ];
 
 /** Shoppers who only write reviews: no picture, no password. Their ids follow those of `REVIEWERS`. */
@@ -1191,17 +1194,13 @@ const POPULAR: [number, number][] = [
 /** Ratings of the crowd's reviews, picked in turn. */
 const CROWD_RATINGS = [5, 4, 4, 5, 3, 4, 5, 2, 4, 5, 1, 4, 3];
 
-/** Comments of the crowd; the empty ones are reviews given as stars alone. */
-const CROWD_COMMENTS = [
-  'Worth every rupee.',
-  '',
-  'Arrived a day early and well packed.',
-  'Good, though the colour is a shade darker than the photos.',
-  'Second one I have bought, still great.',
-  '',
-  'Not bad for the price.',
-  'Stopped working properly after a month, replacement is on its way.',
-  'Does the job, nothing more.',
+/** Comments of the crowd by stars; the empty ones are reviews given as stars alone. */
+const CROWD_COMMENTS: ByStars = [
+  ['Stopped working after two days and nobody answers my messages.', '', 'Waste of money.'],
+  ['Stopped working properly after a month, replacement is on its way.', 'Smaller than it looks in the photos.', ''],
+  ['Not bad for the price.', '', 'Does the job, nothing more.'],
+  ['Arrived a day early and well packed.', 'Good, though the colour is a shade darker than the photos.', ''],
+  ['Worth every rupee.', '', 'Second one I have bought, still great.'],
 ];
 
 /**
@@ -1688,7 +1687,8 @@ export function seedDatabase(db: Database.Database, options: SeedOptions = {}): 
       const own = r < count;
       let rating = CROWD_RATINGS[(n + r * 5) % CROWD_RATINGS.length];
       if (own) rating = handpicked ? 3 + ((n + r) % 3) : RANGE_RATINGS[(n * 3 + r * 7) % RANGE_RATINGS.length];
-      const comment = own ? REVIEW_COMMENTS[(n + r) % REVIEW_COMMENTS.length] : CROWD_COMMENTS[(n + r) % CROWD_COMMENTS.length];
+      const texts = (own ? REVIEW_COMMENTS : CROWD_COMMENTS)[rating - 1];
+      const comment = texts[(n + r) % texts.length];
       // The crowd's reviews fall on other days than the usual pattern's.
       const date = seedDate(own ? n * 3 + r : n * 11 + r * 17);
       insertReview.run(reviewerIds[r], n, rating, comment, JSON.stringify(photoFor.get(`${n}:${r}`) ?? []), date);

@@ -90,7 +90,7 @@ export function CurvedNavigationBar({ items, index, onTap, color, backgroundColo
             testID={item.testID}
             accessibilityRole="tab"
             accessibilityLabel={item.label}
-            accessibilityState={{ selected: i === index }}
+            aria-selected={i === index}
             onPress={() => onTap(i)}
             style={styles.item}
           >

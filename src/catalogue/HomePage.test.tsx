@@ -3,6 +3,7 @@ import NetInfo from '@react-native-community/netinfo';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import * as Linking from 'expo-linking';
 import { RefreshControl } from 'react-native';
+import { iosLink } from '../core/Helper/Constant';
 import { clearPreferenceCache } from '../core/Helper/Session';
 import { useSnackbar } from '../core/Helper/Snackbar';
 import { resetSession, setSession } from '../core/Helper/String';
@@ -193,14 +194,18 @@ describe('opening the tab', () => {
     expect(await screen.findByText('Update App')).toBeTruthy();
     expect(screen.getByText('A new version is available. Would you like to update now?')).toBeTruthy();
     fireEvent.press(screen.getByText('Yes'));
-    await waitFor(() => expect(Linking.openURL).toHaveBeenCalledWith('Coming soon'));
+    // iOS has no store address yet: the build's iOS text is what is handed on.
+    await waitFor(() => expect(Linking.openURL).toHaveBeenCalledWith(iosLink.trim()));
   });
 });
 
 describe('slider', () => {
   const slides = () => [entry('products', product('a'), 's0'), entry('brand', {}, 's1'), entry('products', product('c'), 's2')];
-  const selectedDot = () =>
-    screen.queryAllByTestId(/^slider-dot-/).findIndex((dot) => dot.props.accessibilityState?.selected === true);
+  // What a screen reader is told: the one dot of the slider's tab list that is selected.
+  const selectedDot = () => {
+    const on = screen.queryAllByRole('tab', { selected: true });
+    return on.length === 1 ? screen.queryAllByRole('tab').indexOf(on[0]) : -1;
+  };
   const tick = async (ms = 30_000) => {
     await act(async () => {
       await jest.advanceTimersByTimeAsync(ms);

@@ -110,7 +110,9 @@ function Dot({ index, active, color }: { index: number; active: boolean; color: 
   return (
     <Animated.View
       testID={`slider-dot-${index}`}
-      accessibilityState={{ selected: active }}
+      accessible
+      accessibilityRole="tab"
+      aria-selected={active}
       style={[
         styles.dot,
         {
@@ -487,7 +489,7 @@ export default function HomePage({ updateHome }: HomePageProps = {}) {
             />
           )}
         />
-        <View style={[styles.dots, { width: pageWidth }]} pointerEvents="none">
+        <View style={[styles.dots, { width: pageWidth }]} pointerEvents="none" accessibilityRole="tablist">
           {homeSliderList.map((_, i) => (
             <Dot key={i} index={i} active={i === shownIndex} color={named.fontColor} />
           ))}

@@ -337,6 +337,7 @@ describe('favourites', () => {
     const section = homeSection();
     renderPage(section);
     await screen.findByText('MaterialIcons:favorite-border');
+    expect(screen.getByRole('checkbox', { name: 'Favourite' })).not.toBeChecked();
     fireEvent.press(screen.getByTestId('favourite-button'));
     await screen.findByTestId('favourite-progress');
     expect(screen.queryByTestId('favourite-button')).toBeNull();
@@ -346,6 +347,7 @@ describe('favourites', () => {
     ]);
     await act(async () => answer({ json: { error: false, message: 'Added' } }));
     await screen.findByText('MaterialIcons:favorite');
+    expect(screen.getByRole('checkbox', { name: 'Favourite' })).toBeChecked();
     expect(screen.queryByTestId('favourite-progress')).toBeNull();
     expect(section.productList![0]).toMatchObject({ isFav: '1', isFavLoading: false });
   });

@@ -113,9 +113,10 @@ function ProductCard({ product, width, onPress, onFav }: CardProps) {
         ) : (
           <Pressable
             testID="favourite-button"
-            accessibilityRole="button"
+            // A toggle: read out as checked while the product is a favourite.
+            accessibilityRole="checkbox"
             accessibilityLabel={getTranslated('FAVORITE')}
-            accessibilityState={{ selected: product.isFav !== '0' }}
+            aria-checked={product.isFav !== '0'}
             hitSlop={10}
             onPress={onFav}
             style={styles.favBox}

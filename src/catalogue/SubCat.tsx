@@ -518,7 +518,7 @@ export default function SubCat({ route, navigation }: ScreenProps<'SubCat'>) {
         }
       />
       <View style={{ backgroundColor: colors.appBarColor }}>
-        <ScrollView ref={tabRow} horizontal showsHorizontalScrollIndicator={false} testID="subcat-tabs">
+        <ScrollView ref={tabRow} horizontal showsHorizontalScrollIndicator={false} testID="subcat-tabs" accessibilityRole="tablist">
           {tabs.map(({ cat }, i) => {
             const on = i === selected;
             return (
@@ -526,7 +526,7 @@ export default function SubCat({ route, navigation }: ScreenProps<'SubCat'>) {
                 key={i}
                 testID={`subcat-tab-${i}`}
                 accessibilityRole="tab"
-                accessibilityState={{ selected: on }}
+                aria-selected={on}
                 onLayout={(e) => {
                   tabX.current[i] = e.nativeEvent.layout.x;
                 }}

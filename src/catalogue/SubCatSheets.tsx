@@ -96,7 +96,7 @@ export function FilterSheet({ visible, category, selectedGroup, onGroup, onToggl
             </Pressable>
           </View>
           <View style={styles.panes}>
-            <ScrollView style={[styles.groupPane, { backgroundColor: colors.lightWhite }]}>
+            <ScrollView accessibilityRole="tablist" style={[styles.groupPane, { backgroundColor: colors.lightWhite }]}>
               {groups.map((g, i) => {
                 const on = g.name === selectedGroup;
                 return (
@@ -104,7 +104,7 @@ export function FilterSheet({ visible, category, selectedGroup, onGroup, onToggl
                     key={i}
                     testID={`filter-group-${i}`}
                     accessibilityRole="tab"
-                    accessibilityState={{ selected: on }}
+                    aria-selected={on}
                     onPress={() => onGroup(g.name ?? '')}
                     style={[styles.groupEntry, { backgroundColor: on ? colors.white : colors.lightWhite }]}
                   >
@@ -124,7 +124,7 @@ export function FilterSheet({ visible, category, selectedGroup, onGroup, onToggl
                         key={i}
                         testID={`filter-value-${id}`}
                         accessibilityRole="checkbox"
-                        accessibilityState={{ checked }}
+                        aria-checked={checked}
                         accessibilityLabel={value}
                         onPress={() => onToggle(id)}
                         style={styles.valueRow}

@@ -477,7 +477,7 @@ describe('update offer', () => {
   ])('opens the Android store page when the platform can (%s)', async (can, opened) => {
     (Linking.canOpenURL as jest.Mock).mockResolvedValueOnce(can);
     await openStorePage('android');
-    expect(Linking.canOpenURL).toHaveBeenLastCalledWith('http://store.test/link/appcom.ornwick.kestrava');
+    expect(Linking.canOpenURL).toHaveBeenLastCalledWith('http://store.test/link/app?id=com.ornwick.kestrava');
     expect(Linking.openURL).toHaveBeenCalledTimes(opened);
     (Linking.openURL as jest.Mock).mockClear();
   });

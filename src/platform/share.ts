@@ -24,8 +24,8 @@ export type ShareLayer = {
    * of that name. Undefined when the address is not http(s) or the reply is not a picture.
    */
   savePicture(url: string, fileName: string): Promise<SharedPicture | undefined>;
-  /** Opens the share sheet with the picture and the text; `link` is the address inside the text. */
-  share(picture: SharedPicture, text: string, link: string): Promise<ShareOutcome>;
+  /** Opens the share sheet with the picture and the text (which carries the short link). */
+  share(picture: SharedPicture, text: string): Promise<ShareOutcome>;
 };
 
 function isWebAddress(url: string | undefined): url is string {

@@ -37,9 +37,10 @@ const browserShare: ShareLayer = {
     return { uri: url, name: fileName, mimeType, blob };
   },
 
-  async share(picture, text, link) {
+  async share(picture, text) {
     if (typeof navigator === 'undefined' || typeof navigator.share !== 'function') return copy(text);
-    const data: ShareData = { text, url: link };
+    // The text already carries the link: a separate url would be appended by most targets, twice over.
+    const data: ShareData = { text };
     if (picture.blob && typeof navigator.canShare === 'function') {
       const files = [new File([picture.blob], picture.name, { type: picture.mimeType })];
       if (navigator.canShare({ ...data, files })) data.files = files;

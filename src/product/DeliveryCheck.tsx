@@ -48,7 +48,8 @@ async function validatePin(pin: string, productId: string | undefined, atStart: 
   row.last = mine;
   const online = await isNetworkAvailable().catch(() => false);
   if (!online) {
-    // Nothing is sent; an open sheet stays open above the no-internet view.
+    // Nothing is sent. The page swaps its content for the no-internet view, which takes this
+    // row and an open sheet with it; back online, the page opens afresh.
     if (row.shown) row.onOffline?.();
     return;
   }

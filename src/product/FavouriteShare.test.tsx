@@ -6,6 +6,7 @@ import * as Sharing from 'expo-sharing';
 import { Platform, Share, Text, View } from 'react-native';
 import { favList } from '../catalogue/Favorite';
 import { resetHomeLists, useHomeLists } from '../catalogue/homeLists';
+import { packageName } from '../core/Helper/Constant';
 import { useSnackbar } from '../core/Helper/Snackbar';
 import { resetSession, setSession } from '../core/Helper/String';
 import { Product, Product_Varient, SectionModel } from '../core/Model/Section_Model';
@@ -13,7 +14,7 @@ import type { RootStackParamList } from '../navigation';
 import { setLinkBuilder, type LinkBuilder, type ProductLink } from '../platform/linkBuilder';
 import { setShareLayer, type SharedPicture, type ShareLayer } from '../platform/share';
 import { installFakeBackend, type FakeReply } from '../test/fakeBackend';
-import { FavouriteButton, safeFileName, ShareButton } from './FavouriteShare';
+import { composeShareText, FavouriteButton, safeFileName, ShareButton } from './FavouriteShare';
 
 jest.mock('expo-file-system', () => {
   const written = new Map<string, Uint8Array>();
@@ -245,7 +246,7 @@ const EXPECTED_TEXT =
   'Kettle\n' +
   SHORT +
   '\n' +
-  '\nKestrava\nGet the Android app: http://store.test/link/appcom.ornwick.kestrava\nGet the iOS app:\nComing sooncom.ornwick.kestrava';
+  '\nKestrava\nGet the Android app: http://store.test/link/app?id=com.ornwick.kestrava\nGet the iOS app:\nComing soon: com.ornwick.kestrava';
 
 describe('share link', () => {
   it('is built once at start from the page arguments and shares the picture with the text exactly', async () => {
@@ -257,10 +258,9 @@ describe('share link', () => {
     await tapShare();
     expect(layer.savePicture).toHaveBeenCalledWith('http://store.test/img/kettle.png', 'Kettle.png');
     expect(layer.share).toHaveBeenCalledTimes(1);
-    const [picture, text, link] = layer.share.mock.calls[0];
+    const [picture, text] = layer.share.mock.calls[0];
     expect(picture.uri).toBe('file:///cache/Kettle.png');
     expect(text).toBe(EXPECTED_TEXT);
-    expect(link).toBe(SHORT);
     expect(links.calls).toHaveLength(1);
   });
 
@@ -329,6 +329,36 @@ describe('share link', () => {
     ['a very long name', 'x'.repeat(300), 'x'.repeat(60)],
   ])('names the file safely: %s', (_name, name, safe) => {
     expect(safeFileName(name)).toBe(safe);
+  });
+});
+
+describe('the share text with the default build settings', () => {
+  const names = ['STORE_ANDROID_LINK', 'STORE_IOS_LINK'] as const;
+  const saved = names.map((name) => process.env[name]);
+  afterEach(() => names.forEach((name, i) => (saved[i] === undefined ? delete process.env[name] : (process.env[name] = saved[i]))));
+
+  it('joins each store link and the app id into lines that read well', () => {
+    names.forEach((name) => delete process.env[name]);
+    let extra: Record<string, unknown> = {};
+    jest.isolateModules(() => {
+      // eslint-disable-next-line @typescript-eslint/no-require-imports -- the build's own settings, read fresh
+      extra = (require('../../app.config').default as { extra: Record<string, unknown> }).extra;
+    });
+    const text = composeShareText({
+      appName: String(extra.appName),
+      androidLink: String(extra.androidLink),
+      packageName,
+      iosLink: String(extra.iosLink),
+      iosPackage: String(extra.iosPackage),
+    });
+    const [, , androidLine, , iosLine] = text.split('\n');
+    // The Android link and the id make one store address that names the app.
+    expect(androidLine.startsWith('Get the Android app: http')).toBe(true);
+    const address = new URL(androidLine.slice('Get the Android app: '.length));
+    expect(address.searchParams.get('id')).toBe('com.ornwick.kestrava');
+    // The iOS text keeps its words and the id apart.
+    expect(iosLine).toMatch(/^Coming soon\b/);
+    expect(iosLine.split(/\s+/)).toContain('com.ornwick.kestrava');
   });
 });
 
@@ -432,18 +462,20 @@ describe('the browser share layer', () => {
   ])('%s', async (_name, values, outcome, withFile, copied) => {
     const writeText = jest.fn(async () => undefined);
     const nav = browser({ ...values, clipboard: { writeText } });
-    await expect(browserLayer().share(picture, EXPECTED_TEXT, SHORT)).resolves.toBe(outcome);
+    await expect(browserLayer().share(picture, EXPECTED_TEXT)).resolves.toBe(outcome);
     if (nav.share) {
       const data = nav.share.mock.calls[0][0] as ShareData;
       expect(data.text).toBe(EXPECTED_TEXT);
-      expect(data.url).toBe(SHORT);
+      // The link comes once: inside the text, not again as a url a target appends.
+      expect(data.url).toBeUndefined();
+      expect(JSON.stringify(data).split(SHORT)).toHaveLength(2);
       expect(data.files?.map((f) => [f.name, f.type])).toEqual(withFile ? [['Kettle.png', 'image/png']] : undefined);
     }
     expect(writeText.mock.calls).toEqual(copied ? [[EXPECTED_TEXT]] : []);
   });
 
   it('fails when it can neither share nor copy', async () => {
-    await expect(browserLayer().share(picture, EXPECTED_TEXT, SHORT)).resolves.toBe('failed');
+    await expect(browserLayer().share(picture, EXPECTED_TEXT)).resolves.toBe('failed');
   });
 
   it('keeps a fetched picture in memory for the share sheet', async () => {

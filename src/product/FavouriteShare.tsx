@@ -104,9 +104,10 @@ export function FavouriteButton({ model, onOffline }: { model: Product; onOfflin
   return (
     <Pressable
       testID="favourite-button"
-      accessibilityRole="button"
+      // A toggle: read out as checked while the product is a favourite.
+      accessibilityRole="checkbox"
       accessibilityLabel={getTranslated('FAVORITE')}
-      accessibilityState={{ selected: filled }}
+      aria-checked={filled}
       onPress={onPress}
       style={[styles.card, shadow, { backgroundColor: colors.white }]}
     >
@@ -118,20 +119,24 @@ export function FavouriteButton({ model, onOffline }: { model: Product; onOfflin
 // ---------------------------------------------------------------------------
 // Share
 
+export type StoreLinks = { appName: string; androidLink: string; packageName: string; iosLink: string; iosPackage: string };
+
+const buildLinks: StoreLinks = { appName, androidLink, packageName, iosLink, iosPackage };
+
 /** The store-links part of the share text; `androidLink` begins with a blank. */
-export function composeShareText(): string {
+export function composeShareText(links: StoreLinks = buildLinks): string {
   return (
     '\n' +
-    appName +
+    links.appName +
     '\n' +
     getTranslated('APPFIND') +
-    androidLink +
-    packageName +
+    links.androidLink +
+    links.packageName +
     '\n' +
     getTranslated('IOSLBL') +
     '\n' +
-    iosLink +
-    iosPackage
+    links.iosLink +
+    links.iosPackage
   );
 }
 
@@ -200,7 +205,7 @@ async function createDynamicLink(model: Product, target: ProductLink, state: Sha
     const layer = shareLayer();
     const picture = await layer.savePicture(model.image ?? '', safeFileName(model.name) + '.png');
     if (!picture || !state.shown) return;
-    const outcome = await layer.share(picture, shareMessage(model.name ?? '', shortLink, state.shareText ?? ''), shortLink);
+    const outcome = await layer.share(picture, shareMessage(model.name ?? '', shortLink, state.shareText ?? ''));
     if (outcome === 'copied' && state.shown) setSnackbar(getTranslated('LINK_COPIED'));
   } catch {
     // A picture that cannot be fetched or written ends the share without a message.

@@ -63,7 +63,11 @@ export type SelectedPhotoProps = { numberOfDots: number; photoIndex: number };
 
 /** One dot per page, the current one larger and solid. */
 export function SelectedPhoto({ numberOfDots, photoIndex }: SelectedPhotoProps) {
-  return <View style={styles.dots}>{_buildDots(numberOfDots, photoIndex)}</View>;
+  return (
+    <View style={styles.dots} accessibilityRole="tablist">
+      {_buildDots(numberOfDots, photoIndex)}
+    </View>
+  );
 }
 
 function _buildDots(numberOfDots: number, photoIndex: number) {
@@ -71,11 +75,11 @@ function _buildDots(numberOfDots: number, photoIndex: number) {
 }
 
 function _activePhoto(i: number) {
-  return <View key={i} testID={`preview-dot-${i}`} aria-selected style={styles.activeDot} />;
+  return <View key={i} testID={`preview-dot-${i}`} accessible accessibilityRole="tab" aria-selected style={styles.activeDot} />;
 }
 
 function _inactivePhoto(i: number) {
-  return <View key={i} testID={`preview-dot-${i}`} aria-selected={false} style={styles.inactiveDot} />;
+  return <View key={i} testID={`preview-dot-${i}`} accessible accessibilityRole="tab" aria-selected={false} style={styles.inactiveDot} />;
 }
 
 // ---------------------------------------------------------------------------

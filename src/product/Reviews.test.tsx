@@ -142,6 +142,21 @@ describe('the section on the page', () => {
     if (plus) expect(screen.getByText(plus)).toBeTruthy();
   });
 
+  it.each([
+    ['a 412-wide phone', 412, 74],
+    ['a 320-wide phone', 320, 56],
+    ['a 750-wide tablet', 750, 80],
+  ])('keeps all five photos of the strip whole on %s', async (_name, width, tile) => {
+    backend = installFakeBackend({ get_product_rating: ratingPages(1) });
+    renderPage(productWithPhotos('p1', [photos(8)]));
+    fireEvent(await screen.findByTestId('review-photos'), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width, height: 100 } } });
+    const tiles = screen.getAllByTestId(/^review-photo-/);
+    for (const t of tiles) expect(t).toHaveStyle({ width: tile, height: 100 });
+    // 10 at each side and 5 between tiles: the fifth, "+3", ends inside the strip.
+    expect(2 * 10 + tiles.length * tile + (tiles.length - 1) * 5).toBeLessThanOrEqual(width);
+    expect(screen.getByText('+3')).toBeTruthy();
+  });
+
   it('shows a comment line and a picture row only when the review has them', async () => {
     backend = installFakeBackend({
       get_product_rating: {

@@ -2,7 +2,7 @@ import { MaterialIcons } from '@expo/vector-icons';
 import { useNavigation, useRoute } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { primary, useColors } from '../core/Helper/Color';
 import { apiPost, getTranslated, isNetworkAvailable, setSnackbar, type ReplyObject } from '../core/Helper/Session';
 import { setSnackbarOnce } from '../core/Helper/Snackbar';
@@ -15,6 +15,9 @@ import type { RootStackParamList } from '../navigation';
 
 const PAGE = 10;
 const STRIP_PHOTOS = 5;
+const STRIP_TILE = 80;
+const STRIP_GAP = 5;
+const STRIP_PADDING = 10;
 const ROWS_ON_PAGE = 2;
 /** The back end's answer for no reviews, or an offset past the end: never worth a message. */
 export const NO_RATINGS = 'No ratings found !';
@@ -319,8 +322,21 @@ function ReviewTitle({ values }: { values: ReviewValues }) {
   );
 }
 
+/**
+ * Tiles are 80 wide where five fit; on a narrower strip they share its width, so the fifth
+ * ("+N", the way to the gallery) is never cut off at the edge.
+ */
+export function stripTileWidth(stripWidth: number): number {
+  const room = stripWidth - 2 * STRIP_PADDING - (STRIP_PHOTOS - 1) * STRIP_GAP;
+  return Math.max(0, Math.min(STRIP_TILE, Math.floor(room / STRIP_PHOTOS)));
+}
+
 function ReviewPhotoStrip({ values }: { values: ReviewValues }) {
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
+  const screenSize = useWindowDimensions();
+  // The section spans the page; its own width, once laid out, decides.
+  const [stripWidth, setStripWidth] = useState<number | undefined>(undefined);
+  const tile = stripTileWidth(stripWidth ?? screenSize.width);
   const photos = values.revImgList;
   // The fifth photo stands for all of them.
   const open = (i: number) =>
@@ -329,10 +345,15 @@ function ReviewPhotoStrip({ values }: { values: ReviewValues }) {
       : navigation.push('ReviewPreview', { index: i, model: values.model, reviews: values });
   if (photos.length === 0) return null;
   return (
-    <ScrollView testID="review-photos" horizontal showsHorizontalScrollIndicator={false} style={styles.strip}>
+    <View testID="review-photos" style={styles.strip} onLayout={(e) => setStripWidth(e.nativeEvent.layout.width)}>
       {photos.slice(0, STRIP_PHOTOS).map((photo, i) => (
-        <Pressable key={i} accessibilityRole="imagebutton" onPress={() => open(i)} style={styles.stripPhoto}>
-          <Picture testID={`review-photo-${i}`} uri={photo.image} width={80} height={100} errorSize={80} />
+        <Pressable
+          key={i}
+          accessibilityRole="imagebutton"
+          onPress={() => open(i)}
+          style={[styles.stripPhoto, { width: tile }]}
+        >
+          <Picture testID={`review-photo-${i}`} uri={photo.image} width={tile} height={100} errorSize={Math.min(80, tile)} />
           {i === STRIP_PHOTOS - 1 ? (
             <View style={styles.more}>
               <Text style={styles.moreText}>{'+' + (photos.length - STRIP_PHOTOS)}</Text>
@@ -340,7 +361,7 @@ function ReviewPhotoStrip({ values }: { values: ReviewValues }) {
           ) : null}
         </Pressable>
       ))}
-    </ScrollView>
+    </View>
   );
 }
 
@@ -424,8 +445,9 @@ const styles = StyleSheet.create({
   starRow: { flexDirection: 'row' },
   starFill: { position: 'absolute', top: 0, bottom: 0, left: 0, overflow: 'hidden' },
   divider: { height: StyleSheet.hairlineWidth, marginVertical: 4 },
-  strip: { height: 100, flexGrow: 0, marginTop: 8, paddingHorizontal: 10 },
-  stripPhoto: { width: 80, height: 100, marginEnd: 5 },
+  // A gap rather than margins: it stays between the tiles in either reading direction.
+  strip: { flexDirection: 'row', columnGap: STRIP_GAP, height: 100, marginTop: 8, paddingHorizontal: STRIP_PADDING },
+  stripPhoto: { height: 100 },
   more: {
     position: 'absolute',
     top: 0,

@@ -9,6 +9,7 @@ type Extra = {
   deepLinkName?: string;
   deepLinkUrlPrefix?: string;
   androidLink?: string;
+  iosLink?: string;
   iosPackage?: string;
 };
 
@@ -29,7 +30,7 @@ export const logoUrl = 'assets/images/logo.png';
 export const deepLinkName = setting(extra.deepLinkName, 'deepLinkName');
 export const deepLinkUrlPrefix = setting(extra.deepLinkUrlPrefix, 'deepLinkUrlPrefix');
 export const appStoreId = '123456789';
-export const iosLink = 'Coming soon';
+export const iosLink = setting(extra.iosLink, 'iosLink');
 export const androidLink = setting(extra.androidLink, 'androidLink');
 export const packageName = 'com.ornwick.kestrava';
 export const iosPackage = setting(extra.iosPackage, 'iosPackage');
