@@ -1,6 +1,6 @@
 import { spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 const root = join(__dirname, '..');
@@ -48,9 +48,13 @@ export function ensureWebBuild(env: NodeJS.ProcessEnv, outDir = 'dist'): string 
   if (fresh) return out;
 
   console.log('Building the web app…');
+  // Metro keeps its transform cache in the temp folder; a shared one lets a build of another
+  // checkout (or with other settings) leak its settings into this bundle. Give each its own.
+  const cacheDir = join(root, '.cache', 'metro', stamp.slice(0, 16));
+  mkdirSync(cacheDir, { recursive: true });
   const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir, '--clear'], {
     cwd: root,
-    env: { ...env, EXPO_OFFLINE: '1', CI: '1' },
+    env: { ...env, EXPO_OFFLINE: '1', CI: '1', TMPDIR: cacheDir },
     stdio: 'inherit',
   });
   if (result.status !== 0) throw new Error('The web build failed');
