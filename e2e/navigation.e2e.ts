@@ -111,7 +111,7 @@ describe("the web build's Back, Forward and reload", () => {
     await page.context().close();
   });
 
-  it("a shared short link still opens its product after the splash, and Back goes to the shell", async () => {
+  it('a shared short link still opens its product after the splash, once, and Back goes to the shell', async () => {
     const page = await returningGuestAt(browser, await shortLinkTo('5'));
     await visible(page, 'splash-image').waitFor({ timeout: 15_000 });
     await at(page, '/product/5', 'product-title');
@@ -119,6 +119,20 @@ describe("the web build's Back, Forward and reload", () => {
     await at(page, '/home', 'tab-home');
     await page.goForward();
     await at(page, '/product/5', 'product-title');
+
+    // Signing in from the product makes a new shell, which does not open the link again.
+    await visible(page, 'favourite-button').click();
+    await visible(page, 'mobile-input').fill('9876543210');
+    await visible(page, 'password-input').fill('demo1234');
+    await page.getByRole('button', { name: 'Sign In', exact: true }).filter({ visible: true }).click();
+    await at(page, '/home', 'tab-home');
+    // Back shows the product as it was before the sign-in, and stays there.
+    await page.goBack();
+    await at(page, '/product/5', 'product-title');
+    await page.waitForTimeout(1500);
+    expect(path(page)).toBe('/product/5');
+    await page.goBack();
+    await at(page, '/home', 'tab-home');
     await page.context().close();
   });
 });
