@@ -14,6 +14,7 @@ import VerifyOtp from './account/Verify_Otp';
 import SignInUpAcc from './account/SignInUpAcc';
 import AllCategory from './catalogue/All_Category';
 import Home from './catalogue/Home';
+import ProductLink from './catalogue/ProductLink';
 import ProductList from './catalogue/ProductList';
 import SectionList from './catalogue/SectionList';
 import SubCat from './catalogue/SubCat';
@@ -32,7 +33,7 @@ import { getLocale } from './core/Helper/Session';
 import { darkTheme, lightTheme, navigationTheme, type ThemeMode } from './core/Helper/Theme';
 import { SnackbarHost, snackbarScreenLayout } from './core/Helper/Widgets';
 import { session } from './core/Helper/String';
-import type { RootStackParamList } from './navigation';
+import { linking, type RootStackParamList } from './navigation';
 import { applyLayoutDirection } from './platform/layoutDirection';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -78,7 +79,11 @@ export default function App({ themeMode }: { themeMode: ThemeMode }) {
     <SafeAreaProvider>
       <StatusBar style={dark ? 'light' : 'dark'} />
       <View style={[styles.fill, { direction: isRtl(locale) ? 'rtl' : 'ltr' }]}>
-        <NavigationContainer theme={navigationTheme(theme, dark)} documentTitle={{ formatter: () => appName }}>
+        <NavigationContainer
+          theme={navigationTheme(theme, dark)}
+          linking={linking}
+          documentTitle={{ formatter: () => appName }}
+        >
           <Stack.Navigator initialRouteName="/" screenOptions={{ headerShown: false }} screenLayout={snackbarScreenLayout}>
             <Stack.Screen name="/" component={Splash} />
             <Stack.Screen name="/home" component={Home} />
@@ -91,6 +96,7 @@ export default function App({ themeMode }: { themeMode: ThemeMode }) {
             <Stack.Screen name="PrivacyPolicy" component={PrivacyPolicy} />
             <Stack.Screen name="Cart" component={Cart} />
             <Stack.Screen name="ProductDetail" component={ProductDetail} />
+            <Stack.Screen name="ProductLink" component={ProductLink} options={{ animation: 'none' }} />
             <Stack.Screen name="ReviewList" component={ReviewList} />
             <Stack.Screen name="SectionList" component={SectionList} />
             <Stack.Screen name="SubCat" component={SubCat} />

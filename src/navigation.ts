@@ -1,5 +1,11 @@
+import {
+  getPathFromState as pathFromState,
+  getStateFromPath as stateFromPath,
+  type LinkingOptions,
+} from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import type { Product, SectionModel } from './core/Model/Section_Model';
+import { browserHistory } from './platform/backButton';
 import type { ReviewValues } from './product/Reviews';
 
 /**
@@ -7,7 +13,8 @@ import type { ReviewValues } from './product/Reviews';
  * reference (they are shared, never copied), so these params are not serialisable.
  */
 export type RootStackParamList = {
-  '/': undefined;
+  /** On the web, the query of the link that opened the app (read by the shell, not here). */
+  '/': Record<string, string> | undefined;
   '/home': undefined;
   SignInUpAcc: undefined;
   Login: undefined;
@@ -19,6 +26,8 @@ export type RootStackParamList = {
   Cart: { showAppBar: boolean };
   /** With `list` false the product is entry `index` of section `secPos` of `sectionList`. */
   ProductDetail: { model: Product; secPos: number; index: number; list: boolean };
+  /** A product page known only by its address: fetches the product, then becomes `ProductDetail`. */
+  ProductLink: { id: string };
   SectionList: { index: number; section: SectionModel };
   SubCat: { title: string; subList: Product[] };
   ProductList: { name: string; id: string; tag: boolean };
@@ -55,3 +64,151 @@ declare global {
     interface RootParamList extends RootStackParamList {}
   }
 }
+
+// ---------------------------------------------------------------------------
+// Addresses (the web build)
+
+type RouteName = keyof RootStackParamList;
+type Query = Record<string, string>;
+type State = Parameters<typeof pathFromState>[0];
+type ParsedState = NonNullable<ReturnType<typeof stateFromPath>>;
+type ParsedRoute = ParsedState['routes'][number];
+
+/** The address of each page. `ProductLink` shares the product page's. */
+const paths: { [R in RouteName]?: string } = {
+  '/': '',
+  '/home': 'home',
+  SignInUpAcc: 'welcome',
+  Login: 'login',
+  SendOtp: 'send-otp',
+  VerifyOtp: 'verify-otp',
+  SignUp: 'sign-up',
+  SetPass: 'new-password',
+  PrivacyPolicy: 'page',
+  Cart: 'cart',
+  ProductDetail: 'product/:id',
+  SectionList: 'section/:index',
+  SubCat: 'category',
+  ProductList: 'products',
+  ReviewList: 'product/:id/reviews',
+  AllCategory: 'categories',
+  Search: 'search',
+  ProductPreview: 'pictures',
+  FullscreenPlayer: 'video',
+  ReviewPreview: 'product/:id/review-photo',
+  ReviewGallary: 'product/:id/review-photos',
+  GiveRating: 'product/:id/rate',
+};
+
+/**
+ * What a page puts in its address: ids, titles and flags only. Records, callbacks and
+ * phone numbers stay in memory, where the browser's Back and Forward find them again.
+ */
+const inAddress: { [R in RouteName]?: (params: RootStackParamList[R]) => Query | undefined } = {
+  '/': (query) => query,
+  SendOtp: ({ title }) => ({ title }),
+  PrivacyPolicy: ({ title }) => ({ title }),
+  ProductDetail: ({ model }) => ({ id: model.id ?? '' }),
+  ProductLink: ({ id }) => ({ id }),
+  SectionList: ({ index }) => ({ index: String(index) }),
+  SubCat: ({ title }) => ({ title }),
+  ProductList: ({ name, id, tag }) => ({ name, id, tag: String(tag) }),
+  ReviewList: ({ id }) => ({ id }),
+  ReviewPreview: ({ model }) => ({ id: model.id ?? '' }),
+  ReviewGallary: ({ model }) => ({ id: model.id ?? '' }),
+  GiveRating: ({ productId }) => ({ id: productId }),
+};
+
+function addressParams(name: RouteName, params: unknown): Query | undefined {
+  const pick = inAddress[name] as ((p: unknown) => Query | undefined) | undefined;
+  return pick && params !== undefined ? pick(params) : undefined;
+}
+
+/** The state as the address shows it: small values only, the loading product page as the product page. */
+export function addressState(state: State): State {
+  return {
+    ...state,
+    routes: state.routes.map((route) => {
+      const name = route.name as RouteName;
+      return {
+        ...route,
+        name: name === 'ProductLink' ? 'ProductDetail' : name,
+        params: addressParams(name, route.params),
+        state: undefined,
+      };
+    }),
+  } as State;
+}
+
+function text(params: object | undefined, key: string): string | undefined {
+  const value: unknown = params ? (params as Record<string, unknown>)[key] : undefined;
+  return typeof value === 'string' ? value : undefined;
+}
+
+type StackRoute = { [R in RouteName]: { name: R; params?: RootStackParamList[R] } }[RouteName];
+
+const HOME: StackRoute = { name: '/home' };
+
+/**
+ * The stack an address opens (a reload, or Back to an entry from before one). Pages whose
+ * records are gone open what can be rebuilt from the address: the product pages by their id,
+ * the rest the shell. Everything but the start sits on a shell, so the app's Back stays inside.
+ */
+export function stackForAddress(route: ParsedRoute | undefined): StackRoute[] | undefined {
+  if (!route) return undefined;
+  const params = route.params;
+  const id = text(params, 'id');
+  const title = text(params, 'title');
+  switch (route.name as RouteName) {
+    case '/':
+      return [{ name: '/', params: params as Query | undefined }];
+    // A later visit: the splash routes it (the first run is recorded by now).
+    case 'SignInUpAcc':
+      return [{ name: '/' }];
+    case '/home':
+      return [HOME];
+    case 'Login':
+      return [HOME, { name: 'Login' }];
+    case 'AllCategory':
+      return [HOME, { name: 'AllCategory' }];
+    case 'Search':
+      return [HOME, { name: 'Search' }];
+    case 'Cart':
+      return [HOME, { name: 'Cart', params: { showAppBar: false } }];
+    case 'SendOtp':
+      return title ? [HOME, { name: 'SendOtp', params: { title } }] : [HOME];
+    case 'PrivacyPolicy':
+      return title ? [HOME, { name: 'PrivacyPolicy', params: { title } }] : [HOME];
+    case 'ProductList': {
+      const name = text(params, 'name') ?? '';
+      const tag = text(params, 'tag') === 'true';
+      const catId = id ?? '';
+      if (tag ? name === '' : catId === '') return [HOME];
+      return [HOME, { name: 'ProductList', params: { name, id: tag ? '' : catId, tag } }];
+    }
+    case 'ProductDetail':
+    case 'ReviewList':
+    case 'ReviewPreview':
+    case 'ReviewGallary':
+    case 'GiveRating':
+      return id ? [HOME, { name: 'ProductLink', params: { id } }] : [HOME];
+    default:
+      return [HOME];
+  }
+}
+
+/**
+ * React Navigation's linking on the web: each push is a history entry, Back and Forward
+ * restore the stack they recorded (records included), and a reload rebuilds it from the address.
+ */
+export const linking: LinkingOptions<RootStackParamList> = {
+  enabled: browserHistory,
+  prefixes: [],
+  config: { screens: paths },
+  getPathFromState: (state, options) => pathFromState(addressState(state), options),
+  getStateFromPath: (path, options) => {
+    const parsed = stateFromPath(path, options);
+    const routes = stackForAddress(parsed?.routes[parsed.routes.length - 1]);
+    return routes ? { index: routes.length - 1, routes } : undefined;
+  },
+};

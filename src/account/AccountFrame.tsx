@@ -6,6 +6,7 @@ import { Platform, Pressable, ScrollView, StyleSheet, Text, TextInput, View, typ
 import { useButtonAnimation, type ButtonAnimation } from '../core/Helper/AppBtn';
 import { useColors } from '../core/Helper/Color';
 import { getTranslated, isNetworkAvailable, setSnackbar } from '../core/Helper/Session';
+import { drawsOwnBack } from '../platform/backButton';
 
 const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
@@ -35,11 +36,11 @@ export function AccountFrame({ children, top }: { children: ReactNode; top?: Rea
   );
 }
 
-/** iOS has no system back button, so its account forms draw one; elsewhere nothing. */
+/** iOS and the web have no system back button, so their account forms draw one; Android nothing. */
 export function AccountBackButton() {
   const navigation = useNavigation();
   const colors = useColors();
-  if (Platform.OS !== 'ios') return null;
+  if (Platform.OS !== 'ios' && !drawsOwnBack) return null;
   return (
     <Pressable
       testID="back-button"

@@ -15,7 +15,8 @@ import { getUserLoginApi, setSession } from '../core/Helper/String';
 import { NoInternetView } from '../core/Helper/Widgets';
 import { ModelError, text } from '../core/Model/readers';
 import type { ScreenProps } from '../navigation';
-import { AccountField, AccountFrame, accountSnackbar, useAccountSubmit } from './AccountFrame';
+import { drawsOwnBack } from '../platform/backButton';
+import { AccountBackButton, AccountField, AccountFrame, accountSnackbar, useAccountSubmit } from './AccountFrame';
 import { validateMob, validatePass } from './validators';
 
 /** The first element of `data`, each field as text. */
@@ -68,8 +69,11 @@ export default function Login({ navigation }: ScreenProps<'Login'>) {
     return <NoInternetView onOnline={() => navigation.replace('Login')} />;
   }
 
+  // A guest sent here by a heart or a cart button goes back the way they came.
+  const back = drawsOwnBack && navigation.canGoBack() ? <AccountBackButton /> : undefined;
+
   return (
-    <AccountFrame>
+    <AccountFrame top={back}>
       <Text style={[styles.heading, { color: colors.fontColor }]}>{getTranslated('SIGNIN_LBL')}</Text>
       <AccountField
         icon="phone-android"

@@ -8,6 +8,7 @@ import { apiPost, getTranslated, setPrefrence } from '../core/Helper/Session';
 import { getVerifyUserApi, setSession } from '../core/Helper/String';
 import { NoInternetView } from '../core/Helper/Widgets';
 import type { ScreenProps } from '../navigation';
+import { drawsOwnBack } from '../platform/backButton';
 import { accountSnackbar, AccountFrame, useAccountSubmit } from './AccountFrame';
 import { validateMob } from './validators';
 
@@ -78,7 +79,7 @@ export default function SendOtp({ navigation, route }: ScreenProps<'SendOtp'>) {
 
   const signUp = isSignUp();
   const backBtn =
-    Platform.OS === 'ios' ? (
+    Platform.OS === 'ios' || drawsOwnBack ? (
       <Pressable
         testID="back-button"
         accessibilityRole="button"

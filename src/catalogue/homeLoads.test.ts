@@ -127,6 +127,27 @@ describe('the loads of the tab', () => {
     expect(backend.calls('get_settings')[0].fields).toEqual([['user_id', '7']]);
   });
 
+  it.each([
+    ['a cold start of a signed-in shopper (the id only stored)', '7', undefined, '7'],
+    ['a signed-in shopper whose session holds the id', '7', '7', '7'],
+    ['a guest after a stale session value', undefined, '7', undefined],
+  ])('%s: the sections carry the stored id, in the same five requests', async (_case, stored, inSession, expected) => {
+    if (stored !== undefined) await AsyncStorage.setItem('id', stored);
+    if (inSession !== undefined) setSession({ CUR_USERID: inSession });
+    backend = installFakeBackend(allOk());
+    await callApi(shownView());
+    await settle();
+    const userField = expected === undefined ? [] : [['user_id', expected]];
+    expect(backend.requests.map((r) => [r.operation, r.fields])).toEqual([
+      ['get_slider_images', []],
+      ['get_categories', [['has_child_or_item', 'false']]],
+      ['get_sections', [['p_limit', '4'], ['p_offset', '0'], ...userField]],
+      ['get_offer_images', []],
+      ['get_settings', userField],
+    ]);
+    expect(session().CUR_USERID).toBe(expected);
+  });
+
   it('copies the stored id into CUR_USERID, and a guest (no stored id) clears it', async () => {
     backend = installFakeBackend(allOk());
     await AsyncStorage.setItem('id', '9');

@@ -156,8 +156,27 @@ export async function getUserCity(view: HomeView = offScreen): Promise<void> {
   }
 }
 
-/** Starts the five loads side by side, in this order. */
-export function startLoads(view: HomeView = offScreen): void {
+/**
+ * The stored "id" into `CUR_USERID` (a guest when there is none), so a sign-in stored earlier
+ * survives a restart; an unreadable store keeps the value the session has.
+ */
+export async function readStoredUser(): Promise<string | undefined> {
+  let userId: string | undefined;
+  try {
+    userId = await getPrefrence('id');
+  } catch {
+    userId = session().CUR_USERID;
+  }
+  setSession({ CUR_USERID: userId });
+  return userId;
+}
+
+/**
+ * Starts the five loads side by side, in this order. The stored sign-in is read first: on a
+ * cold start only the settings load would copy it, after the sections went out as a guest's.
+ */
+export async function startLoads(view: HomeView = offScreen): Promise<void> {
+  await readStoredUser();
   quietly(getSlider(view));
   quietly(getCat(view));
   quietly(getSection(view));
@@ -169,7 +188,7 @@ export async function callApi(view: HomeView = offScreen): Promise<void> {
   const online = await isNetworkAvailable().catch(() => false);
   if (online) {
     setHomeFlags({ _isNetworkAvail: true });
-    startLoads(view);
+    await startLoads(view);
   } else {
     setHomeFlags({ _isNetworkAvail: false });
     setHomeFlags({ _isCatLoading: false });
@@ -185,7 +204,7 @@ export function _refresh(view: HomeView = offScreen): Promise<void> {
 /** The no-internet view's retry found the network back. */
 export function retryOnline(view: HomeView = offScreen): void {
   setHomeFlags({ _isNetworkAvail: true });
-  startLoads(view);
+  quietly(startLoads(view));
 }
 
 const endLoading = () => setHomeFlags({ _isCatLoading: false });
@@ -252,14 +271,7 @@ export function updateHomepage(): Promise<void> {
 }
 
 export async function getSetting(view: HomeView = offScreen): Promise<void> {
-  let userId: string | undefined;
-  try {
-    userId = await getPrefrence('id');
-  } catch {
-    userId = session().CUR_USERID;
-  }
-  // A sign-in stored earlier survives a restart this way.
-  setSession({ CUR_USERID: userId });
+  const userId = await readStoredUser();
   const res = await apiPost(getSettingApi, [['user_id', userId]]);
   if (!res.ok) return sayFailed(view, res);
   if (res.status !== 200) return;

@@ -28,13 +28,18 @@ type Navigate = (params: RootStackParamList['ProductDetail']) => void;
  * Fetches the linked product and opens its page. A link that points into the home
  * sections opens that entry only when it is the same product: sections differ from
  * device to device, so a link from elsewhere falls back to the product fetched by id.
+ * Links ask by id alone; a page reopened from its address adds the shopper's `userId`.
  */
-export async function getProduct(target: LinkTarget, open: Navigate, onOffline: () => void): Promise<void> {
+export async function getProduct(target: LinkTarget, open: Navigate, onOffline: () => void, userId?: string): Promise<void> {
   if (!(await isNetworkAvailable())) {
     onOffline();
     return;
   }
-  const res = await apiPost(getProductApi, { id: target.id }, {
+  const fields: [string, string | undefined][] = [
+    ['id', target.id],
+    ['user_id', userId],
+  ];
+  const res = await apiPost(getProductApi, fields, {
     read: (reply) => (reply.error ? [] : recordArray(reply.data, Product.fromJson)),
   });
   if (!res.ok) {

@@ -1,9 +1,8 @@
-import * as Linking from 'expo-linking';
+import { incomingLinks } from './incomingLinks';
 
 /**
- * Product links (the role Dynamic Links played): incoming links arrive through
- * expo-linking, as the link that started the app or while it runs. Only the query
- * matters: `index`, `secPos`, `list` and `id`.
+ * Product links (the role Dynamic Links played): incoming links arrive as the link that
+ * started the app or while it runs. Only the query matters: `index`, `secPos`, `list` and `id`.
  */
 export type LinkQuery = Record<string, string>;
 
@@ -12,15 +11,7 @@ export type LinkService = {
   onLink(handler: (url: string) => void, onError: (error: unknown) => void): () => void;
 };
 
-const expoLinks: LinkService = {
-  getInitialLink: () => Linking.getInitialURL(),
-  onLink(handler) {
-    const subscription = Linking.addEventListener('url', (event) => handler(event.url));
-    return () => subscription.remove();
-  },
-};
-
-let service: LinkService = expoLinks;
+let service: LinkService = incomingLinks;
 
 export function links(): LinkService {
   return service;
@@ -28,7 +19,7 @@ export function links(): LinkService {
 
 /** Tests hand in their own links here. */
 export function setLinkService(next: LinkService | undefined): void {
-  service = next ?? expoLinks;
+  service = next ?? incomingLinks;
 }
 
 /** The link's query, or undefined when it has none (or cannot be read). */
