@@ -217,7 +217,7 @@ describe('the sheet', () => {
     expect(screen.getByTestId('swatch-colour')).toHaveStyle({ backgroundColor: '#FF0000' });
     expect(screen.getByTestId('variant-chip-0-1')).toHaveTextContent('Sky');
     expect(screen.queryByTestId('variant-chip-0-2')).toBeNull();
-    expect(screen.getByTestId('variant-chip-0-0')).toBeSelected();
+    expect(screen.getByTestId('variant-chip-0-0')).toBeChecked();
   });
 
   it('draws a picture swatch 80 by 80', () => {

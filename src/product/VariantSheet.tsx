@@ -236,8 +236,10 @@ function Chip({ label, name, chosen, onPress, testID }: ChipProps) {
   return (
     <Pressable
       testID={testID}
-      accessibilityRole="button"
-      accessibilityState={{ selected: chosen, disabled: onPress === undefined }}
+      accessibilityRole="radio"
+      // aria-checked, not accessibilityState: the web build drops all of it but disabled.
+      aria-checked={chosen}
+      accessibilityState={{ disabled: onPress === undefined }}
       accessibilityLabel={name}
       disabled={onPress === undefined}
       onPress={onPress}

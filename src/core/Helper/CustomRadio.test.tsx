@@ -45,7 +45,7 @@ describe('address RadioItem', () => {
 
   it.each([true, false])('draws the selection mark with isSelected %p', async (isSelected) => {
     await renderAsync(<RadioItem model={model({ isSelected })} />);
-    expect(screen.getByTestId('radio-mark').props.accessibilityState).toEqual({ checked: isSelected });
+    expect(screen.getByTestId('radio-mark').props['aria-checked']).toBe(isSelected);
   });
 
   it('has no selection mark when show is false', async () => {

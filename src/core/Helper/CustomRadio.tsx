@@ -26,7 +26,8 @@ export function RadioMark({ selected, named }: { selected: boolean; named: Palet
     <View
       testID="radio-mark"
       accessibilityRole="radio"
-      accessibilityState={{ checked: selected }}
+      // aria-checked, not accessibilityState: the web build drops the latter.
+      aria-checked={selected}
       style={[styles.mark, { backgroundColor: selected ? primary : named.white }]}
     >
       <MaterialIcons name={selected ? 'check' : 'circle'} size={15} color={named.white} />

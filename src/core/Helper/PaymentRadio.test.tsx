@@ -19,7 +19,7 @@ describe('payment RadioItem', () => {
   it('a time-slot row with img "" shows no picture', async () => {
     await renderAsync(<RadioItem model={{ isSelected: true, img: '', name: '9 AM - 12 PM' }} />);
     expect(screen.queryByTestId('payment-image')).toBeNull();
-    expect(screen.getByTestId('radio-mark').props.accessibilityState).toEqual({ checked: true });
+    expect(screen.getByTestId('radio-mark').props['aria-checked']).toBe(true);
   });
 
   it('a method with a picture shows it', async () => {
