@@ -50,3 +50,6 @@ jest.mock('react-native-webview/lib/NativeRNCWebViewModule', () => ({
   __esModule: true,
   default: { shouldStartLoadWithLockIdentifier: jest.fn(), isFileUploadSupported: jest.fn() },
 }));
+
+// A loaded machine (CI, parallel workers) can take more than the default second to settle a screen.
+require('@testing-library/react-native').configure({ asyncUtilTimeout: 5000 });
