@@ -1,4 +1,4 @@
-import { VERIFIED_FOR_MS } from './phoneAuth';
+import { VERIFIED_FOR_MS } from './vendors/phoneAuth';
 import { DEMO_USER } from './seed';
 import { startTestStore, type TestStore } from './testStore';
 

@@ -13,14 +13,15 @@ import {
 } from './body';
 import { openDatabase, resetDatabase, type StoreDb } from './db';
 import { bearerToken, verifyToken } from './jwt';
-import { handleLink } from './links';
 import { operations } from './ops';
 import { removeReviewImages, reviewImageFile } from './ops/rating';
-import { handlePhoneAuth, handlePhoneCodeLookup, type PhoneAuthContext } from './phoneAuth';
 import type { OperationContext } from './ops/types';
 import { fail, ok, sendReply, type Reply } from './reply';
 import { fileInside, safeSegments, sendFile, sendText, serveWebBuild } from './static';
-import { handleVideoFile, handleVimeo, VIDEO_PREFIX, VIMEO_PREFIX } from './videos';
+import { handleLink } from './vendors/links';
+import { handlePhoneAuth, handlePhoneCodeLookup, type PhoneAuthContext } from './vendors/phoneAuth';
+import { handleVimeo, VIMEO_PREFIX } from './vendors/vimeo';
+import { handleVideoFile, VIDEO_PREFIX } from './videos';
 
 export const API_PREFIX = '/app/v1/api/';
 export const IMAGES_DIR = path.join(__dirname, 'assets', 'images');
@@ -326,7 +327,7 @@ export function createStoreServer(options: StoreServerOptions): StoreServer {
       return;
     }
     if (readOnly && urlPath.startsWith(VIMEO_PREFIX)) {
-      handleVimeo(req, res, urlPath, publicOrigin());
+      handleVimeo(res, urlPath, publicOrigin());
       return;
     }
     if (readOnly && options.staticDir !== undefined) {

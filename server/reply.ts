@@ -25,14 +25,23 @@ export function asciiJson(value: unknown): string {
   return JSON.stringify(value).replace(/[\u007f-\uffff]/g, (c) => '\\u' + c.charCodeAt(0).toString(16).padStart(4, '0'));
 }
 
-export function sendReply(res: ServerResponse, status: number, reply: Reply): void {
-  const body: Reply = { ...reply };
-  if (typeof body.total === 'number') body.total = String(body.total);
-  const text = asciiJson(body);
+/**
+ * Every JSON answer of this server: operations, the vendor stand-ins, test endpoints. Never cached, since each
+ * reflects live data. `encode` turns the value into text (`asciiJson` for operation replies). Node leaves the
+ * body out of an answer to HEAD by itself.
+ */
+export function sendJson(res: ServerResponse, status: number, value: unknown, encode: (value: unknown) => string = JSON.stringify): void {
+  const text = encode(value);
   res.writeHead(status, {
     'Content-Type': 'application/json; charset=utf-8',
     'Content-Length': Buffer.byteLength(text),
     'Cache-Control': 'no-store',
   });
   res.end(text);
+}
+
+export function sendReply(res: ServerResponse, status: number, reply: Reply): void {
+  const body: Reply = { ...reply };
+  if (typeof body.total === 'number') body.total = String(body.total);
+  sendJson(res, status, body, asciiJson);
 }

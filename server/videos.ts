@@ -13,7 +13,6 @@ import { fileInside, safeSegments, sendText } from './static';
  */
 export const VIDEOS_DIR = path.join(__dirname, 'assets', 'videos');
 export const VIDEO_PREFIX = '/videos/';
-export const VIMEO_PREFIX = '/vimeo/';
 const VIDEO_FILE = /^[A-Za-z0-9][A-Za-z0-9._-]*\.mp4$/;
 
 /** The seeded self-hosted video: products store the file name, replies give its address. */
@@ -23,84 +22,6 @@ export const SAMPLE_VIDEO = 'sample-180p.mp4';
 export function videoAddress(videoType: string, video: string, origin: string): string {
   if (videoType !== 'self_hosted' || video === '' || /^[a-z][a-z0-9+.-]*:/i.test(video)) return video;
   return `${origin}${VIDEO_PREFIX}${encodeURIComponent(video)}`;
-}
-
-type Stream = { file: string; quality: string; width: number; height: number; profile: string };
-type Recording = { title: string; width: number; height: number; streams: Stream[] };
-
-/** The Vimeo videos whose player configuration this server plays back, by id. */
-const RECORDINGS: Record<string, Recording> = {
-  '76979871': {
-    title: 'Nova X5 Smartphone',
-    width: 320,
-    height: 180,
-    streams: [
-      { file: 'sample-144p.mp4', quality: '144p', width: 256, height: 144, profile: '164' },
-      { file: 'sample-180p.mp4', quality: '180p', width: 320, height: 180, profile: '165' },
-    ],
-  },
-};
-
-const FPS = 15;
-const DURATION = 12;
-
-/** A configuration in the shape of Vimeo's player service, its streams served from `origin`. */
-export function vimeoConfig(id: string, origin: string): unknown | undefined {
-  const recording = Object.hasOwn(RECORDINGS, id) ? RECORDINGS[id] : undefined;
-  if (recording === undefined) return undefined;
-  return {
-    cdn_url: `${origin}${VIMEO_PREFIX}`,
-    vimeo_api_url: 'api.vimeo.com',
-    request: {
-      files: {
-        progressive: recording.streams.map((s, i) => ({
-          profile: s.profile,
-          width: s.width,
-          mime: 'video/mp4',
-          fps: FPS,
-          url: `${origin}${VIDEO_PREFIX}${s.file}`,
-          cdn: 'local',
-          quality: s.quality,
-          id: `${id}-${i + 1}`,
-          origin: 'local',
-          height: s.height,
-        })),
-      },
-      lang: 'en',
-      expires: 3600,
-    },
-    video: {
-      id: Number(id),
-      title: recording.title,
-      width: recording.width,
-      height: recording.height,
-      duration: DURATION,
-      fps: FPS,
-      url: `https://vimeo.com/${id}`,
-    },
-    view: 1,
-  };
-}
-
-function sendJson(req: IncomingMessage, res: ServerResponse, status: number, value: unknown): void {
-  const body = JSON.stringify(value);
-  res.writeHead(status, {
-    'Content-Type': 'application/json; charset=utf-8',
-    'Content-Length': Buffer.byteLength(body),
-    'Cache-Control': 'no-store',
-  });
-  res.end(req.method === 'HEAD' ? undefined : body);
-}
-
-/** GET /vimeo/video/<id>/config: the recorded configuration, or Vimeo's kind of 404. */
-export function handleVimeo(req: IncomingMessage, res: ServerResponse, urlPath: string, origin: string): void {
-  const match = /^\/vimeo\/video\/([0-9]{1,20})\/config$/.exec(urlPath);
-  const config = match ? vimeoConfig(match[1], origin) : undefined;
-  if (config === undefined) {
-    sendJson(req, res, 404, { message: "Sorry, we couldn't find that video." });
-    return;
-  }
-  sendJson(req, res, 200, config);
 }
 
 export type ByteRange = { start: number; end: number };

@@ -1,5 +1,5 @@
 import { hashPassword } from '../passwords';
-import { isFreshlyVerified, useVerification } from '../phoneAuth';
+import { isFreshlyVerified, useVerification } from '../vendors/phoneAuth';
 import { fail, ok } from '../reply';
 import { userRecord } from './auth';
 import { codeOwner, REFERRAL_CODE } from './referral';

@@ -4,9 +4,10 @@ import os from 'node:os';
 import path from 'node:path';
 import type { UploadedFile } from '../body';
 import type { StoreDb } from '../db';
+import { pictureNames } from '../records/pictures';
+import { REVIEW_COLUMNS, reviewJson, type ReviewRow } from '../records/reviews';
 import { fail, ok } from '../reply';
 import { fileInside } from '../static';
-import { pictureNames, REVIEW_COLUMNS, reviewJson, type ReviewRow } from './products';
 import { decimalText, hasControlCharacters, idField, text, type Operation } from './types';
 
 export const MAX_REVIEW_IMAGES = 5;

@@ -1,5 +1,5 @@
+import { REVIEW_COLUMNS, reviewJson, type ReviewRow } from '../records/reviews';
 import { fail, ok } from '../reply';
-import { REVIEW_COLUMNS, reviewJson, type ReviewRow } from './products';
 import { decimalText, idField, wholeNumber, type Operation } from './types';
 
 /** The app stays silent on exactly this text: a product without reviews, or a page past the last one. */

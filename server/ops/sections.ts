@@ -1,5 +1,6 @@
+import { productRecords, type ProductJson } from '../records/products';
 import { fail, ok } from '../reply';
-import { productOrder, productRecords, type ProductJson } from './products';
+import { productOrder } from './products';
 import { idField, text, wholeNumber, type Operation } from './types';
 
 export interface SectionJson {

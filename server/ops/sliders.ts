@@ -1,6 +1,6 @@
+import { productRecords, type ProductJson } from '../records/products';
 import { ok } from '../reply';
 import { categoryRecord, type CategoryJson } from './categories';
-import { productRecords, type ProductJson } from './products';
 import { idField, type Operation, type OperationContext } from './types';
 
 export interface PictureLinkJson {

@@ -2,7 +2,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { deepLinkQuery } from './links';
-import { startTestStore, type TestStore } from './testStore';
+import { startTestStore, type TestStore } from '../testStore';
 
 const PREFIX = 'https://links.example.test/link';
 const DEEP = 'https://kestrava/?index=5&secPos=2&list=false&id=123';

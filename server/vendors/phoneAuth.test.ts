@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { CODE_LIFETIME_MS, MAX_ATTEMPTS, MAX_SENDS_PER_WINDOW, SEND_WINDOW_MS } from './phoneAuth';
-import { startTestStore, TEST_HEADERS, type TestStore } from './testStore';
+import { startTestStore, TEST_HEADERS, type TestStore } from '../testStore';
 
 const NUMBER = '+919876543210';
 let t: TestStore;

@@ -1,192 +1,9 @@
 import type Database from 'better-sqlite3';
-import { hashPasswordSync } from './passwords';
-import { SAMPLE_VIDEO } from './videos';
+import { SAMPLE_VIDEO } from '../videos';
+import { ATTRIBUTES } from './catalogue';
+import { seedDate, shade, type ImageSpec } from './shared';
 
-/* A small demo store. Ids follow the order of the lists below, starting at 1. */
-
-export const DEMO_USER = {
-  mobile: '9876543210',
-  password: 'demo1234',
-  username: 'Demo Shopper',
-  referralCode: 'DEMO2024',
-} as const;
-
-/** A picture that the image script draws into server/assets/images. */
-export interface ImageSpec {
-  file: string;
-  label: string;
-  color: string;
-  width: number;
-  height: number;
-}
-
-interface CategorySeed {
-  key: string;
-  name: string;
-  color: string;
-  children?: CategorySeed[];
-}
-
-const CATEGORIES: CategorySeed[] = [
-  {
-    key: 'fashion',
-    name: 'Fashion',
-    color: '#8E24AA',
-    children: [
-      {
-        key: 'men',
-        name: 'Men',
-        color: '#5E35B1',
-        children: [
-          { key: 'men-tshirts', name: 'T-Shirts', color: '#3949AB' },
-          { key: 'men-jeans', name: 'Jeans', color: '#1E88E5' },
-        ],
-      },
-      {
-        key: 'women',
-        name: 'Women',
-        color: '#D81B60',
-        children: [
-          { key: 'women-dresses', name: 'Dresses', color: '#C2185B' },
-          { key: 'women-tops', name: 'Tops', color: '#AD1457' },
-        ],
-      },
-      { key: 'kids', name: 'Kids', color: '#F4511E' },
-    ],
-  },
-  {
-    key: 'electronics',
-    name: 'Electronics',
-    color: '#00897B',
-    children: [
-      { key: 'mobiles', name: 'Mobiles', color: '#00796B' },
-      { key: 'laptops', name: 'Laptops', color: '#00695C' },
-      { key: 'audio', name: 'Audio', color: '#004D40' },
-    ],
-  },
-  {
-    key: 'home-kitchen',
-    name: 'Home & Kitchen',
-    color: '#6D4C41',
-    children: [
-      { key: 'cookware', name: 'Cookware', color: '#795548' },
-      { key: 'decor', name: 'Home Décor', color: '#8D6E63' },
-    ],
-  },
-  {
-    key: 'grocery',
-    name: 'Grocery',
-    color: '#43A047',
-    children: [
-      { key: 'fruits-vegetables', name: 'Fruits & Vegetables', color: '#7CB342' },
-      { key: 'snacks', name: 'Snacks', color: '#9E9D24' },
-      { key: 'beverages', name: 'Beverages', color: '#F9A825' },
-    ],
-  },
-  { key: 'beauty', name: 'Beauty & Care', color: '#EC407A' },
-  { key: 'sports', name: 'Sports & Fitness', color: '#FB8C00' },
-  {
-    key: 'footwear',
-    name: 'Footwear',
-    color: '#5D4037',
-    children: [
-      { key: 'sneakers', name: 'Sneakers', color: '#6D4C41' },
-      { key: 'sandals', name: 'Sandals & Floaters', color: '#8D6E63' },
-    ],
-  },
-  {
-    key: 'books',
-    name: 'Books & Stationery',
-    color: '#3949AB',
-    children: [
-      { key: 'fiction', name: 'Fiction', color: '#303F9F' },
-      { key: 'non-fiction', name: 'Non-Fiction', color: '#283593' },
-      {
-        key: 'stationery',
-        name: 'Stationery',
-        color: '#1A237E',
-        children: [
-          { key: 'notebooks', name: 'Notebooks', color: '#3F51B5' },
-          { key: 'pens', name: 'Pens & Markers', color: '#5C6BC0' },
-        ],
-      },
-    ],
-  },
-  {
-    key: 'toys',
-    name: 'Toys & Games',
-    color: '#F4511E',
-    children: [
-      { key: 'board-games', name: 'Board Games', color: '#E64A19' },
-      { key: 'soft-toys', name: 'Soft Toys', color: '#FF7043' },
-    ],
-  },
-  { key: 'pets', name: 'Pet Supplies', color: '#00838F' },
-  // Nothing in it yet: listings that ask for categories with content leave it out.
-  { key: 'gift-cards', name: 'Gift Cards', color: '#AD1457' },
-];
-
-/** Attribute values: [value, swatch type (0 text, 1 colour, 2 picture), swatch value]. */
-const ATTRIBUTES: Record<string, [string, number, string][]> = {
-  Colour: [
-    ['Black', 1, '#212121'],
-    ['White', 1, '#F5F5F5'],
-    ['Red', 1, '#D32F2F'],
-    ['Blue', 1, '#1976D2'],
-    ['Green', 1, '#388E3C'],
-    ['Pink', 1, '#EC407A'],
-    ['Brown', 1, '#6D4C41'],
-    ['Grey', 1, '#9E9E9E'],
-    ['Yellow', 1, '#FBC02D'],
-  ],
-  Size: [
-    ['S', 0, ''],
-    ['M', 0, ''],
-    ['L', 0, ''],
-    ['XL', 0, ''],
-  ],
-  'Shoe Size': [
-    ['UK 1', 0, ''],
-    ['UK 2', 0, ''],
-    ['UK 3', 0, ''],
-    ['UK 7', 0, ''],
-    ['UK 8', 0, ''],
-    ['UK 9', 0, ''],
-    ['UK 10', 0, ''],
-  ],
-  Storage: [
-    ['64 GB', 0, ''],
-    ['128 GB', 0, ''],
-    ['256 GB', 0, ''],
-    ['512 GB', 0, ''],
-    ['1 TB', 0, ''],
-  ],
-  Weight: [
-    ['250 g', 0, ''],
-    ['500 g', 0, ''],
-    ['1 kg', 0, ''],
-    ['2 kg', 0, ''],
-    ['5 kg', 0, ''],
-  ],
-  Volume: [
-    ['250 ml', 0, ''],
-    ['500 ml', 0, ''],
-    ['1 L', 0, ''],
-  ],
-  // Picture swatches: the swatch value is a picture in server/assets/images.
-  Pattern: [
-    ['Floral', 2, 'swatch-floral.png'],
-    ['Striped', 2, 'swatch-striped.png'],
-    ['Checked', 2, 'swatch-checked.png'],
-  ],
-};
-
-/** Colours of the picture swatches above. */
-const SWATCH_COLOURS: Record<string, string> = {
-  'swatch-floral.png': '#C2185B',
-  'swatch-striped.png': '#1565C0',
-  'swatch-checked.png': '#2E7D32',
-};
+/* The products and their variants. Ids follow the order of PRODUCTS, starting at 1. */
 
 interface VariantSeed {
   /** "Attribute:Value" pairs, e.g. ["Colour:Black", "Size:M"]. */
@@ -198,7 +15,7 @@ interface VariantSeed {
   images?: string[];
 }
 
-interface ProductSeed {
+export interface ProductSeed {
   name: string;
   category: string;
   color: string;
@@ -230,7 +47,7 @@ interface ProductSeed {
 const simple = (price: number, special = 0): VariantSeed[] => [{ values: [], price, special }];
 
 /** The first products, each written out in full. */
-const HANDPICKED: ProductSeed[] = [
+export const HANDPICKED: ProductSeed[] = [
   {
     name: 'Classic Cotton Crew T-Shirt',
     category: 'men-tshirts',
@@ -1075,343 +892,25 @@ const MORE: ProductSeed[] = [
     simple(1299, 999), { tax: 18 }),
 ];
 
-const PRODUCTS: ProductSeed[] = [...HANDPICKED, ...RANGE, ...MORE];
+export const PRODUCTS: ProductSeed[] = [...HANDPICKED, ...RANGE, ...MORE];
 
 /** 1-based position in PRODUCTS of the product called `name`. */
-function productAt(name: string): number {
+export function productAt(name: string): number {
   const i = PRODUCTS.findIndex((p) => p.name === name);
   if (i === -1) throw new Error(`No seed product is called ${name}`);
   return i + 1;
 }
 
 /** 1-based positions of the products that `keep` accepts, in catalogue order. */
-function positions(keep: (p: ProductSeed, n: number) => boolean): number[] {
+export function positions(keep: (p: ProductSeed, n: number) => boolean): number[] {
   return PRODUCTS.flatMap((p, i) => (keep(p, i + 1) ? [i + 1] : []));
 }
 
-const inCategory = (...keys: string[]) => positions((p) => keys.includes(p.category));
-const unique = (list: number[]) => [...new Set(list)];
-const between = (from: number, to: number) => Array.from({ length: Math.abs(to - from) + 1 }, (_, i) => (from <= to ? from + i : from - i));
-
-interface SectionSeed {
-  title: string;
-  short: string;
-  style: 'default' | 'style_1' | 'style_2' | 'style_3' | 'style_4';
-  /** 1-based positions in PRODUCTS in display order, or the best rated ones (chosen once ratings exist). */
-  products: number[] | { topRated: number };
-}
-
-const SECTIONS: SectionSeed[] = [
-  { title: 'Trending Now', short: 'What everyone is buying', style: 'default', products: unique([1, 5, 11, 15, 23, 32, ...between(34, 57)]) },
-  {
-    title: 'Deals of the Day',
-    short: 'Prices that end tonight',
-    style: 'style_1',
-    products: unique([3, 13, 18, ...positions((p) => (p.variants[0].special ?? 0) > 0)]).slice(0, 36),
-  },
-  { title: 'Fresh Picks', short: 'Straight from the farm', style: 'style_2', products: unique([23, 24, 25, ...inCategory('fruits-vegetables', 'snacks', 'beverages')]) },
-  { title: 'Top Rated', short: 'Loved by our shoppers', style: 'style_3', products: { topRated: 26 } },
-  { title: 'New Arrivals', short: 'Just landed', style: 'style_4', products: unique([7, 9, 33, ...between(PRODUCTS.length, PRODUCTS.length - 25)]) },
-  { title: 'Kitchen Essentials', short: 'Cook more, clean less', style: 'default', products: inCategory('cookware', 'decor') },
-  { title: 'Back to School', short: 'Books, notebooks and pens', style: 'style_1', products: inCategory('fiction', 'non-fiction', 'notebooks', 'pens') },
-  { title: 'Step Out', short: 'Shoes for every day', style: 'style_3', products: inCategory('sneakers', 'sandals') },
-  { title: 'For Your Pets', short: 'Food, toys and care', style: 'style_2', products: inCategory('pets') },
-];
-
-type LinkSeed = { label: string; color: string } & (
-  | { type: 'default' }
-  | { type: 'categories'; category: string }
-  | { type: 'products'; product: number }
-);
-
-const SLIDERS: LinkSeed[] = [
-  { type: 'default', label: 'Big Summer Sale', color: '#E64A19' },
-  { type: 'categories', category: 'electronics', label: 'Gadgets Week', color: '#00897B' },
-  { type: 'categories', category: 'beauty', label: 'Glow Up: Beauty', color: '#D81B60' },
-  { type: 'products', product: 11, label: 'Nova X5 is here', color: '#263238' },
-  { type: 'categories', category: 'books', label: 'Back to School', color: '#3949AB' },
-  { type: 'products', product: productAt('Everyday Running Shoes'), label: 'Run Further', color: '#1565C0' },
-];
-
-const OFFERS: LinkSeed[] = [
-  { type: 'categories', category: 'fashion', label: 'Flat 30% off Fashion', color: '#6A1B9A' },
-  { type: 'products', product: 23, label: 'Mango Season', color: '#FF8F00' },
-  { type: 'default', label: 'Free delivery over ₹500', color: '#2E7D32' },
-  { type: 'categories', category: 'sports', label: 'Get Fit Deals', color: '#EF6C00' },
-  { type: 'products', product: productAt('Dry Dog Food Chicken & Rice'), label: 'Happy Pets Week', color: '#00838F' },
-  { type: 'categories', category: 'footwear', label: 'Footwear Fest', color: '#5D4037' },
-];
-
-const REVIEWERS = [
-  { username: 'Asha Verma', mobile: '9812345670', email: 'asha.verma@example.com', color: '#5C6BC0' },
-  { username: 'Rahul Mehta', mobile: '9823456781', email: 'rahul.mehta@example.com', color: '#26A69A' },
-  { username: 'Priya Nair', mobile: '9834567892', email: 'priya.nair@example.com', color: '#EF5350' },
-  { username: 'Vikram Singh', mobile: '9845678903', email: 'vikram.singh@example.com', color: '#8D6E63' },
-  { username: 'Meera Iyer', mobile: '9856789014', email: 'meera.iyer@example.com', color: '#AB47BC' },
-];
-
-/** Ratings of the reviews of the wider range, picked in turn so averages spread from poor to great. */
-const RANGE_RATINGS = [5, 4, 5, 3, 4, 2, 5, 1, 4, 5, 3];
-
-/** Texts by stars (entry 0 for 1 star), so what a review says matches what it gives. */
-type ByStars = [string[], string[], string[], string[], string[]];
-
-const REVIEW_COMMENTS: ByStars = [
-  ['Broke within a week, very disappointed.', 'Nothing like the pictures, I am sending it back.'],
-  ['Below what I expected for the price.', 'It works, but the finish is poor.'],
-  ['Decent, but the packaging could be better.', 'Average, does what it says and no more.'],
-  ['Quality is good and delivery was quick.', 'Looks nice, works well so far.'],
-  ['Exactly as described, excellent value for money.', 'Very happy with this purchase, would buy again.'],
-];
-
-/** Shoppers who only write reviews: no picture, no password. Their ids follow those of `REVIEWERS`. */
-const CROWD = [
-  'Karan Malhotra', 'Sneha Kulkarni', 'Arjun Reddy', 'Divya Menon', 'Rohan Gupta', 'Ananya Das', 'Siddharth Rao',
-  'Pooja Sharma', 'Nikhil Joshi', 'Kavya Pillai', 'Aditya Bose', 'Ishita Chawla', 'Manish Yadav', 'Neha Kapoor',
-  'Farhan Sheikh', 'Lakshmi Subramanian', 'Gaurav Patil', 'Ritika Sen', 'Varun Bhat', 'Tanvi Deshpande',
-].map((username, i) => ({
-  username,
-  mobile: `97000000${String(i + 10).padStart(2, '0')}`,
-  email: `${username.toLowerCase().replace(/ /g, '.')}@example.com`,
-}));
-
-/** Every reviewer in id order: `REVIEWERS`, then `CROWD`. */
-const ALL_REVIEWERS = [...REVIEWERS.map((r) => r.username), ...CROWD.map((r) => r.username)];
-
-/**
- * Products that many shoppers reviewed: [product position, reviews in all]. The first reviewers of the usual
- * pattern keep theirs; the rest come from `CROWD`. Sized for paging through ten at a time: 25 (three pages,
- * the last short), exactly 10 (one full page and no more) and a few in between.
- */
-const POPULAR: [number, number][] = [
-  [11, 25],
-  [15, 10],
-  [productAt('Everyday Running Shoes'), 12],
-  [productAt('Granite Cookware Set (3 pcs)'), 14],
-  [productAt('Small Habits, Big Days'), 18],
-];
-
-/** Ratings of the crowd's reviews, picked in turn. */
-const CROWD_RATINGS = [5, 4, 4, 5, 3, 4, 5, 2, 4, 5, 1, 4, 3];
-
-/** Comments of the crowd by stars; the empty ones are reviews given as stars alone. */
-const CROWD_COMMENTS: ByStars = [
-  ['Stopped working after two days and nobody answers my messages.', '', 'Waste of money.'],
-  ['Stopped working properly after a month, replacement is on its way.', 'Smaller than it looks in the photos.', ''],
-  ['Not bad for the price.', '', 'Does the job, nothing more.'],
-  ['Arrived a day early and well packed.', 'Good, though the colour is a shade darker than the photos.', ''],
-  ['Worth every rupee.', '', 'Second one I have bought, still great.'],
-];
-
-/**
- * Pictures attached to reviews: [product position, reviewer index in `ALL_REVIEWERS`, number of pictures].
- * Mangoes: 3 reviews with 8 pictures; the bedsheet: exactly 5; the phone: pictures spread over its 25 reviews.
- */
-const REVIEW_PHOTOS: [number, number, number][] = [
-  [1, 0, 1],
-  [5, 0, 1],
-  [11, 1, 2],
-  [productAt('Everyday Running Shoes'), 1, 2],
-  [productAt('Plush Teddy Bear 40 cm'), 0, 1],
-  [11, 5, 1],
-  [11, 9, 3],
-  [11, 20, 2],
-  [15, 6, 1],
-  [15, 8, 1],
-  [23, 0, 3],
-  [23, 1, 3],
-  [23, 2, 2],
-  [productAt('Printed Bedsheet Double'), 0, 2],
-  [productAt('Printed Bedsheet Double'), 2, 3],
-  [productAt('Granite Cookware Set (3 pcs)'), 7, 1],
-  [productAt('Small Habits, Big Days'), 12, 1],
-];
-
-/** File names of the pictures of entry `i` of `REVIEW_PHOTOS`. */
-function reviewPhotoFiles(i: number): string[] {
-  return Array.from({ length: REVIEW_PHOTOS[i][2] }, (_, k) => reviewImage(i + 1, k));
-}
-
-/** Serviceable pincodes; the last one's deliveries are paused (inactive). */
-const PINCODES = ['560001', '560038', '400001', '400050', '110001', '600001', '500001', '411001', '700001'];
-const PAUSED_PINCODES = ['682001'];
-
-const CITIES: { name: string; areas: [string, string, number, number][] }[] = [
-  {
-    name: 'Bengaluru',
-    areas: [
-      ['MG Road', '560001', 30, 499],
-      ['Indiranagar', '560038', 30, 499],
-    ],
-  },
-  {
-    name: 'Mumbai',
-    areas: [
-      ['Fort', '400001', 40, 599],
-      ['Bandra West', '400050', 40, 599],
-    ],
-  },
-  { name: 'New Delhi', areas: [['Connaught Place', '110001', 50, 699]] },
-  { name: 'Chennai', areas: [['Parrys', '600001', 45, 599]] },
-  { name: 'Hyderabad', areas: [['Abids', '500001', 45, 599]] },
-  { name: 'Pune', areas: [['Camp', '411001', 40, 599]] },
-  { name: 'Kolkata', areas: [['BBD Bagh', '700001', 50, 699]] },
-];
-
-const TIME_SLOTS: [string, string, string, string][] = [
-  ['Morning 9 AM - 12 PM', '09:00:00', '12:00:00', '08:00:00'],
-  ['Afternoon 12 PM - 3 PM', '12:00:00', '15:00:00', '11:00:00'],
-  ['Evening 3 PM - 6 PM', '15:00:00', '18:00:00', '14:00:00'],
-  ['Night 6 PM - 9 PM', '18:00:00', '21:00:00', '17:00:00'],
-];
-
-export const SYSTEM_SETTINGS = {
-  currency: '₹',
-  cart_btn_on_list: '1',
-  is_refer_earn_on: '1',
-  max_product_return_days: '7',
-  max_items_cart: '12',
-  min_amount: '500',
-  delivery_charge: '40',
-  area_wise_delivery_charge: '0',
-  expand_product_images: '0',
-  is_version_system_on: '1',
-  current_version: '1.0.0',
-  current_version_ios: '1.0.0',
-};
-
-/*
- * Gateway switches and keys. Every key here is a made-up development placeholder: nothing
- * real may ever be put into this file.
- */
-export const PAYMENT_METHOD = {
-  cod_method: '1',
-  paypal_payment_method: '1',
-  payumoney_payment_method: '0',
-  razorpay_payment_method: '1',
-  razorpay_key_id: 'rzp_test_LOCALDEVONLY000',
-  paystack_payment_method: '1',
-  paystack_key_id: 'pk_test_localdev_not_a_real_paystack_key',
-  flutterwave_payment_method: '1',
-  stripe_payment_method: '1',
-  stripe_publishable_key: 'pk_test_localdev_not_a_real_stripe_key',
-  stripe_secret_key: 'sk_test_localdev_not_a_real_stripe_secret',
-  stripe_currency_code: 'INR',
-  stripe_mode: 'test',
-  paytm_payment_method: '1',
-  paytm_merchant_id: 'LOCALDEV00000000000000',
-  paytm_payment_mode: 'sandbox',
-  direct_bank_transfer: '1',
-  bank_name: 'Demo Bank of Development',
-  bank_code: 'DEMO0001234',
-  account_name: 'Kestrava Demo Store',
-  account_number: '000111222333',
-  notes: 'Use your order number as the payment reference.',
-};
-
-/** `delivery_starts_from`: days after today of the first delivery date. */
-const TIME_SLOT_CONFIG = { is_time_slots_enabled: '1', allowed_days: '7', delivery_starts_from: '0' };
-
-// The two legal pages each carry a telephone, a WhatsApp chat, an e-mail and an ordinary web link:
-// the content page hands some of these to the device and must refuse others.
-const CONTENT_PAGES = {
-  privacy_policy:
-    '<h2>Privacy Policy</h2>' +
-    '<p>Kestrava keeps only what it needs to deliver your orders: your name, mobile number, e-mail address and delivery addresses.</p>' +
-    '<h3>Payments</h3><p>We never sell your data. Card and UPI details go straight to the payment gateways and are never stored by us; ' +
-    'see the <a href="https://razorpay.com/privacy/">Razorpay privacy policy</a> for how they are handled.</p>' +
-    '<h3>Your choices</h3><p>You can ask us to correct or delete your account at any time. Deleted accounts are removed within 30 days, ' +
-    'except for invoices that the law requires us to keep.</p>' +
-    '<h3>Questions</h3><p>Call <a href="tel:+918000000000">+91 80000 00000</a>, ' +
-    '<a href="https://wa.me/918000000000">message us on WhatsApp</a> or write to ' +
-    '<a href="mailto:privacy@example.com">privacy@example.com</a>.</p>',
-  terms_conditions:
-    '<h2>Terms &amp; Conditions</h2>' +
-    '<p>Prices include taxes unless stated otherwise. Orders below the minimum amount carry a delivery charge.</p>' +
-    '<h3>Returns</h3><p>Returnable items can be returned within 7 days of delivery in their original condition. ' +
-    'Refunds reach your wallet or the original payment method within 5 to 7 working days.</p>' +
-    '<h3>Cancellations</h3><p>A cancelable product can be cancelled until the order reaches the stage its product page names: received, processed or shipped.</p>' +
-    '<h3>Support</h3><p>Call <a href="tel:+918000000000">+91 80000 00000</a> (9 am to 9 pm), ' +
-    '<a href="https://wa.me/918000000000?text=Hello%20Kestrava">chat on WhatsApp</a> or e-mail ' +
-    '<a href="mailto:support@example.com">support@example.com</a>. ' +
-    'Unresolved complaints can be taken to the <a href="https://consumerhelpline.gov.in/">National Consumer Helpline</a>.</p>',
-  about_us:
-    '<h2>About Us</h2><p>Kestrava is a neighbourhood store that grew online: fashion, electronics, home and fresh groceries, delivered.</p>',
-  contact_us:
-    '<h2>Contact Us</h2><p>Phone: <a href="tel:+918000000000">+91 80000 00000</a></p><p>WhatsApp: <a href="https://api.whatsapp.com/send?phone=918000000000">chat with us</a></p>' +
-    '<p>E-mail: <a href="mailto:support@example.com">support@example.com</a></p>',
-};
-
-// ---- picture file names (shared by the seed and the image script) ----
-
-const productImage = (n: number, suffix?: string) => `prod-${String(n).padStart(2, '0')}${suffix ? '-' + suffix : ''}.png`;
-const categoryImage = (key: string) => `cat-${key}.png`;
-const bannerImage = (key: string) => `banner-${key}.png`;
-const sliderImage = (n: number) => `slider-${n}.png`;
-const offerImage = (n: number) => `offer-${n}.png`;
-const avatarImage = (n: number) => `user-${n}.png`;
-const reviewImage = (n: number, k = 0) => `review-${n}${k > 0 ? '-' + (k + 1) : ''}.png`;
-
-function flattenCategories(list: CategorySeed[], depth = 0, out: { seed: CategorySeed; depth: number }[] = []) {
-  for (const seed of list) {
-    out.push({ seed, depth });
-    if (seed.children) flattenCategories(seed.children, depth + 1, out);
-  }
-  return out;
-}
-
-function shade(hex: string, factor: number): string {
-  const n = parseInt(hex.slice(1), 16);
-  const mix = (c: number) => Math.round(factor < 0 ? c * (1 + factor) : c + (255 - c) * factor);
-  const [r, g, b] = [(n >> 16) & 255, (n >> 8) & 255, n & 255].map(mix);
-  return '#' + [r, g, b].map((c) => c.toString(16).padStart(2, '0')).join('');
-}
+export const productImage = (n: number, suffix?: string) => `prod-${String(n).padStart(2, '0')}${suffix ? '-' + suffix : ''}.png`;
 
 const VARIANT_COLOURS: Record<string, string> = Object.fromEntries(
   ATTRIBUTES.Colour.map(([value, , swatch]) => [value.toLowerCase(), swatch]),
 );
-
-/** Every picture the seed refers to. */
-export function imageSpecs(): ImageSpec[] {
-  const specs: ImageSpec[] = [];
-  for (const { seed, depth } of flattenCategories(CATEGORIES)) {
-    specs.push({ file: categoryImage(seed.key), label: seed.name, color: seed.color, width: 200, height: 200 });
-    if (depth === 0) specs.push({ file: bannerImage(seed.key), label: seed.name, color: shade(seed.color, -0.25), width: 720, height: 270 });
-  }
-  PRODUCTS.forEach((p, i) => {
-    const n = i + 1;
-    specs.push({ file: productImage(n), label: p.name, color: p.color, width: 320, height: 320 });
-    (p.gallery ?? []).forEach((suffix, j) => {
-      specs.push({ file: productImage(n, suffix), label: `${p.name} (${j + 2})`, color: shade(p.color, 0.2 + 0.15 * j), width: 320, height: 320 });
-    });
-    for (const v of p.variants) {
-      for (const suffix of v.images ?? []) {
-        const colour = VARIANT_COLOURS[suffix] ?? p.color;
-        const label = `${p.name} - ${suffix[0].toUpperCase()}${suffix.slice(1)}`;
-        specs.push({ file: productImage(n, suffix), label, color: colour === '#F5F5F5' ? '#BDBDBD' : colour, width: 320, height: 320 });
-      }
-    }
-  });
-  for (const values of Object.values(ATTRIBUTES)) {
-    for (const [value, type, swatch] of values) {
-      if (type === 2) specs.push({ file: swatch, label: value, color: SWATCH_COLOURS[swatch] ?? '#757575', width: 120, height: 120 });
-    }
-  }
-  SLIDERS.forEach((s, i) => specs.push({ file: sliderImage(i + 1), label: s.label, color: s.color, width: 880, height: 400 }));
-  OFFERS.forEach((o, i) => specs.push({ file: offerImage(i + 1), label: o.label, color: o.color, width: 880, height: 300 }));
-  specs.push({ file: avatarImage(1), label: 'DS', color: '#3F51B5', width: 160, height: 160 });
-  REVIEWERS.forEach((r, i) => {
-    const initials = r.username.split(' ').map((w) => w[0]).join('');
-    specs.push({ file: avatarImage(i + 2), label: initials, color: r.color, width: 160, height: 160 });
-  });
-  REVIEW_PHOTOS.forEach(([product], i) => {
-    const { name, color } = PRODUCTS[product - 1];
-    reviewPhotoFiles(i).forEach((file, k) => {
-      specs.push({ file, label: `Photo of ${name}${k > 0 ? ` (${k + 1})` : ''}`, color: shade(color, 0.35 - 0.12 * k), width: 200, height: 200 });
-    });
-  });
-  return specs;
-}
 
 function descriptionHtml(p: ProductSeed): string {
   const items = p.bullets.map((b) => `<li>${b}</li>`).join('');
@@ -1427,176 +926,34 @@ function slugify(text: string): string {
     .replace(/^-|-$/g, '');
 }
 
-/** A fixed date in 2025 so the seed is the same on every run. */
-function seedDate(n: number): string {
-  const month = String(1 + (n % 9)).padStart(2, '0');
-  const day = String(1 + ((n * 7) % 27)).padStart(2, '0');
-  const minute = String((n * 13) % 60).padStart(2, '0');
-  return `2025-${month}-${day} ${String(9 + (n % 10)).padStart(2, '0')}:${minute}:00`;
-}
-
-export interface SeedOptions {
-  /** Extra products "Bench item 1" … "Bench item N", tagged "bench", in a category of their own: long lists for benchmarks. */
-  bulkProducts?: number;
-}
-
-/** Slugs of the bulk products begin with this. */
-export const BULK_SLUG_PREFIX = 'bench-item-';
-
-/** The bulk products of `SeedOptions`: plain, untracked stock, every third one in two colours. They reuse the demo pictures. */
-function seedBulkProducts(db: Database.Database, count: number): void {
-  const category = Number(
-    db
-      .prepare("INSERT INTO categories (parent_id, name, slug, image, banner, row_order) VALUES (NULL, 'Bench Items', 'bench-items', ?, ?, ?)")
-      .run(categoryImage('sports'), bannerImage('sports'), CATEGORIES.length).lastInsertRowid,
-  );
-  const tag = Number(db.prepare("INSERT INTO tags (name) VALUES ('bench')").run().lastInsertRowid);
-  const insertProduct = db.prepare(`INSERT INTO products
-    (category_id, name, slug, type, short_description, description, image, stock_type, row_order, date_added)
-    VALUES (?, ?, ?, ?, 'A stand-in product for timing long lists.', '<p>A stand-in product for timing long lists.</p>', ?, NULL, ?, ?)`);
-  const insertVariant = db.prepare('INSERT INTO product_variants (product_id, price, special_price, row_order) VALUES (?, ?, ?, ?)');
-  const linkValue = db.prepare('INSERT INTO variant_attribute_values (variant_id, attribute_value_id, position) VALUES (?, ?, 0)');
-  const linkProductValue = db.prepare('INSERT INTO product_attributes (product_id, attribute_value_id) VALUES (?, ?)');
-  const linkTag = db.prepare('INSERT INTO product_tags (product_id, tag_id) VALUES (?, ?)');
-  const colour = db.prepare(
-    "SELECT av.id FROM attribute_values av JOIN attributes a ON a.id = av.attribute_id WHERE a.name = 'Colour' AND av.value = ?",
-  ).pluck();
-  const colours = [colour.get('Black'), colour.get('White')] as number[];
-  for (let i = 1; i <= count; i++) {
-    const price = 99 + ((i * 37) % 900);
-    const special = i % 2 === 1 ? price - 20 : 0;
-    const twoColours = i % 3 === 0;
-    const image = productImage(((i - 1) % PRODUCTS.length) + 1);
-    const n = PRODUCTS.length + i;
-    const productId = Number(
-      insertProduct.run(category, `Bench item ${i}`, `${BULK_SLUG_PREFIX}${i}`, twoColours ? 'variable_product' : 'simple_product', image, n, seedDate(n))
-        .lastInsertRowid,
-    );
-    for (const [order, value] of (twoColours ? colours : [undefined]).entries()) {
-      const variantId = Number(insertVariant.run(productId, price, special, order).lastInsertRowid);
-      if (value !== undefined) {
-        linkValue.run(variantId, value);
-        linkProductValue.run(productId, value);
+/** Each product's picture, its gallery and its variants' own pictures. */
+export function productPictures(): ImageSpec[] {
+  const specs: ImageSpec[] = [];
+  PRODUCTS.forEach((p, i) => {
+    const n = i + 1;
+    specs.push({ file: productImage(n), label: p.name, color: p.color, width: 320, height: 320 });
+    (p.gallery ?? []).forEach((suffix, j) => {
+      specs.push({ file: productImage(n, suffix), label: `${p.name} (${j + 2})`, color: shade(p.color, 0.2 + 0.15 * j), width: 320, height: 320 });
+    });
+    for (const v of p.variants) {
+      for (const suffix of v.images ?? []) {
+        const colour = VARIANT_COLOURS[suffix] ?? p.color;
+        const label = `${p.name} - ${suffix[0].toUpperCase()}${suffix.slice(1)}`;
+        specs.push({ file: productImage(n, suffix), label, color: colour === '#F5F5F5' ? '#BDBDBD' : colour, width: 320, height: 320 });
       }
     }
-    linkTag.run(productId, tag);
-  }
+  });
+  return specs;
 }
 
-export function seedDatabase(db: Database.Database, options: SeedOptions = {}): void {
-  const insertSetting = db.prepare('INSERT INTO settings (variable, value) VALUES (?, ?)');
-  insertSetting.run('system_settings', JSON.stringify(SYSTEM_SETTINGS));
-  insertSetting.run('payment_method', JSON.stringify(PAYMENT_METHOD));
-  insertSetting.run('time_slot_config', JSON.stringify(TIME_SLOT_CONFIG));
-  for (const [name, html] of Object.entries(CONTENT_PAGES)) insertSetting.run(name, JSON.stringify(html));
-
-  const insertSlot = db.prepare('INSERT INTO time_slots (title, from_time, to_time, last_order_time) VALUES (?, ?, ?, ?)');
-  for (const slot of TIME_SLOTS) insertSlot.run(...slot);
-
-  // Places
-  const pincodeId = new Map<string, number>();
-  const insertPincode = db.prepare('INSERT INTO pincodes (zipcode, status) VALUES (?, ?)');
-  for (const code of PINCODES) pincodeId.set(code, Number(insertPincode.run(code, 1).lastInsertRowid));
-  for (const code of PAUSED_PINCODES) insertPincode.run(code, 0);
-  const insertCity = db.prepare('INSERT INTO cities (name) VALUES (?)');
-  const insertArea = db.prepare(
-    'INSERT INTO areas (city_id, name, pincode_id, delivery_charges, minimum_free_delivery_order_amount) VALUES (?, ?, ?, ?, ?)',
-  );
-  for (const city of CITIES) {
-    const cityId = Number(insertCity.run(city.name).lastInsertRowid);
-    for (const [name, code, charge, minimum] of city.areas) insertArea.run(cityId, name, pincodeId.get(code) ?? null, charge, minimum);
-  }
-
-  // Users: the demo shopper first (id 1), then the reviewers, who cannot sign in.
-  const insertUser = db.prepare(`INSERT INTO users
-    (username, email, mobile, password_hash, dob, city, area, address, pincode, latitude, longitude, image, balance, referral_code, created_at)
-    VALUES (@username, @email, @mobile, @password_hash, @dob, @city, @area, @address, @pincode, @latitude, @longitude, @image, @balance, @referral_code, @created_at)`);
-  insertUser.run({
-    username: DEMO_USER.username,
-    email: 'demo.shopper@example.com',
-    mobile: DEMO_USER.mobile,
-    password_hash: hashPasswordSync(DEMO_USER.password),
-    dob: '1990-05-14',
-    city: 'Bengaluru',
-    area: 'Indiranagar',
-    address: '12, 100 Feet Road, Indiranagar',
-    pincode: '560038',
-    latitude: '12.9719',
-    longitude: '77.6412',
-    image: avatarImage(1),
-    balance: 250,
-    referral_code: DEMO_USER.referralCode,
-    created_at: seedDate(0),
-  });
-  REVIEWERS.forEach((r, i) => {
-    insertUser.run({
-      username: r.username,
-      email: r.email,
-      mobile: r.mobile,
-      password_hash: null,
-      dob: '',
-      city: '',
-      area: '',
-      address: '',
-      pincode: '',
-      latitude: '',
-      longitude: '',
-      image: avatarImage(i + 2),
-      balance: 0,
-      referral_code: null,
-      created_at: seedDate(i + 1),
-    });
-  });
-  CROWD.forEach((r, i) => {
-    insertUser.run({
-      username: r.username,
-      email: r.email,
-      mobile: r.mobile,
-      password_hash: null,
-      dob: '',
-      city: '',
-      area: '',
-      address: '',
-      pincode: '',
-      latitude: '',
-      longitude: '',
-      image: '',
-      balance: 0,
-      referral_code: null,
-      created_at: seedDate(REVIEWERS.length + i + 1),
-    });
-  });
-
-  // Categories, depth first so parents exist before their children.
-  const categoryId = new Map<string, number>();
-  const insertCategory = db.prepare(
-    'INSERT INTO categories (parent_id, name, slug, image, banner, row_order) VALUES (?, ?, ?, ?, ?, ?)',
-  );
-  // Children show the banner of their top-level category.
-  const addCategories = (list: CategorySeed[], parent: number | null, banner: string | null) => {
-    list.forEach((c, order) => {
-      const own = banner ?? bannerImage(c.key);
-      const id = Number(insertCategory.run(parent, c.name, c.key, categoryImage(c.key), own, order).lastInsertRowid);
-      categoryId.set(c.key, id);
-      if (c.children) addCategories(c.children, id, own);
-    });
-  };
-  addCategories(CATEGORIES, null, null);
-
-  // Attributes
-  const valueId = new Map<string, number>();
-  const insertAttribute = db.prepare('INSERT INTO attributes (name) VALUES (?)');
-  const insertValue = db.prepare(
-    'INSERT INTO attribute_values (attribute_id, value, swatche_type, swatche_value, row_order) VALUES (?, ?, ?, ?, ?)',
-  );
-  for (const [name, values] of Object.entries(ATTRIBUTES)) {
-    const attributeId = Number(insertAttribute.run(name).lastInsertRowid);
-    values.forEach(([value, type, swatch], order) => {
-      valueId.set(`${name}:${value}`, Number(insertValue.run(attributeId, value, type, swatch, order).lastInsertRowid));
-    });
-  }
-
-  // Tags
+/**
+ * Tags, then the products with their variants, attribute values, tags and pincodes. Gives the variant ids
+ * of each product, in PRODUCTS order.
+ */
+export function seedProducts(
+  db: Database.Database,
+  { categoryId, valueId, pincodeId }: { categoryId: Map<string, number>; valueId: Map<string, number>; pincodeId: Map<string, number> },
+): number[][] {
   const tagId = new Map<string, number>();
   const insertTag = db.prepare('INSERT INTO tags (name) VALUES (?)');
   for (const tag of new Set(PRODUCTS.flatMap((p) => p.tags))) tagId.set(tag, Number(insertTag.run(tag).lastInsertRowid));
@@ -1671,67 +1028,5 @@ export function seedDatabase(db: Database.Database, options: SeedOptions = {}): 
     for (const tag of p.tags) linkTag.run(productId, tagId.get(tag));
     for (const code of p.pincodes ?? []) linkPincode.run(productId, pincodeId.get(code));
   });
-
-  // Reviews: a fixed pattern, so some products have none and ratings differ; a few popular products get many.
-  const reviewerIds = ALL_REVIEWERS.map((_, i) => i + 2);
-  const insertReview = db.prepare(
-    'INSERT INTO reviews (user_id, product_id, rating, comment, images, data_added) VALUES (?, ?, ?, ?, ?, ?)',
-  );
-  const photoFor = new Map(REVIEW_PHOTOS.map(([product, reviewer], i) => [`${product}:${reviewer}`, reviewPhotoFiles(i)]));
-  const popular = new Map(POPULAR);
-  PRODUCTS.forEach((_, i) => {
-    const n = i + 1;
-    const handpicked = n <= HANDPICKED.length;
-    const count = handpicked ? n % 4 : n % (REVIEWERS.length + 1);
-    for (let r = 0; r < Math.max(count, popular.get(n) ?? 0); r++) {
-      const own = r < count;
-      let rating = CROWD_RATINGS[(n + r * 5) % CROWD_RATINGS.length];
-      if (own) rating = handpicked ? 3 + ((n + r) % 3) : RANGE_RATINGS[(n * 3 + r * 7) % RANGE_RATINGS.length];
-      const texts = (own ? REVIEW_COMMENTS : CROWD_COMMENTS)[rating - 1];
-      const comment = texts[(n + r) % texts.length];
-      // The crowd's reviews fall on other days than the usual pattern's.
-      const date = seedDate(own ? n * 3 + r : n * 11 + r * 17);
-      insertReview.run(reviewerIds[r], n, rating, comment, JSON.stringify(photoFor.get(`${n}:${r}`) ?? []), date);
-    }
-  });
-  if (db.prepare("SELECT COUNT(*) FROM reviews WHERE images <> '[]'").pluck().get() !== REVIEW_PHOTOS.length) {
-    throw new Error('A seed review picture names a review that does not exist');
-  }
-  db.exec(`UPDATE products SET
-    rating = COALESCE((SELECT ROUND(AVG(rating), 1) FROM reviews WHERE reviews.product_id = products.id), 0),
-    no_of_ratings = (SELECT COUNT(*) FROM reviews WHERE reviews.product_id = products.id)`);
-
-  // Home sections
-  const insertSection = db.prepare('INSERT INTO sections (title, short_description, style, row_order) VALUES (?, ?, ?, ?)');
-  const linkSection = db.prepare('INSERT INTO section_products (section_id, product_id, position) VALUES (?, ?, ?)');
-  const bestRated = db.prepare('SELECT id FROM products ORDER BY rating DESC, no_of_ratings DESC, id LIMIT ?').pluck();
-  SECTIONS.forEach((s, order) => {
-    const sectionId = Number(insertSection.run(s.title, s.short, s.style, order).lastInsertRowid);
-    const products = Array.isArray(s.products) ? s.products : (bestRated.all(s.products.topRated) as number[]);
-    products.forEach((product, position) => linkSection.run(sectionId, product, position));
-  });
-
-  // Sliders and offers
-  const linkTarget = (link: LinkSeed): number => {
-    if (link.type === 'categories') return categoryId.get(link.category) ?? 0;
-    if (link.type === 'products') return link.product;
-    return 0;
-  };
-  const insertSlider = db.prepare('INSERT INTO sliders (type, type_id, image, row_order) VALUES (?, ?, ?, ?)');
-  SLIDERS.forEach((s, i) => insertSlider.run(s.type, linkTarget(s), sliderImage(i + 1), i));
-  const insertOffer = db.prepare('INSERT INTO offers (type, type_id, image, row_order) VALUES (?, ?, ?, ?)');
-  OFFERS.forEach((o, i) => insertOffer.run(o.type, linkTarget(o), offerImage(i + 1), i));
-
-  // The demo shopper's favourites, cart and saved-for-later line.
-  const insertFavourite = db.prepare('INSERT INTO favourites (user_id, product_id, date_added) VALUES (1, ?, ?)');
-  insertFavourite.run(5, seedDate(50));
-  insertFavourite.run(15, seedDate(51));
-  const insertCart = db.prepare(
-    'INSERT INTO cart (user_id, product_variant_id, qty, is_saved_for_later, date_created) VALUES (1, ?, ?, ?, ?)',
-  );
-  insertCart.run(variantIds[0][0], 2, 0, seedDate(60));
-  insertCart.run(variantIds[17][0], 1, 0, seedDate(61));
-  insertCart.run(variantIds[29][0], 1, 1, seedDate(62));
-
-  if (options.bulkProducts !== undefined && options.bulkProducts > 0) seedBulkProducts(db, options.bulkProducts);
+  return variantIds;
 }

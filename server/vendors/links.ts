@@ -1,7 +1,8 @@
 import { randomBytes } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { BodyError, drain, readBody } from './body';
-import type { StoreDb } from './db';
+import { BodyError, drain, readBody } from '../body';
+import type { StoreDb } from '../db';
+import { sendJson } from '../reply';
 
 /*
  * The development stand-in for the dynamic-link service: the app's share button sends a long link here
@@ -22,16 +23,6 @@ export interface LinkContext {
   origin: string;
   /** The app's configured link prefix, e.g. "http://127.0.0.1:8080/link". */
   linkPrefix?: string;
-}
-
-function sendJson(res: ServerResponse, status: number, body: unknown): void {
-  const text = JSON.stringify(body);
-  res.writeHead(status, {
-    'Content-Type': 'application/json; charset=utf-8',
-    'Content-Length': Buffer.byteLength(text),
-    'Cache-Control': 'no-store',
-  });
-  res.end(text);
 }
 
 /** Errors in the shape of the link service's REST API, so the client reads both the same way. */

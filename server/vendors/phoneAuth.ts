@@ -1,7 +1,8 @@
 import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { BodyError, drain, readBody } from './body';
-import type { StoreDb } from './db';
+import { BodyError, drain, readBody } from '../body';
+import type { StoreDb } from '../db';
+import { sendJson } from '../reply';
 
 /*
  * The development stand-in for the vendor's phone sign-in: "sends" a six-digit code by writing it to the
@@ -141,16 +142,6 @@ export function liveCode(ctx: PhoneAuthContext, phoneNumber: string): string | u
     .prepare('SELECT code FROM phone_codes WHERE phone_number = ? AND expires_at > ? AND attempts < ?')
     .pluck()
     .get(phoneNumber, ctx.now(), MAX_ATTEMPTS) as string | undefined;
-}
-
-function sendJson(res: ServerResponse, status: number, body: unknown): void {
-  const text = JSON.stringify(body);
-  res.writeHead(status, {
-    'Content-Type': 'application/json; charset=utf-8',
-    'Content-Length': Buffer.byteLength(text),
-    'Cache-Control': 'no-store',
-  });
-  res.end(text);
 }
 
 function sendFailure(res: ServerResponse, { status, code, message }: PhoneAuthFailure): void {
