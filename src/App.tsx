@@ -33,7 +33,7 @@ import { darkTheme, lightTheme, navigationTheme, type ThemeMode } from './core/H
 import { SnackbarHost } from './core/Helper/Widgets';
 import { session } from './core/Helper/String';
 import type { RootStackParamList } from './navigation';
-import { applyLayoutDirection } from './platform/layoutDirection';
+import { applyLayoutDirection, rootDirectionProps } from './platform/layoutDirection';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -77,7 +77,7 @@ export default function App({ themeMode }: { themeMode: ThemeMode }) {
   return (
     <SafeAreaProvider>
       <StatusBar style={dark ? 'light' : 'dark'} />
-      <View style={[styles.fill, { direction: isRtl(locale) ? 'rtl' : 'ltr' }]}>
+      <View {...rootDirectionProps(isRtl(locale))} style={[styles.fill, { direction: isRtl(locale) ? 'rtl' : 'ltr' }]}>
         <NavigationContainer theme={navigationTheme(theme, dark)} documentTitle={{ formatter: () => appName }}>
           <Stack.Navigator initialRouteName="/" screenOptions={{ headerShown: false }}>
             <Stack.Screen name="/" component={Splash} />

@@ -16,6 +16,8 @@ import { apiPost, getTranslated, isNetworkAvailable, setSnackbar } from '../core
 import { SimBtn } from '../core/Helper/SimBtn';
 import { checkDeliverableApi, session, setSession, useSession } from '../core/Helper/String';
 import type { Product } from '../core/Model/Section_Model';
+import { forwardArrow } from '../core/Helper/Widgets';
+import { fieldTextStyle } from '../platform/layoutDirection';
 
 export type DeliveryRowProps = {
   model: Product;
@@ -116,11 +118,11 @@ function PincodeSheet({ visible, onDismiss, onApply }: SheetProps) {
               value={text}
               onChangeText={setText}
               placeholder={getTranslated('PINCODEHINT_LBL')}
-              placeholderTextColor={colors.lightBlack2}
+              placeholderTextColor={colors.hint}
               autoCapitalize="words"
               keyboardType="default"
               onSubmitEditing={apply}
-              style={[styles.input, { color: colors.fontColor }]}
+              style={[styles.input, { color: colors.fontColor }, fieldTextStyle()]}
             />
           </View>
           {error !== undefined ? <Text style={styles.error}>{error}</Text> : null}
@@ -170,7 +172,7 @@ export function DeliveryRow({ model, onOffline }: DeliveryRowProps) {
         <Text numberOfLines={2} style={[styles.rowText, { color: colors.lightBlack }]}>
           {label}
         </Text>
-        <MaterialIcons name="keyboard-arrow-right" size={24} color={colors.lightBlack} />
+        <MaterialIcons name={forwardArrow()} size={24} color={colors.lightBlack} />
       </Pressable>
       <PincodeSheet
         visible={sheetOpen}

@@ -16,10 +16,10 @@ import RenderHtml, { type MixedStyleDeclaration } from 'react-native-render-html
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { CartButton } from '../catalogue/Home';
 import { homeLists, touchHome, useHomeLists } from '../catalogue/homeLists';
-import { primary, useColors } from '../core/Helper/Color';
+import { useColors } from '../core/Helper/Color';
 import { getTranslated } from '../core/Helper/Session';
 import { session, setSession, useSession } from '../core/Helper/String';
-import { BackButton, NoInternetView } from '../core/Helper/Widgets';
+import { BackButton, forwardArrow, NoInternetView } from '../core/Helper/Widgets';
 import type { Product, SectionModel } from '../core/Model/Section_Model';
 import type { RootStackParamList, ScreenProps } from '../navigation';
 import { DeliveryRow } from './DeliveryCheck';
@@ -304,7 +304,7 @@ export default function ProductDetail({ route, navigation }: ScreenProps<'Produc
                 style={styles.listRow}
               >
                 <Text style={[styles.rowTitle, { color: colors.fontColor }]}>{getTranslated('SPECIFICATION')}</Text>
-                <MaterialIcons name="keyboard-arrow-right" size={24} color={primary} />
+                <MaterialIcons name={forwardArrow()} size={24} color={colors.onCard} />
               </Pressable>
               <Divider />
               <DeliveryRow model={product} onOffline={onOffline} />

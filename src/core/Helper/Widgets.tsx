@@ -25,6 +25,7 @@ import { getTranslated, isNetworkAvailable } from './Session';
 import { dismissSnackbar, useSnackbar, type SnackbarStyle } from './Snackbar';
 import { session, useSession } from './String';
 import { themeOf } from './Theme';
+import { isLayoutRtl } from '../../platform/layoutDirection';
 
 // The web has no native animation module; there the JS driver does the work.
 const NATIVE_DRIVER = Platform.OS !== 'web';
@@ -49,7 +50,7 @@ export function AppBar({ title, onBack, actions }: AppBarProps) {
       <Text
         accessibilityRole="header"
         numberOfLines={1}
-        style={[styles.appBarTitle, { color: named.appBarTextColor, fontSize: themeOf(isDark).headline6.fontSize }]}
+        style={[styles.appBarTitle, { color: named.onAppBar, fontSize: themeOf(isDark).headline6.fontSize }]}
       >
         {title}
       </Text>
@@ -57,6 +58,10 @@ export function AppBar({ title, onBack, actions }: AppBarProps) {
     </View>
   );
 }
+
+/** Chevrons that follow the reading direction: back points to where lines start, forward to where they end. */
+export const backArrow = () => (isLayoutRtl() ? 'keyboard-arrow-right' : 'keyboard-arrow-left');
+export const forwardArrow = () => (isLayoutRtl() ? 'keyboard-arrow-left' : 'keyboard-arrow-right');
 
 /** The back arrow on a small card, as app bars and full-screen pages show it. */
 export function BackButton({ onPress, testID = 'back-button' }: { onPress: () => void; testID?: string }) {
@@ -70,7 +75,7 @@ export function BackButton({ onPress, testID = 'back-button' }: { onPress: () =>
         onPress={onPress}
         style={[styles.backCard, { backgroundColor: named.white }]}
       >
-        <MaterialIcons name="keyboard-arrow-left" size={24} color={primary} />
+        <MaterialIcons name={backArrow()} size={24} color={named.onCard} />
       </Pressable>
     </View>
   );
@@ -89,7 +94,7 @@ export function SearchButton() {
         onPress={() => navigation.dispatch(StackActions.push('Search'))}
         style={[styles.backCard, { backgroundColor: named.white }]}
       >
-        <MaterialIcons name="search" size={22} color="#2B2A29" />
+        <MaterialIcons name="search" size={22} color={named.onCard} />
       </Pressable>
     </View>
   );
