@@ -15,6 +15,11 @@ function rgb(colour: string, under: Rgb = [255, 255, 255]): Rgb {
   return [1, 2, 3].map((i) => a * Number(m[i]) + (1 - a) * under[i - 1]) as Rgb;
 }
 
+/** A translucent colour flattened onto the opaque one under it, as "#RRGGBB". */
+export function over(colour: string, under: string): string {
+  return '#' + rgb(colour, rgb(under)).map((c) => Math.round(c).toString(16).padStart(2, '0')).join('');
+}
+
 function luminance([r, g, b]: Rgb): number {
   const lin = (c: number) => (c / 255 <= 0.04045 ? c / 255 / 12.92 : ((c / 255 + 0.055) / 1.055) ** 2.4);
   return 0.2126 * lin(r) + 0.7152 * lin(g) + 0.0722 * lin(b);
