@@ -6,7 +6,7 @@ import { Platform, Pressable, ScrollView, StyleSheet, Text, TextInput, View, typ
 import { useButtonAnimation, type ButtonAnimation } from '../core/Helper/AppBtn';
 import { useColors } from '../core/Helper/Color';
 import { getTranslated, isNetworkAvailable, setSnackbar } from '../core/Helper/Session';
-import { fieldTextStyle, isLayoutRtl } from '../platform/layoutDirection';
+import { textStart, isLayoutRtl } from '../platform/layoutDirection';
 
 const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
@@ -78,7 +78,7 @@ export function AccountField({ icon, error, width = '85%', ref, children, style,
         <TextInput
           ref={ref}
           placeholderTextColor={colors.hint}
-          style={[styles.input, { color: colors.fontColor }, fieldTextStyle(), style]}
+          style={[styles.input, { color: colors.fontColor }, textStart(), style]}
           {...input}
         />
         {children}

@@ -8,7 +8,7 @@ import { apiPost, getTranslated, setPrefrence } from '../core/Helper/Session';
 import { getVerifyUserApi, setSession } from '../core/Helper/String';
 import { backArrow, NoInternetView } from '../core/Helper/Widgets';
 import type { ScreenProps } from '../navigation';
-import { fieldTextStyle } from '../platform/layoutDirection';
+import { textStart } from '../platform/layoutDirection';
 import { accountSnackbar, AccountFrame, useAccountSubmit } from './AccountFrame';
 import { validateMob } from './validators';
 
@@ -110,7 +110,7 @@ export default function SendOtp({ navigation, route }: ScreenProps<'SendOtp'>) {
           textContentType="telephoneNumber"
           returnKeyType="done"
           onSubmitEditing={validateAndSubmit}
-          style={[styles.input, { color: colors.fontColor }, fieldTextStyle()]}
+          style={[styles.input, { color: colors.fontColor }, textStart()]}
         />
       </View>
       {mobileError ? <Text style={[styles.error, { width: width * 0.7 }]}>{mobileError}</Text> : null}

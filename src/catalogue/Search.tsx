@@ -28,7 +28,7 @@ import { BackButton, getNoItem, NoInternetView, showCircularProgress } from '../
 import { recordArray } from '../core/Model/readers';
 import { Product } from '../core/Model/Section_Model';
 import type { ScreenProps } from '../navigation';
-import { fieldTextStyle } from '../platform/layoutDirection';
+import { textStart } from '../platform/layoutDirection';
 import { isAtEnd } from './All_Category';
 import { CartControls, useCartSteps } from './CartControls';
 import { setHomeLists, useHomeLists } from './homeLists';
@@ -501,7 +501,7 @@ export default function Search({ navigation }: ScreenProps<'Search'>) {
         <BackButton onPress={() => navigation.goBack()} />
         <TextInput
           testID="search-field"
-          style={[styles.field, { color: colors.onAppBar }, fieldTextStyle()]}
+          style={[styles.field, { color: colors.onAppBar }, textStart()]}
           value={state.text}
           selection={state.forcedSelection}
           onChangeText={(text) => state.onChangeText(text)}

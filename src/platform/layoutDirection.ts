@@ -15,5 +15,8 @@ export const isLayoutRtl = (): boolean => rtl;
 /** Props for the root view; native lays out from the root's `direction` style alone. */
 export const rootDirectionProps = (_rtl: boolean): object => ({});
 
-/** Typed text starts at the field's icon: native fields follow the layout direction already. */
-export const fieldTextStyle = (): TextStyle => ({});
+/** Text from the start edge (typed text beside its field's icon): native text follows the layout already. */
+export const textStart = (): TextStyle => ({});
+
+/** Text against the end edge; native swaps left and right in a right-to-left layout itself. */
+export const textEnd = (): TextStyle => ({ textAlign: 'right' });

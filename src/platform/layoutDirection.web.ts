@@ -16,7 +16,10 @@ export const isLayoutRtl = (): boolean => rtl;
 export const rootDirectionProps = (value: boolean): object => ({ dir: value ? 'rtl' : 'ltr' });
 
 /**
- * Web fields guess their direction from their text (`dir="auto"`), so digits or Latin
- * letters typed in an Arabic form would drift to the far side of the field from its icon.
+ * Web texts and fields guess their direction from their content (`dir="auto"`), so digits or
+ * Latin letters in an Arabic layout would drift to the far side, away from a field's icon.
  */
-export const fieldTextStyle = (): TextStyle => (rtl ? { textAlign: 'right' } : {});
+export const textStart = (): TextStyle => (rtl ? { textAlign: 'right' } : {});
+
+/** Text against the end edge; the web does not swap left and right by itself. */
+export const textEnd = (): TextStyle => ({ textAlign: rtl ? 'left' : 'right' });

@@ -17,7 +17,7 @@ import { SimBtn } from '../core/Helper/SimBtn';
 import { checkDeliverableApi, session, setSession, useSession } from '../core/Helper/String';
 import type { Product } from '../core/Model/Section_Model';
 import { forwardArrow } from '../core/Helper/Widgets';
-import { fieldTextStyle } from '../platform/layoutDirection';
+import { textStart } from '../platform/layoutDirection';
 
 export type DeliveryRowProps = {
   model: Product;
@@ -122,7 +122,7 @@ function PincodeSheet({ visible, onDismiss, onApply }: SheetProps) {
               autoCapitalize="words"
               keyboardType="default"
               onSubmitEditing={apply}
-              style={[styles.input, { color: colors.fontColor }, fieldTextStyle()]}
+              style={[styles.input, { color: colors.fontColor }, textStart()]}
             />
           </View>
           {error !== undefined ? <Text style={styles.error}>{error}</Text> : null}

@@ -54,6 +54,7 @@ export function AppBar({ title, onBack, actions }: AppBarProps) {
       >
         {title}
       </Text>
+      <View style={styles.fill} />
       {actions}
     </View>
   );
@@ -419,7 +420,9 @@ const styles = StyleSheet.create({
   backBox: { margin: 10, width: 36, height: 36 },
   actionBox: { marginVertical: 10, marginHorizontal: 4, width: 36, height: 36 },
   backCard: { flex: 1, borderRadius: 4, alignItems: 'center', justifyContent: 'center' },
-  appBarTitle: { flex: 1, fontWeight: '700' },
+  // Sized to its text, so a Latin title in a right-to-left page still sits by the back button.
+  appBarTitle: { flexShrink: 1, fontWeight: '700' },
+  fill: { flex: 1 },
   shimmer: { alignSelf: 'stretch', flex: 1, padding: GAP },
   shimmerRow: { flexDirection: 'row', alignItems: 'flex-start', marginBottom: 8 },
   shimmerBars: { flex: 1, marginStart: GAP, alignItems: 'flex-start' },
