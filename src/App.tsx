@@ -34,7 +34,7 @@ import { darkTheme, lightTheme, navigationTheme, type ThemeMode } from './core/H
 import { SnackbarHost, snackbarScreenLayout } from './core/Helper/Widgets';
 import { session } from './core/Helper/String';
 import { linking, type RootStackParamList } from './navigation';
-import { applyLayoutDirection } from './platform/layoutDirection';
+import { applyLayoutDirection, rootDirectionProps } from './platform/layoutDirection';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -78,7 +78,7 @@ export default function App({ themeMode }: { themeMode: ThemeMode }) {
   return (
     <SafeAreaProvider>
       <StatusBar style={dark ? 'light' : 'dark'} />
-      <View style={[styles.fill, { direction: isRtl(locale) ? 'rtl' : 'ltr' }]}>
+      <View {...rootDirectionProps(isRtl(locale))} style={[styles.fill, { direction: isRtl(locale) ? 'rtl' : 'ltr' }]}>
         <NavigationContainer
           theme={navigationTheme(theme, dark)}
           linking={linking}

@@ -7,6 +7,7 @@ import { useButtonAnimation, type ButtonAnimation } from '../core/Helper/AppBtn'
 import { useColors } from '../core/Helper/Color';
 import { getTranslated, isNetworkAvailable, setSnackbar } from '../core/Helper/Session';
 import { drawsOwnBack } from '../platform/backButton';
+import { textStart, isLayoutRtl } from '../platform/layoutDirection';
 
 const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
@@ -49,7 +50,7 @@ export function AccountBackButton() {
       onPress={() => navigation.goBack()}
       style={styles.back}
     >
-      <MaterialIcons name="arrow-back" size={24} color={colors.fontColor} />
+      <MaterialIcons name={isLayoutRtl() ? 'arrow-forward' : 'arrow-back'} size={24} color={colors.fontColor} />
     </Pressable>
   );
 }
@@ -64,17 +65,21 @@ export type AccountFieldProps = TextInputProps & {
   children?: ReactNode;
 };
 
-/** One filled field of an account form, with its icon and its validator's message. */
+/**
+ * One filled field of an account form, with its icon and its validator's message. The fill is
+ * the card's own colour with an outline: the light fill is the card's white, and the dark
+ * grey fill left the accent text at 1.5:1.
+ */
 export function AccountField({ icon, error, width = '85%', ref, children, style, ...input }: AccountFieldProps) {
   const colors = useColors();
   return (
     <>
-      <View style={[styles.field, { width, backgroundColor: colors.lightWhite }]}>
+      <View style={[styles.field, { width, backgroundColor: colors.white, borderColor: colors.fieldBorder }]}>
         <MaterialIcons name={icon} size={20} color={colors.fontColor} />
         <TextInput
           ref={ref}
-          placeholderTextColor={colors.lightBlack2}
-          style={[styles.input, { color: colors.fontColor }, style]}
+          placeholderTextColor={colors.hint}
+          style={[styles.input, { color: colors.fontColor }, textStart(), style]}
           {...input}
         />
         {children}
@@ -146,7 +151,14 @@ const styles = StyleSheet.create({
   card: { marginHorizontal: 20, borderRadius: 10, elevation: 0.5 },
   form: { alignItems: 'center', paddingBottom: 20 },
   back: { alignSelf: 'flex-start', margin: 10, minWidth: 44, minHeight: 44, alignItems: 'center', justifyContent: 'center' },
-  field: { flexDirection: 'row', alignItems: 'center', marginTop: 20, paddingHorizontal: 10, borderRadius: 4 },
+  field: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    marginTop: 20,
+    paddingHorizontal: 10,
+    borderRadius: 4,
+    borderWidth: 1,
+  },
   input: { flex: 1, paddingVertical: 10, paddingHorizontal: 8 },
   error: { color: '#D32F2F', fontSize: 12, marginTop: 4 },
 });

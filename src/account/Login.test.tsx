@@ -3,11 +3,12 @@ import NetInfo from '@react-native-community/netinfo';
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { Text } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 import { clearPreferenceCache, getPrefrence } from '../core/Helper/Session';
-import { resetSession, session } from '../core/Helper/String';
+import { resetSession, session, setSession } from '../core/Helper/String';
 import { SnackbarHost } from '../core/Helper/Widgets';
 import { useSnackbar } from '../core/Helper/Snackbar';
+import { backgroundOf, colourOf, contrast } from '../test/contrast';
 import { installFakeBackend, type FakeReply } from '../test/fakeBackend';
 import type { RootStackParamList } from '../navigation';
 import Login from './Login';
@@ -165,5 +166,23 @@ describe('sign-in', () => {
     await screen.findByText('OTP');
     await expect(getPrefrence('mobile')).resolves.toBe('12345');
     expect(backend.requests).toHaveLength(0);
+  });
+});
+
+// Light fields were white on the white card with no edge; dark ones held accent text on grey at 1.5:1.
+describe.each([
+  ['light', 'false'],
+  ['dark', 'true'],
+] as const)('the fields in the %s theme', (_theme, isDark) => {
+  it.each(['mobile-input', 'password-input'])('%s shows text and hint at 4.5:1 and an edge at 3:1 on the card', (id) => {
+    setSession({ ISDARK: isDark });
+    renderLogin();
+    const input = screen.getByTestId(id);
+    let box = input.parent;
+    while (box && !StyleSheet.flatten(box.props.style)?.borderColor) box = box.parent;
+    const fill = backgroundOf(input);
+    expect(contrast(colourOf(input), fill)).toBeGreaterThanOrEqual(4.5);
+    expect(contrast(input.props.placeholderTextColor, fill)).toBeGreaterThanOrEqual(4.5);
+    expect(contrast(String(StyleSheet.flatten(box!.props.style).borderColor), backgroundOf(box!.parent!))).toBeGreaterThanOrEqual(3);
   });
 });

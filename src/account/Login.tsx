@@ -100,7 +100,7 @@ export default function Login({ navigation }: ScreenProps<'Login'>) {
         onSubmitEditing={validateAndSubmit}
       />
       <Pressable onPress={forgotPassword} style={styles.forgot} accessibilityRole="link">
-        <Text style={{ color: colors.lightBlack2 }}>{getTranslated('FORGOT_PASSWORD_LBL')}</Text>
+        <Text style={{ color: colors.lightBlack }}>{getTranslated('FORGOT_PASSWORD_LBL')}</Text>
       </Pressable>
       <AppBtn title={getTranslated('SIGNIN_LBL')} btnAnim={frame.btnAnim} onBtnSelected={validateAndSubmit} />
       <View style={styles.signUpRow}>
@@ -118,7 +118,8 @@ export default function Login({ navigation }: ScreenProps<'Login'>) {
 
 const styles = StyleSheet.create({
   heading: { marginTop: 30, fontSize: 18, fontWeight: '700' },
-  forgot: { alignSelf: 'flex-end', marginTop: 10, marginRight: '15%', minHeight: 44, justifyContent: 'center' },
+  // Lined up with the end of the fields, which are 70% wide and centred, in either reading direction.
+  forgot: { alignSelf: 'flex-end', marginTop: 10, marginEnd: '15%', minHeight: 44, justifyContent: 'center' },
   signUpRow: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', marginTop: 20 },
   link: { textDecorationLine: 'underline', fontWeight: '700' },
 });

@@ -22,7 +22,7 @@ export default function MyProfile() {
     <View style={styles.page}>
       <View style={[styles.bar, { backgroundColor: colors.appBarColor }]}>
         {/* A fixed title, the same in every language. */}
-        <Text style={[styles.title, { color: colors.appBarTextColor }]} accessibilityRole="header">
+        <Text style={[styles.title, { color: colors.onAppBar }]} accessibilityRole="header">
           My Profile
         </Text>
       </View>

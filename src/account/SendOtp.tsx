@@ -3,12 +3,13 @@ import { useContext, useLayoutEffect, useState } from 'react';
 import { Platform, Pressable, StyleSheet, Text, TextInput, useWindowDimensions, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { AppBtn } from '../core/Helper/AppBtn';
-import { primary, useColors } from '../core/Helper/Color';
+import { useColors } from '../core/Helper/Color';
 import { apiPost, getTranslated, setPrefrence } from '../core/Helper/Session';
 import { getVerifyUserApi, setSession } from '../core/Helper/String';
-import { NoInternetView } from '../core/Helper/Widgets';
+import { backArrow, NoInternetView } from '../core/Helper/Widgets';
 import type { ScreenProps } from '../navigation';
 import { drawsOwnBack } from '../platform/backButton';
+import { textStart } from '../platform/layoutDirection';
 import { accountSnackbar, AccountFrame, useAccountSubmit } from './AccountFrame';
 import { validateMob } from './validators';
 
@@ -87,7 +88,7 @@ export default function SendOtp({ navigation, route }: ScreenProps<'SendOtp'>) {
         onPress={() => navigation.goBack()}
         style={[styles.backBtn, { top: 20 + (insets?.top ?? 0), backgroundColor: colors.white }]}
       >
-        <MaterialIcons name="keyboard-arrow-left" size={24} color={primary} />
+        <MaterialIcons name={backArrow()} size={24} color={colors.onCard} />
       </Pressable>
     ) : null;
 
@@ -97,7 +98,7 @@ export default function SendOtp({ navigation, route }: ScreenProps<'SendOtp'>) {
         {getTranslated(signUp ? 'CREATE_ACC_LBL' : 'FORGOT_PASSWORDTITILE')}
       </Text>
       <Text style={[styles.line, { color: colors.fontColor }]}>{getTranslated('SEND_VERIFY_CODE_LBL')}</Text>
-      <View style={[styles.mobileBox, { width: width * 0.7, backgroundColor: colors.lightWhite }]}>
+      <View style={[styles.mobileBox, { width: width * 0.7, backgroundColor: colors.white, borderColor: colors.fieldBorder }]}>
         <MaterialIcons name="phone-android" size={20} color={colors.fontColor} />
         <TextInput
           testID="mobile-input"
@@ -105,13 +106,13 @@ export default function SendOtp({ navigation, route }: ScreenProps<'SendOtp'>) {
           onChangeText={(t) => setMobileText(t.replace(/[^0-9]/g, ''))}
           placeholder={getTranslated('MOBILEHINT_LBL')}
           accessibilityLabel={getTranslated('MOBILEHINT_LBL')}
-          placeholderTextColor={colors.lightBlack2}
+          placeholderTextColor={colors.hint}
           keyboardType="number-pad"
           autoComplete="tel-national"
           textContentType="telephoneNumber"
           returnKeyType="done"
           onSubmitEditing={validateAndSubmit}
-          style={[styles.input, { color: colors.fontColor }]}
+          style={[styles.input, { color: colors.fontColor }, textStart()]}
         />
       </View>
       {mobileError ? <Text style={[styles.error, { width: width * 0.7 }]}>{mobileError}</Text> : null}
@@ -150,7 +151,7 @@ export default function SendOtp({ navigation, route }: ScreenProps<'SendOtp'>) {
 const styles = StyleSheet.create({
   backBtn: {
     position: 'absolute',
-    left: 10,
+    start: 10,
     zIndex: 1,
     width: 44,
     height: 44,
@@ -160,7 +161,7 @@ const styles = StyleSheet.create({
   },
   heading: { marginTop: 30, fontSize: 18, fontWeight: '700', textAlign: 'center' },
   line: { marginTop: 10, textAlign: 'center', paddingHorizontal: 10 },
-  mobileBox: { flexDirection: 'row', alignItems: 'center', marginTop: 20, paddingHorizontal: 10, borderRadius: 7 },
+  mobileBox: { flexDirection: 'row', alignItems: 'center', marginTop: 20, paddingHorizontal: 10, borderRadius: 7, borderWidth: 1 },
   input: { flex: 1, paddingVertical: 10, paddingHorizontal: 8 },
   error: { color: '#D32F2F', fontSize: 12, marginTop: 4 },
   terms: { marginTop: 20, alignItems: 'center' },

@@ -285,7 +285,7 @@ export default function VerifyOtp({ navigation, route }: ScreenProps<'VerifyOtp'
       <View style={styles.otpLayout}>
         <View style={styles.cells} pointerEvents="none">
           {Array.from({ length: CODE_LENGTH }, (_, i) => (
-            <View key={i} testID="otp-cell" style={[styles.cell, { borderBottomColor: colors.lightBlack2 }]}>
+            <View key={i} testID="otp-cell" style={[styles.cell, { borderBottomColor: colors.hint }]}>
               <Text style={[styles.digit, { color: colors.fontColor }]}>{otp[i] ?? ''}</Text>
             </View>
           ))}

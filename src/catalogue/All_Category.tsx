@@ -62,7 +62,7 @@ function CatTile({ cat, width, onPress }: { cat: Product; width: number; onPress
           style={styles.fill}
         />
       </View>
-      <Text numberOfLines={2} ellipsizeMode="tail" style={[styles.caption, { color: colors.fontColor }]}>
+      <Text numberOfLines={2} ellipsizeMode="tail" style={[styles.caption, { color: colors.onCanvas }]}>
         {`${cat.name ?? ''}\n`}
       </Text>
     </Pressable>

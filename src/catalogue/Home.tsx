@@ -74,7 +74,7 @@ export function CartButton({ onPress }: { onPress: () => void }) {
       accessibilityLabel={getTranslated('CART')}
       style={[styles.cartButton, shadow, { backgroundColor: colors.white }]}
     >
-      <MaterialIcons name="shopping-basket" size={18} color="#2B2A29" />
+      <MaterialIcons name="shopping-basket" size={18} color={colors.onCard} />
       {showBadge ? (
         <View style={styles.badge} testID="cart-badge">
           <Text style={styles.badgeText}>{count}</Text>
@@ -163,7 +163,7 @@ export default function Home({ navigation }: ScreenProps<'/home'>) {
         accessibilityLabel={getTranslated('HOME_LBL')}
       />
     ) : (
-      <Text style={[styles.title, { color: colors.appBarTextColor }]} accessibilityRole="header">
+      <Text style={[styles.title, { color: colors.onAppBar }]} accessibilityRole="header">
         {getTranslated(curSelected === 1 ? 'ALL_CAT' : 'CART')}
       </Text>
     );

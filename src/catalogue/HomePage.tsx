@@ -207,7 +207,7 @@ function ProductCard({ product, secPos, index, endGap, box, onOpen }: CardProps)
           {line ? (
             <Text numberOfLines={1} style={styles.priceLine}>
               <Text style={[styles.struck, { color: named.lightBlack }]}>{(currency ?? '') + line.price}</Text>
-              <Text style={styles.discount}>{` | -${line.discount}%`}</Text>
+              <Text style={[styles.discount, { color: named.onCard }]}>{` | -${line.discount}%`}</Text>
             </Text>
           ) : (
             <View style={styles.noPrice} />
@@ -299,7 +299,8 @@ function Section({ section, secPos, onSeeAll, onOpen }: SectionProps) {
   return (
     <View testID={`home-section-${secPos}`}>
       <View style={styles.heading}>
-        <Text style={[styles.headingTitle, { color: named.fontColor, ...subtitle }]}>{section.title}</Text>
+        <Text style={[styles.headingTitle, { color: named.onCanvas, ...subtitle }]}>{section.title}</Text>
+        <View style={styles.flex1} />
         <Pressable
           testID={`see-all-${secPos}`}
           accessibilityRole="link"
@@ -596,7 +597,8 @@ const styles = StyleSheet.create({
   },
   dot: { height: 6, borderRadius: 5, marginEnd: 5 },
   heading: { flexDirection: 'row', alignItems: 'center', marginVertical: 10 },
-  headingTitle: { flex: 1 },
+  // Sized to its text, so a Latin title in a right-to-left page still sits at the start.
+  headingTitle: { flexShrink: 1 },
   seeAll: { padding: 8, minHeight: 44, justifyContent: 'center' },
   seeAllText: { fontSize: 12, color: primary },
   row: { flexDirection: 'row' },
@@ -620,7 +622,7 @@ const styles = StyleSheet.create({
   cardName: { fontSize: 12, marginStart: 5, marginVertical: 5 },
   priceLine: { marginStart: 5, marginTop: 3, marginBottom: 5, fontSize: 10 },
   struck: { fontSize: 10, textDecorationLine: 'line-through' },
-  discount: { fontSize: 10, color: primary },
+  discount: { fontSize: 10 },
   noPrice: { height: 5 },
   offerPicture: { width: '100%' },
   offerError: { alignItems: 'center', justifyContent: 'center', paddingVertical: 10 },

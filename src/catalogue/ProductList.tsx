@@ -1,6 +1,6 @@
 import { useFocusEffect } from '@react-navigation/native';
 import { FlashList } from '@shopify/flash-list';
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useState, type Ref } from 'react';
 import {
   ActivityIndicator,
   Pressable,
@@ -11,6 +11,7 @@ import {
   View,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
+  type ViewProps,
 } from 'react-native';
 import { primary, useColors } from '../core/Helper/Color';
 import {
@@ -217,6 +218,15 @@ class StateProduct {
 
 type Cell = { kind: 'product'; product: Product; index: number; key: string } | { kind: 'more'; key: string };
 
+/**
+ * FlashList places its cells with `left`, which the web never mirrors; placed from the start
+ * edge instead, the grid runs right to left in Arabic like the other grids.
+ */
+function StartCell({ style, index: _index, ...cell }: ViewProps & { index?: number; ref?: Ref<View> }) {
+  const { left, ...placed } = StyleSheet.flatten(style) ?? {};
+  return <View {...cell} style={[placed, { start: left }]} />;
+}
+
 type CardProps = { product: Product; index: number; height: number; onPress: () => void };
 
 function ProductCard({ product, index, height, onPress }: CardProps) {
@@ -302,6 +312,7 @@ export default function ProductList({ route, navigation }: ScreenProps<'ProductL
         testID="product-grid"
         data={cells}
         numColumns={2}
+        CellRendererComponent={StartCell}
         keyExtractor={(cell) => cell.key}
         getItemType={(cell) => cell.kind}
         extraData={`${version}:${shown}:${view.isLoadingMore}`}

@@ -28,6 +28,7 @@ import { BackButton, getNoItem, NoInternetView, showCircularProgress } from '../
 import { recordArray } from '../core/Model/readers';
 import { Product } from '../core/Model/Section_Model';
 import type { ScreenProps } from '../navigation';
+import { textStart } from '../platform/layoutDirection';
 import { isAtEnd } from './All_Category';
 import { CartControls, useCartSteps } from './CartControls';
 import { setHomeLists, useHomeLists } from './homeLists';
@@ -500,15 +501,15 @@ export default function Search({ navigation }: ScreenProps<'Search'>) {
         <BackButton onPress={() => navigation.goBack()} />
         <TextInput
           testID="search-field"
-          style={[styles.field, { color: colors.appBarTextColor }]}
+          style={[styles.field, { color: colors.onAppBar }, textStart()]}
           value={state.text}
           selection={state.forcedSelection}
           onChangeText={(text) => state.onChangeText(text)}
           onSelectionChange={onSelectionChange}
           placeholder={getTranslated('SEARCH_LBL')}
           placeholderTextColor={colors.lightBlack2}
-          cursorColor={colors.appBarTextColor}
-          selectionColor={colors.appBarTextColor}
+          cursorColor={colors.onAppBar}
+          selectionColor={colors.onAppBar}
           autoFocus
           autoCorrect={false}
           numberOfLines={1}
@@ -522,7 +523,7 @@ export default function Search({ navigation }: ScreenProps<'Search'>) {
             onPress={() => void initSpeechState()}
             style={styles.action}
           >
-            <MaterialIcons name="mic" size={24} color={colors.appBarTextColor} />
+            <MaterialIcons name="mic" size={24} color={colors.onAppBar} />
           </Pressable>
         ) : (
           <Pressable
@@ -533,7 +534,7 @@ export default function Search({ navigation }: ScreenProps<'Search'>) {
             onPress={() => state.setField('')}
             style={styles.action}
           >
-            <MaterialIcons name="close" size={24} color={colors.appBarTextColor} />
+            <MaterialIcons name="close" size={24} color={colors.onAppBar} />
           </Pressable>
         )}
       </View>

@@ -43,18 +43,18 @@ export function SuggestionRow({ row, detailed, onPress, testID }: SuggestionRowP
         {withDetail ? (
           <Thumb uri={row.image ?? ''} />
         ) : (
-          <MaterialIcons testID="history-icon" name="history" size={24} color={colors.lightBlack} />
+          <MaterialIcons testID="history-icon" name="history" size={24} color={colors.onCanvasSoft} />
         )}
       </View>
       <View style={styles.texts}>
-        <Text numberOfLines={2} ellipsizeMode="tail" style={[styles.title, { color: colors.fontColor }]}>
+        <Text numberOfLines={2} ellipsizeMode="tail" style={[styles.title, { color: colors.onCanvas }]}>
           {row.name ?? ''}
         </Text>
         {withDetail ? (
-          <Text style={[styles.subtitle, { color: colors.lightBlack2 }]}>{'In ' + (row.catName ?? '')}</Text>
+          <Text style={[styles.subtitle, { color: colors.onCanvasSoft }]}>{'In ' + (row.catName ?? '')}</Text>
         ) : null}
       </View>
-      <MaterialIcons name="reply" size={24} color={colors.lightBlack} />
+      <MaterialIcons name="reply" size={24} color={colors.onCanvasSoft} />
     </Pressable>
   );
 }

@@ -533,7 +533,7 @@ export default function SubCat({ route, navigation }: ScreenProps<'SubCat'>) {
                 onPress={() => moveTo(i)}
                 style={[styles.tab, on && styles.tabOn]}
               >
-                <Text style={[styles.tabText, { color: colors.appBarTextColor, opacity: on ? 1 : 0.7 }]}>{cat.name ?? ''}</Text>
+                <Text style={[styles.tabText, { color: colors.onAppBar, opacity: on ? 1 : 0.7 }]}>{cat.name ?? ''}</Text>
               </Pressable>
             );
           })}

@@ -88,11 +88,11 @@ export function FilterSheet({ visible, category, selectedGroup, onGroup, onToggl
         >
           <View style={[styles.sheetBar, { backgroundColor: colors.appBarColor }]}>
             <BackButton testID="filter-back-button" onPress={onClose} />
-            <Text accessibilityRole="header" style={[styles.sheetTitle, { color: colors.appBarTextColor }]}>
+            <Text accessibilityRole="header" style={[styles.sheetTitle, { color: colors.onAppBar }]}>
               {getTranslated('FILTER')}
             </Text>
             <Pressable accessibilityRole="button" testID="filter-clear" onPress={onClear} style={styles.clear}>
-              <Text style={[styles.clearText, { color: colors.appBarTextColor }]}>{getTranslated('FILTER_CLEAR_LBL')}</Text>
+              <Text style={[styles.clearText, { color: colors.onAppBar }]}>{getTranslated('FILTER_CLEAR_LBL')}</Text>
             </Pressable>
           </View>
           <View style={styles.panes}>

@@ -18,6 +18,8 @@ import { SimBtn } from '../core/Helper/SimBtn';
 import { setSnackbarOnce } from '../core/Helper/Snackbar';
 import { checkDeliverableApi, session, setSession, useSession } from '../core/Helper/String';
 import type { Product } from '../core/Model/Section_Model';
+import { forwardArrow } from '../core/Helper/Widgets';
+import { textStart } from '../platform/layoutDirection';
 
 export type DeliveryRowProps = {
   model: Product;
@@ -124,11 +126,11 @@ function PincodeSheet({ visible, checking, onDismiss, onApply }: SheetProps) {
               value={text}
               onChangeText={setText}
               placeholder={getTranslated('PINCODEHINT_LBL')}
-              placeholderTextColor={colors.lightBlack2}
+              placeholderTextColor={colors.hint}
               autoCapitalize="words"
               keyboardType="default"
               onSubmitEditing={apply}
-              style={[styles.input, { color: colors.fontColor }]}
+              style={[styles.input, { color: colors.fontColor }, textStart()]}
             />
             {checking ? <ActivityIndicator testID="pincode-progress" color={colors.lightBlack} /> : null}
           </View>
@@ -187,7 +189,7 @@ export function DeliveryRow({ model, onOffline }: DeliveryRowProps) {
         {checks > 0 ? (
           <ActivityIndicator testID="delivery-progress" color={colors.lightBlack} style={styles.rowProgress} />
         ) : (
-          <MaterialIcons name="keyboard-arrow-right" size={24} color={colors.lightBlack} />
+          <MaterialIcons name={forwardArrow()} size={24} color={colors.lightBlack} />
         )}
       </Pressable>
       <PincodeSheet

@@ -13,6 +13,7 @@ import { Product, Product_Varient, SectionModel } from '../core/Model/Section_Mo
 import type { RootStackParamList } from '../navigation';
 import { setLinkBuilder, type LinkBuilder, type ProductLink } from '../platform/linkBuilder';
 import { setShareLayer, type SharedPicture, type ShareLayer } from '../platform/share';
+import { backgroundOf, colourOf, contrast } from '../test/contrast';
 import { installFakeBackend, type FakeReply } from '../test/fakeBackend';
 import { composeShareText, FavouriteButton, safeFileName, ShareButton } from './FavouriteShare';
 
@@ -117,6 +118,24 @@ function fakeShareLayer(picture: (url: string, name: string) => SharedPicture | 
 const tapShare = () => act(async () => void fireEvent.press(screen.getByTestId('share-button')));
 
 // ---------------------------------------------------------------------------
+
+// Primary on the dark theme's navy cards was 1.1:1.
+describe.each([
+  ['light', 'false'],
+  ['dark', 'true'],
+] as const)('in the %s theme', (_theme, isDark) => {
+  it.each([
+    ['share', 'MaterialIcons:share', '0'],
+    ['empty heart', 'MaterialIcons:favorite-border', '0'],
+    ['full heart', 'MaterialIcons:favorite', '1'],
+  ])('the %s icon has 3:1 on its card', (_icon, glyph, isFav) => {
+    setLinkBuilder({ buildShortLink: async () => 'http://store.test/link/abc' });
+    setSession({ ISDARK: isDark });
+    renderButtons(product({ isFav }));
+    const icon = screen.getByText(glyph);
+    expect(contrast(colourOf(icon), backgroundOf(icon))).toBeGreaterThanOrEqual(3);
+  });
+});
 
 describe('favourite', () => {
   beforeEach(() => setLinkBuilder({ buildShortLink: async () => 'http://store.test/link/abc' }));

@@ -4,7 +4,7 @@ import { useEffect, useRef } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 import { dropFromFavList } from '../catalogue/Favorite';
 import { touchHome, useHomeLists } from '../catalogue/homeLists';
-import { primary, useColors } from '../core/Helper/Color';
+import { useColors } from '../core/Helper/Color';
 import { androidLink, appName, iosLink, iosPackage, packageName } from '../core/Helper/Constant';
 import { apiPost, getTranslated, isNetworkAvailable, setSnackbar } from '../core/Helper/Session';
 import { removeFavApi, session, setFavoriteApi } from '../core/Helper/String';
@@ -95,7 +95,7 @@ export function FavouriteButton({ model, onOffline }: { model: Product; onOfflin
     return (
       <View style={[styles.card, shadow, { backgroundColor: colors.white }]}>
         <View style={styles.spinnerBox}>
-          <ActivityIndicator testID="favourite-progress" size="small" color={primary} style={styles.spinner} />
+          <ActivityIndicator testID="favourite-progress" size="small" color={colors.onCard} style={styles.spinner} />
         </View>
       </View>
     );
@@ -111,7 +111,7 @@ export function FavouriteButton({ model, onOffline }: { model: Product; onOfflin
       onPress={onPress}
       style={[styles.card, shadow, { backgroundColor: colors.white }]}
     >
-      <MaterialIcons name={filled ? 'favorite' : 'favorite-border'} size={20} color={primary} />
+      <MaterialIcons name={filled ? 'favorite' : 'favorite-border'} size={20} color={colors.onCard} />
     </Pressable>
   );
 }
@@ -237,7 +237,7 @@ export function ShareButton({ model, secPos, index, list }: { model: Product; se
       onPress={() => void createDynamicLink(model, { index, secPos, list, id: model.id ?? '' }, state.current)}
       style={[styles.card, shadow, { backgroundColor: colors.white }]}
     >
-      <MaterialIcons name="share" size={20} color={primary} />
+      <MaterialIcons name="share" size={20} color={colors.onCard} />
     </Pressable>
   );
 }

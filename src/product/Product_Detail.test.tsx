@@ -8,6 +8,8 @@ import { resetHomeLists, setHomeLists, useHomeLists } from '../catalogue/homeLis
 import { resetSession, setSession } from '../core/Helper/String';
 import { Attribute, Product, Product_Varient, SectionModel, type ProductValues } from '../core/Model/Section_Model';
 import type { RootStackParamList } from '../navigation';
+import { applyLayoutDirection } from '../platform/layoutDirection';
+import { backgroundOf, colourOf, contrast } from '../test/contrast';
 import ProductDetail, { detailRows, isWebLink, pageProduct } from './Product_Detail';
 
 jest.mock('expo-linking', () => ({ openURL: jest.fn(() => Promise.resolve(true)) }));
@@ -177,6 +179,37 @@ describe('the content', () => {
     expect(await screen.findByText(shown)).toBeTruthy();
     if (userId) expect(opened).toHaveBeenCalledWith('Cart', { showAppBar: true });
     else expect(opened).not.toHaveBeenCalled();
+  });
+});
+
+describe('readable and mirrored', () => {
+  const icon = (id: string) => within(screen.getByTestId(id)).getByText(/^MaterialIcons:/);
+  const controls = ['back-button', 'cart-button', 'specification-row', 'variant-row'];
+
+  // The primary colour on the dark theme's navy cards was 1.1:1.
+  describe.each([
+    ['light', 'false'],
+    ['dark', 'true'],
+  ] as const)('in the %s theme', (_theme, isDark) => {
+    it.each(controls)('the icon of %s has 3:1 on its card', async (id) => {
+      setSession({ ISDARK: isDark });
+      renderPage({ model: variableLamp(), secPos: 0, index: 0, list: true });
+      await screen.findByText('Desk lamp');
+      expect(contrast(colourOf(icon(id)), backgroundOf(icon(id)))).toBeGreaterThanOrEqual(3);
+    });
+  });
+
+  it.each([
+    [false, 'keyboard-arrow-left', 'keyboard-arrow-right'],
+    [true, 'keyboard-arrow-right', 'keyboard-arrow-left'],
+  ])('right to left %s: back points %s and the rows %s', async (rtl, back, forward) => {
+    applyLayoutDirection(rtl);
+    renderPage({ model: variableLamp(), secPos: 0, index: 0, list: true });
+    await screen.findByText('Desk lamp');
+    expect(icon('back-button').props.children).toBe(`MaterialIcons:${back}`);
+    expect(icon('specification-row').props.children).toBe(`MaterialIcons:${forward}`);
+    expect(icon('variant-row').props.children).toBe(`MaterialIcons:${forward}`);
+    applyLayoutDirection(false);
   });
 });
 

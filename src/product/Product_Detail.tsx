@@ -16,12 +16,13 @@ import RenderHtml, { type MixedStyleDeclaration } from 'react-native-render-html
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { CartButton } from '../catalogue/Home';
 import { homeLists, touchHome, useHomeLists } from '../catalogue/homeLists';
-import { primary, useColors } from '../core/Helper/Color';
+import { useColors } from '../core/Helper/Color';
 import { getTranslated } from '../core/Helper/Session';
 import { session, setSession, useSession } from '../core/Helper/String';
-import { BackButton, NoInternetView } from '../core/Helper/Widgets';
+import { BackButton, forwardArrow, NoInternetView } from '../core/Helper/Widgets';
 import type { Product, SectionModel } from '../core/Model/Section_Model';
 import type { RootStackParamList, ScreenProps } from '../navigation';
+import { textEnd, textStart } from '../platform/layoutDirection';
 import { DeliveryRow } from './DeliveryCheck';
 import { FavouriteButton, ShareButton } from './FavouriteShare';
 import { buildSliderList, ProductSlider, variantJumpPosition, type ProductSliderHandle } from './ProductSlider';
@@ -135,8 +136,8 @@ function SpecificationSheet({ product, visible, onClose }: { product: Product; v
             <>
               {attributes.map((attribute, i) => (
                 <View key={i} testID={`spec-attribute-${i}`} style={styles.attrRow}>
-                  <Text style={[styles.attrName, { color: colors.fontColor }]}>{attribute.name ?? ''}</Text>
-                  <Text style={[styles.attrValue, { color: colors.fontColor }]}>{attribute.value ?? ''}</Text>
+                  <Text style={[styles.attrName, textStart(), { color: colors.fontColor }]}>{attribute.name ?? ''}</Text>
+                  <Text style={[styles.attrValue, textEnd(), { color: colors.fontColor }]}>{attribute.value ?? ''}</Text>
                 </View>
               ))}
               <Divider />
@@ -145,7 +146,7 @@ function SpecificationSheet({ product, visible, onClose }: { product: Product; v
           {detailRows(product, returnDays).map((row) => (
             <View key={row.key} testID={`spec-${row.key}`} style={styles.listRow}>
               <Text style={[styles.rowTitle, { color: colors.fontColor }]}>{getTranslated(row.title)}</Text>
-              <Text style={[styles.rowValue, { color: colors.fontColor }]}>{row.value}</Text>
+              <Text style={[styles.rowValue, textEnd(), { color: colors.fontColor }]}>{row.value}</Text>
             </View>
           ))}
         </ScrollView>
@@ -304,7 +305,7 @@ export default function ProductDetail({ route, navigation }: ScreenProps<'Produc
                 style={styles.listRow}
               >
                 <Text style={[styles.rowTitle, { color: colors.fontColor }]}>{getTranslated('SPECIFICATION')}</Text>
-                <MaterialIcons name="keyboard-arrow-right" size={24} color={primary} />
+                <MaterialIcons name={forwardArrow()} size={24} color={colors.onCard} />
               </Pressable>
               <Divider />
               <DeliveryRow model={product} onOffline={onOffline} />
@@ -357,7 +358,7 @@ const styles = StyleSheet.create({
   divider: { height: StyleSheet.hairlineWidth, marginVertical: 4 },
   listRow: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, minHeight: 48 },
   rowTitle: { flex: 1, fontSize: 14, fontWeight: '500' },
-  rowValue: { fontSize: 14, marginStart: 8, flexShrink: 1, textAlign: 'right' },
+  rowValue: { fontSize: 14, marginStart: 8, flexShrink: 1 },
   tags: { flexDirection: 'row', flexWrap: 'wrap', gap: 6, paddingHorizontal: 16, paddingVertical: 6 },
   tag: { borderRadius: 14, paddingHorizontal: 10, paddingVertical: 4, overflow: 'hidden' },
   tagFill: { opacity: 0.1 },
@@ -371,5 +372,5 @@ const styles = StyleSheet.create({
   sheetPad: { padding: 16 },
   attrRow: { flexDirection: 'row', paddingHorizontal: 16, paddingVertical: 6 },
   attrName: { flex: 1, fontSize: 14, fontWeight: '500' },
-  attrValue: { flex: 2, fontSize: 14, textAlign: 'right' },
+  attrValue: { flex: 2, fontSize: 14 },
 });

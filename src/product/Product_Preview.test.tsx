@@ -2,11 +2,14 @@ import NetInfo from '@react-native-community/netinfo';
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import { Pressable, Text } from 'react-native';
+import { Pressable, StyleSheet, Text } from 'react-native';
 import { resetHomeLists } from '../catalogue/homeLists';
+import { palette } from '../core/Helper/Color';
+import { resetSession, setSession } from '../core/Helper/String';
 import { Product, SectionModel, type ProductValues } from '../core/Model/Section_Model';
 import type { RootStackParamList } from '../navigation';
 import { installFakeVideo, type FakeVideoPlayer } from '../platform/videoFake';
+import { contrast } from '../test/contrast';
 import ProductDetail from './Product_Detail';
 import ProductPreview, { hasVideoPage, previewHeroTag, speedLabel, type PreviewParams } from './Product_Preview';
 
@@ -149,6 +152,27 @@ describe('pages, dots and back', () => {
     expect(screen.getByText('OPENER')).toBeTruthy();
     expect(screen.queryByTestId('product-preview')).toBeNull();
     expect(player.released).toBe(true);
+  });
+});
+
+// The primary-coloured dots were all but invisible on the video page's black and the dark theme's navy.
+describe.each([
+  ['light', 'false'],
+  ['dark', 'true'],
+] as const)('the dots in the %s theme', (_theme, isDark) => {
+  afterEach(resetSession);
+
+  it.each([
+    ['a picture page', 0, palette(isDark).white],
+    ['the video page', 1, '#000000'],
+  ])('show at 3:1 or more on %s', (_page, page, background) => {
+    setSession({ ISDARK: isDark });
+    renderPreview(fromSlider({ pos: page }));
+    const dots = screen.getAllByTestId(/^preview-dot-/).map((dot) => StyleSheet.flatten(dot.props.style));
+    expect(dots).toHaveLength(4);
+    for (const dot of dots) {
+      expect(contrast(String(dot.backgroundColor), background, Number(dot.opacity ?? 1))).toBeGreaterThanOrEqual(3);
+    }
   });
 });
 

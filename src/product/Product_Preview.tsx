@@ -19,8 +19,9 @@ import {
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import Svg, { Circle } from 'react-native-svg';
 import { homeLists } from '../catalogue/homeLists';
-import { primary, useColors } from '../core/Helper/Color';
+import { accent, primary, useColors } from '../core/Helper/Color';
 import { getTranslated } from '../core/Helper/Session';
+import { useSession } from '../core/Helper/String';
 import { BackButton, shadow } from '../core/Helper/Widgets';
 import type { SectionModel } from '../core/Model/Section_Model';
 import type { RootStackParamList, ScreenProps } from '../navigation';
@@ -59,27 +60,53 @@ export function speedLabel(speed: number): string {
 // ---------------------------------------------------------------------------
 // Page dots
 
-export type SelectedPhotoProps = { numberOfDots: number; photoIndex: number };
+export type SelectedPhotoProps = { numberOfDots: number; photoIndex: number; color?: string };
+
+/**
+ * The dots' colour. The primary colour shows only on the light theme's white picture pages;
+ * on the dark theme's navy and on the video page's black it is under 1.5:1, the accent over 8:1.
+ */
+export function dotColour(isDark: string | undefined, onVideoPage: boolean): string {
+  return isDark === 'true' || onVideoPage ? accent : primary;
+}
 
 /** One dot per page, the current one larger and solid. */
-export function SelectedPhoto({ numberOfDots, photoIndex }: SelectedPhotoProps) {
+export function SelectedPhoto({ numberOfDots, photoIndex, color = primary }: SelectedPhotoProps) {
   return (
     <View style={styles.dots} accessibilityRole="tablist">
-      {_buildDots(numberOfDots, photoIndex)}
+      {_buildDots(numberOfDots, photoIndex, color)}
     </View>
   );
 }
 
-function _buildDots(numberOfDots: number, photoIndex: number) {
-  return Array.from({ length: numberOfDots }, (_, i) => (i === photoIndex ? _activePhoto(i) : _inactivePhoto(i)));
+function _buildDots(numberOfDots: number, photoIndex: number, color: string) {
+  return Array.from({ length: numberOfDots }, (_, i) => (i === photoIndex ? _activePhoto(i, color) : _inactivePhoto(i, color)));
 }
 
-function _activePhoto(i: number) {
-  return <View key={i} testID={`preview-dot-${i}`} accessible accessibilityRole="tab" aria-selected style={styles.activeDot} />;
+function _activePhoto(i: number, color: string) {
+  return (
+    <View
+      key={i}
+      testID={`preview-dot-${i}`}
+      accessible
+      accessibilityRole="tab"
+      aria-selected
+      style={[styles.activeDot, { backgroundColor: color }]}
+    />
+  );
 }
 
-function _inactivePhoto(i: number) {
-  return <View key={i} testID={`preview-dot-${i}`} accessible accessibilityRole="tab" aria-selected={false} style={styles.inactiveDot} />;
+function _inactivePhoto(i: number, color: string) {
+  return (
+    <View
+      key={i}
+      testID={`preview-dot-${i}`}
+      accessible
+      accessibilityRole="tab"
+      aria-selected={false}
+      style={[styles.inactiveDot, { backgroundColor: color }]}
+    />
+  );
 }
 
 // ---------------------------------------------------------------------------
@@ -356,6 +383,7 @@ export default function ProductPreview({ route, navigation }: ScreenProps<'Produ
   const pager = useRef<ScrollView>(null);
   const placed = useRef(start === 0);
   const videoPage = hasVideoPage(params);
+  const isDark = useSession((s) => s.ISDARK);
 
   // The viewer's own player: it keeps playing while its page is swiped away and stops when the viewer closes.
   const selfHosted = video && videoType === 'self_hosted' && videoUrl !== undefined && videoUrl !== '';
@@ -453,7 +481,7 @@ export default function ProductPreview({ route, navigation }: ScreenProps<'Produ
         <BackButton onPress={() => navigation.goBack()} />
       </View>
       <View style={styles.dotsBox} pointerEvents="none">
-        <SelectedPhoto numberOfDots={count} photoIndex={page} />
+        <SelectedPhoto numberOfDots={count} photoIndex={page} color={dotColour(isDark, videoPage && page === 1)} />
       </View>
     </View>
   );
@@ -476,7 +504,7 @@ const styles = StyleSheet.create({
   menuItemSelected: { backgroundColor: 'rgba(0, 0, 0, 0.08)' },
   menuText: { fontSize: 16, color: primary },
   unavailableText: { color: '#FFFFFF', fontSize: 14, textAlign: 'center', marginTop: 8, paddingHorizontal: 24 },
-  back: { position: 'absolute', left: 5, top: 34 },
+  back: { position: 'absolute', start: 5, top: 34 },
   dotsBox: { position: 'absolute', left: 25, right: 25, bottom: 10 },
   dots: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center' },
   activeDot: {
@@ -484,8 +512,8 @@ const styles = StyleSheet.create({
     height: 10,
     borderRadius: 5,
     marginHorizontal: 5,
-    backgroundColor: primary,
     boxShadow: '0px 0px 2px 0px #9E9E9E',
   },
-  inactiveDot: { width: 8, height: 8, borderRadius: 4, marginHorizontal: 3, backgroundColor: 'rgba(43, 42, 41, 0.4)' },
+  // 55% rather than 40%: the other pages' dots keep 3:1 on each of the backgrounds above.
+  inactiveDot: { width: 8, height: 8, borderRadius: 4, marginHorizontal: 3, opacity: 0.55 },
 });

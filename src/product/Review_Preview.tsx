@@ -139,7 +139,7 @@ export default function ReviewPreview({ route, navigation }: ScreenProps<'Review
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#000000' },
-  back: { position: 'absolute', left: 5, top: 34 },
+  back: { position: 'absolute', start: 5, top: 34 },
   panel: {
     position: 'absolute',
     left: 0,
@@ -150,7 +150,7 @@ const styles = StyleSheet.create({
     backgroundColor: 'rgba(0, 0, 0, 0.87)',
   },
   starRow: { flexDirection: 'row' },
-  starFill: { position: 'absolute', top: 0, bottom: 0, left: 0, overflow: 'hidden' },
+  starFill: { position: 'absolute', top: 0, bottom: 0, start: 0, overflow: 'hidden' },
   commentBox: { marginVertical: 5 },
   white: { color: '#FFFFFF' },
   date: { fontSize: 11 },

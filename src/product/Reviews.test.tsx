@@ -4,10 +4,11 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { Pressable, ScrollView, Text } from 'react-native';
 import { useSnackbar } from '../core/Helper/Snackbar';
-import { resetSession } from '../core/Helper/String';
+import { resetSession, setSession } from '../core/Helper/String';
 import { Product, ReviewImg } from '../core/Model/Section_Model';
 import { User } from '../core/Model/User';
 import type { RootStackParamList, ScreenProps } from '../navigation';
+import { backgroundOf, colourOf, contrast } from '../test/contrast';
 import { installFakeBackend, type FakeReply, type RecordedRequest } from '../test/fakeBackend';
 import ReviewList from './ReviewList';
 import { ProductReviews, reviewPhotos, ReviewValues } from './Reviews';
@@ -285,6 +286,24 @@ describe('progress on the page', () => {
     } finally {
       jest.useRealTimers();
     }
+  });
+});
+
+// In the dark theme the filled stars were primary on navy (1.1:1) over light empty ones: one star read as four.
+describe.each([
+  ['light', 'false'],
+  ['dark', 'true'],
+] as const)('the stars in the %s theme', (_theme, isDark) => {
+  it('fill in a colour that stands out from the card, and leave the rest dimmer', async () => {
+    setSession({ ISDARK: isDark });
+    backend = installFakeBackend({ get_product_rating: ratingPages(1) });
+    renderPage(productWithPhotos('p1', [photos(1)], '1.5'));
+    const stars = within(await screen.findByTestId('product-rating-stars')).getAllByText('MaterialIcons:star');
+    // The empty row first, the filled row over it.
+    const [empty, filled] = [stars[0], stars[5]];
+    const card = backgroundOf(filled);
+    expect(contrast(colourOf(filled), card)).toBeGreaterThanOrEqual(3);
+    expect(contrast(colourOf(filled), card)).toBeGreaterThan(contrast(colourOf(empty), card));
   });
 });
 

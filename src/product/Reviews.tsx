@@ -3,10 +3,10 @@ import { useNavigation, useRoute } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
-import { primary, useColors } from '../core/Helper/Color';
+import { palette, primary, useColors } from '../core/Helper/Color';
 import { apiPost, getTranslated, isNetworkAvailable, setSnackbar, type ReplyObject } from '../core/Helper/Session';
 import { setSnackbarOnce } from '../core/Helper/Snackbar';
-import { getRatingApi } from '../core/Helper/String';
+import { getRatingApi, useSession } from '../core/Helper/String';
 import { NetworkImage } from '../core/Helper/Widgets';
 import { integer, recordList } from '../core/Model/readers';
 import type { Product } from '../core/Model/Section_Model';
@@ -207,7 +207,6 @@ export function useReviewValues(values: ReviewValues): void {
 // View pieces
 
 const STAR_COUNT = 5;
-const UNRATED = '#E0E0E0';
 
 /** A rating text as a number of stars; anything unreadable shows none. */
 export function starValue(rating: string | undefined): number {
@@ -216,9 +215,19 @@ export function starValue(rating: string | undefined): number {
   return Math.min(STAR_COUNT, Math.max(0, value));
 }
 
-/** Five read-only stars filled to `rating`, fractions filling part of a star. */
+/**
+ * The star colours, filled and empty, on the theme's cards: the filled ones must stand out, so on
+ * the dark navy they take the accent over dim empty stars (the primary colour would all but vanish).
+ */
+export function starColours(isDark: string | undefined): { filled: string; empty: string } {
+  const named = palette(isDark);
+  return { filled: named.onCard, empty: isDark === 'true' ? named.black26 : '#E0E0E0' };
+}
+
+/** Five read-only stars filled to `rating` from the start side, fractions filling part of a star. */
 export function RatingStars({ rating, size = 12, testID }: { rating: string | undefined; size?: number; testID?: string }) {
   const value = starValue(rating);
+  const { filled, empty } = starColours(useSession((s) => s.ISDARK));
   const row = (name: 'star' | 'star-border', color: string) => (
     <View style={[styles.starRow, { width: size * STAR_COUNT }]}>
       {Array.from({ length: STAR_COUNT }, (_, i) => (
@@ -227,9 +236,9 @@ export function RatingStars({ rating, size = 12, testID }: { rating: string | un
     </View>
   );
   return (
-    <View testID={testID} accessibilityValue={{ min: 0, max: STAR_COUNT, now: value }} style={styles.stars}>
-      {row('star', UNRATED)}
-      <View style={[styles.starFill, { width: value * size }]}>{row('star', primary)}</View>
+    <View testID={testID} accessibilityValue={{ min: 0, max: STAR_COUNT, now: value }} style={[styles.stars, { width: size * STAR_COUNT }]}>
+      {row('star', empty)}
+      <View style={[styles.starFill, { width: value * size }]}>{row('star', filled)}</View>
     </View>
   );
 }
@@ -299,6 +308,7 @@ export function ReviewRow({ review, secPos, index }: { review: User } & RowPlace
     <View testID={`review-${review.id ?? ''}`} style={styles.reviewRow}>
       <View style={styles.line}>
         <Text style={[styles.username, { color: colors.fontColor }]}>{review.username ?? ''}</Text>
+        <View style={styles.flex} />
         <Text style={[styles.date, { color: colors.lightBlack }]}>{review.date ?? ''}</Text>
       </View>
       <RatingStars rating={review.rating} />
@@ -428,7 +438,7 @@ export function ProductReviews({ model, onOffline }: { model: Product; onOffline
         onPress={() => navigation.push('ReviewList', { id: model.id ?? '', reviews: values })}
         style={styles.viewAll}
       >
-        <Text style={styles.viewAllText}>{getTranslated('VIEW_ALL')}</Text>
+        <Text style={{ color: colors.onCard }}>{getTranslated('VIEW_ALL')}</Text>
       </Pressable>
     </View>
   );
@@ -443,7 +453,7 @@ const styles = StyleSheet.create({
   title: { fontWeight: '700' },
   stars: { flexDirection: 'row' },
   starRow: { flexDirection: 'row' },
-  starFill: { position: 'absolute', top: 0, bottom: 0, left: 0, overflow: 'hidden' },
+  starFill: { position: 'absolute', top: 0, bottom: 0, start: 0, overflow: 'hidden' },
   divider: { height: StyleSheet.hairlineWidth, marginVertical: 4 },
   // A gap rather than margins: it stays between the tiles in either reading direction.
   strip: { flexDirection: 'row', columnGap: STRIP_GAP, height: 100, marginTop: 8, paddingHorizontal: STRIP_PADDING },
@@ -460,11 +470,11 @@ const styles = StyleSheet.create({
   },
   moreText: { color: '#FFFFFF', fontWeight: '700' },
   reviewRow: { paddingVertical: 8, paddingHorizontal: 10 },
-  username: { flex: 1, fontWeight: '400' },
+  // Sized to its text, so a Latin name in a right-to-left page still sits at the start.
+  username: { flexShrink: 1, fontWeight: '400' },
   date: { fontSize: 11 },
   comment: { marginTop: 4 },
   reviewImages: { height: 50, flexGrow: 0, marginTop: 5 },
   reviewImage: { marginEnd: 5 },
   viewAll: { alignSelf: 'flex-start', paddingHorizontal: 10, paddingVertical: 8 },
-  viewAllText: { color: primary },
 });

@@ -192,7 +192,7 @@ export function SimilarProducts({ model, onOffline }: { model: Product; onOfflin
   return (
     <View testID="similar-products">
       {state.similarList.length > 0 ? (
-        <Text style={[styles.title, { color: colors.fontColor }]}>{getTranslated('MORE_PRODUCT')}</Text>
+        <Text style={[styles.title, { color: colors.onCanvas }]}>{getTranslated('MORE_PRODUCT')}</Text>
       ) : null}
       <View style={styles.grid} onLayout={(e) => setGridWidth(e.nativeEvent.layout.width)}>
         {state.similarList.map((product, i) => (

@@ -5,7 +5,7 @@ import { useState } from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { primary, useColors } from '../core/Helper/Color';
 import { getTranslated } from '../core/Helper/Session';
-import { erroWidget } from '../core/Helper/Widgets';
+import { erroWidget, forwardArrow } from '../core/Helper/Widgets';
 import type { Attribute, Product } from '../core/Model/Section_Model';
 
 // ---------------------------------------------------------------------------
@@ -206,7 +206,7 @@ export function VariantSummary({ product, onPress }: { product: Product; onPress
           </View>
         ))}
       </View>
-      <MaterialIcons name="keyboard-arrow-right" size={24} color={primary} />
+      <MaterialIcons name={forwardArrow()} size={24} color={colors.onCard} />
     </Pressable>
   );
 }

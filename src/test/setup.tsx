@@ -34,11 +34,13 @@ beforeAll(async () => {
   await load({ languageCode: 'en', countryCode: 'US' });
 });
 
-// Icon fonts load asynchronously; tests need only the icon's name.
+// Icon fonts load asynchronously; tests need only the icon's name and colour.
 jest.mock('@expo/vector-icons', () => {
   const { Text } = require('react-native');
   const icon = (family: string) => {
-    const Icon = ({ name, testID }: { name: string; testID?: string }) => <Text testID={testID}>{`${family}:${name}`}</Text>;
+    const Icon = ({ name, testID, color }: { name: string; testID?: string; color?: string }) => (
+      <Text testID={testID} style={{ color }}>{`${family}:${name}`}</Text>
+    );
     Icon.glyphMap = {};
     return Icon;
   };

@@ -12,11 +12,17 @@ import {
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
-import { primary, useColors } from './Color';
+import { primary } from './Color';
 import { session, useSession } from './String';
 import { themeOf } from './Theme';
 
 /** The two-colour box both shared buttons draw. */
+/**
+ * The label on the gradient in both themes: white is 5.3:1 on its middle, where the label sits;
+ * the dark theme's navy `white` was 2.4:1 there.
+ */
+export const BUTTON_LABEL = '#FFFFFF';
+
 export function GradientBox({
   style,
   children,
@@ -58,7 +64,6 @@ export type AppBtnProps = {
 };
 
 export function AppBtn({ title, btnAnim, onBtnSelected, testID }: AppBtnProps) {
-  const named = useColors();
   const isDark = useSession((s) => s.ISDARK);
   // Follows the animated width; redraws only when the label and the indicator swap.
   const subscribe = useCallback(
@@ -84,12 +89,12 @@ export function AppBtn({ title, btnAnim, onBtnSelected, testID }: AppBtnProps) {
           {showLabel ? (
             <Text
               numberOfLines={1}
-              style={[styles.label, { color: named.white, fontSize: themeOf(isDark).headline6.fontSize }]}
+              style={[styles.label, { color: BUTTON_LABEL, fontSize: themeOf(isDark).headline6.fontSize }]}
             >
               {title}
             </Text>
           ) : (
-            <ActivityIndicator color={named.white} testID={testID ? `${testID}-progress` : undefined} />
+            <ActivityIndicator color={BUTTON_LABEL} testID={testID ? `${testID}-progress` : undefined} />
           )}
         </GradientBox>
       </Pressable>

@@ -1,5 +1,6 @@
 import { act, renderHook } from '@testing-library/react-native';
-import { accent, colors, primary, useColors, type ColorName } from './Color';
+import { contrast, over } from '../../test/contrast';
+import { accent, colors, palette, primary, useColors, type ColorName } from './Color';
 import { resetSession, setSession } from './String';
 
 const black87 = 'rgba(0, 0, 0, 0.8666666666666667)';
@@ -50,6 +51,28 @@ describe('colors', () => {
 
   it('has the fixed colours', () => {
     expect([primary, accent]).toEqual(['#2B2A29', '#FDCD96']);
+  });
+});
+
+// [colour, the surface it is drawn on, the ratio it needs]: 3 for icons and edges, 4.5 for text.
+const readable: [ColorName, ColorName, number][] = [
+  ['onCard', 'white', 4.5],
+  ['onAppBar', 'appBarColor', 4.5],
+  ['onCanvas', 'lightWhite', 4.5],
+  ['onCanvasSoft', 'lightWhite', 4.5],
+  ['fontColor', 'white', 4.5],
+  ['hint', 'white', 4.5],
+  ['fieldBorder', 'white', 3],
+];
+
+describe.each([
+  ['dark', 'true'],
+  ['light', 'false'],
+] as const)('the readable colours of the %s theme', (_theme, isDark) => {
+  it.each(readable)('%s on %s reaches %s:1', (name, surface, ratio) => {
+    const named = palette(isDark);
+    // The app bar's black 87% lies over the page.
+    expect(contrast(named[name], over(named[surface], named.lightWhite))).toBeGreaterThanOrEqual(ratio);
   });
 });
 

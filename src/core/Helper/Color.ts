@@ -27,6 +27,17 @@ const table = {
   black: [WHITE, BLACK],
   appBarColor: [BLACK87, primary],
   appBarTextColor: [primary, WHITE],
+  // Readable stand-ins where a colour above gives under 3:1 on the dark theme (primary on navy,
+  // primary on the dark app bar): icons and primary texts on `white` cards, and app bar texts.
+  onCard: [accent, primary],
+  onAppBar: [accent, WHITE],
+  // Texts and icons straight on the page (`lightWhite`), where the dark accent gives 1.5:1 on the
+  // grey and white 1.9:1: main ones, and secondary ones (light: lightBlack, not 2.85:1 lightBlack2).
+  onCanvas: [primary, BLACK87],
+  onCanvasSoft: ['#3D3D3D', '#52575C'],
+  // Account fields: an outline the card does not swallow (3.4:1 light, 5.7:1 dark), and hints at 4.5:1.
+  fieldBorder: ['#ADADAD', '#8A8A8A'],
+  hint: [WHITE70, '#757575'],
 } as const satisfies Record<string, readonly [string, string]>;
 
 export type ColorName = keyof typeof table;
@@ -70,6 +81,24 @@ export const colors: Palette = {
   },
   get appBarTextColor() {
     return pick('appBarTextColor');
+  },
+  get onCard() {
+    return pick('onCard');
+  },
+  get onAppBar() {
+    return pick('onAppBar');
+  },
+  get onCanvas() {
+    return pick('onCanvas');
+  },
+  get onCanvasSoft() {
+    return pick('onCanvasSoft');
+  },
+  get fieldBorder() {
+    return pick('fieldBorder');
+  },
+  get hint() {
+    return pick('hint');
   },
 };
 

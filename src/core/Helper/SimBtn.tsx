@@ -1,6 +1,5 @@
 import { Pressable, StyleSheet, Text, useWindowDimensions } from 'react-native';
-import { GradientBox } from './AppBtn';
-import { useColors } from './Color';
+import { BUTTON_LABEL, GradientBox } from './AppBtn';
 import { useSession } from './String';
 import { themeOf } from './Theme';
 
@@ -15,7 +14,6 @@ export type SimBtnProps = {
 export function SimBtn({ title, onBtnSelected, size, testID }: SimBtnProps) {
   // Follows rotations and window resizes.
   const { width } = useWindowDimensions();
-  const named = useColors();
   const isDark = useSession((s) => s.ISDARK);
   return (
     <Pressable
@@ -27,7 +25,7 @@ export function SimBtn({ title, onBtnSelected, size, testID }: SimBtnProps) {
       <GradientBox testID={testID ? `${testID}-box` : undefined} style={{ width: size * width, height: 35 }}>
         <Text
           numberOfLines={1}
-          style={[styles.label, { color: named.white, fontSize: themeOf(isDark).subtitle1.fontSize }]}
+          style={[styles.label, { color: BUTTON_LABEL, fontSize: themeOf(isDark).subtitle1.fontSize }]}
         >
           {title}
         </Text>

@@ -26,6 +26,7 @@ import { noInternetPicture } from './noInternetPicture';
 import { closeSnackbarOwner, dismissSnackbar, focusSnackbarOwner, useSnackbar, type SnackbarStyle } from './Snackbar';
 import { session, useSession } from './String';
 import { themeOf } from './Theme';
+import { isLayoutRtl } from '../../platform/layoutDirection';
 
 // The web has no native animation module; there the JS driver does the work.
 const NATIVE_DRIVER = Platform.OS !== 'web';
@@ -50,14 +51,19 @@ export function AppBar({ title, onBack, actions }: AppBarProps) {
       <Text
         accessibilityRole="header"
         numberOfLines={1}
-        style={[styles.appBarTitle, { color: named.appBarTextColor, fontSize: themeOf(isDark).headline6.fontSize }]}
+        style={[styles.appBarTitle, { color: named.onAppBar, fontSize: themeOf(isDark).headline6.fontSize }]}
       >
         {title}
       </Text>
+      <View style={styles.fill} />
       {actions}
     </View>
   );
 }
+
+/** Chevrons that follow the reading direction: back points to where lines start, forward to where they end. */
+export const backArrow = () => (isLayoutRtl() ? 'keyboard-arrow-right' : 'keyboard-arrow-left');
+export const forwardArrow = () => (isLayoutRtl() ? 'keyboard-arrow-left' : 'keyboard-arrow-right');
 
 /** The back arrow on a small card, as app bars and full-screen pages show it. */
 export function BackButton({ onPress, testID = 'back-button' }: { onPress: () => void; testID?: string }) {
@@ -71,7 +77,7 @@ export function BackButton({ onPress, testID = 'back-button' }: { onPress: () =>
         onPress={onPress}
         style={[styles.backCard, { backgroundColor: named.white }]}
       >
-        <MaterialIcons name="keyboard-arrow-left" size={24} color={primary} />
+        <MaterialIcons name={backArrow()} size={24} color={named.onCard} />
       </Pressable>
     </View>
   );
@@ -90,7 +96,7 @@ export function SearchButton() {
         onPress={() => navigation.dispatch(StackActions.push('Search'))}
         style={[styles.backCard, { backgroundColor: named.white }]}
       >
-        <MaterialIcons name="search" size={22} color="#2B2A29" />
+        <MaterialIcons name="search" size={22} color={named.onCard} />
       </Pressable>
     </View>
   );
@@ -442,7 +448,9 @@ const styles = StyleSheet.create({
   backBox: { margin: 10, width: 36, height: 36 },
   actionBox: { marginVertical: 10, marginHorizontal: 4, width: 36, height: 36 },
   backCard: { flex: 1, borderRadius: 4, alignItems: 'center', justifyContent: 'center' },
-  appBarTitle: { flex: 1, fontWeight: '700' },
+  // Sized to its text, so a Latin title in a right-to-left page still sits by the back button.
+  appBarTitle: { flexShrink: 1, fontWeight: '700' },
+  fill: { flex: 1 },
   shimmer: { alignSelf: 'stretch', flex: 1, padding: GAP },
   shimmerRow: { flexDirection: 'row', alignItems: 'flex-start', marginBottom: 8 },
   shimmerBars: { flex: 1, marginStart: GAP, alignItems: 'flex-start' },

@@ -1,0 +1,78 @@
+import type { Browser, Page } from 'playwright-core';
+import ar from '../lib/Language/ar.json';
+import { storeApi } from './api';
+import { launchBrowser } from './browser';
+import { shortLinkTo, visible } from './pages';
+import { E2E_ORIGIN, resetStore } from './storeProcess';
+
+let browser: Browser;
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+  await resetStore();
+});
+afterAll(() => browser?.close());
+
+/** An Arabic-speaking shopper; `signedIn` as the demo shopper, else on their first run. */
+async function arabicAt(url: string, signedIn: boolean): Promise<Page> {
+  const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
+  await context.addInitScript((shopper) => {
+    window.localStorage.setItem('languageCode', 'ar');
+    if (shopper) {
+      window.localStorage.setItem('isfirstKestrava', 'true');
+      window.localStorage.setItem('id', '1');
+    }
+  }, signedIn);
+  const page = await context.newPage();
+  await page.goto(url);
+  return page;
+}
+
+type Box = { left: number; right: number };
+const box = (el: Element): Box => {
+  const r = el.getBoundingClientRect();
+  return { left: r.left, right: r.right };
+};
+
+describe('right to left', () => {
+  it('the sign-in fields start their text at their icon, and the forgot-password link stays in their column', async () => {
+    const page = await arabicAt(E2E_ORIGIN, false);
+    await page.getByText(ar.SIGNIN_LBL, { exact: true }).first().click({ timeout: 20_000 });
+    const input = visible(page, 'mobile-input');
+    await input.fill('9876543210');
+    const seen = await input.evaluate((el) => {
+      const field = el.parentElement!;
+      const icon = field.firstElementChild!;
+      const rect = (e: Element) => ({ left: e.getBoundingClientRect().left, right: e.getBoundingClientRect().right });
+      const link = [...document.querySelectorAll('[role="link"]')].find((e) => e.textContent?.includes('؟'))!;
+      return { field: rect(field), icon: rect(icon), input: rect(el), align: getComputedStyle(el).textAlign, link: rect(link) };
+    });
+    // The icon at the right end, the text aligned to the input's right edge beside it.
+    expect(seen.icon.left).toBeGreaterThanOrEqual(seen.input.right - 1);
+    expect(seen.align).toBe('right');
+    expect(seen.link.left).toBeGreaterThanOrEqual(seen.field.left - 1);
+    expect(seen.link.right).toBeLessThanOrEqual(seen.field.right + 1);
+    await page.context().close();
+  });
+
+  it('stars fill from the right, and the tag list grid starts at the right', async () => {
+    const found = await storeApi('get_products', { search: 'Nova X5 Smartphone', limit: '10', offset: '0' });
+    const id = (found.data as { id: string; name: string }[]).find((p) => p.name === 'Nova X5 Smartphone')!.id;
+    const page = await arabicAt(await shortLinkTo(id), true);
+    const stars = visible(page, 'product-rating-stars');
+    await stars.waitFor({ timeout: 20_000 });
+    const [whole, filled] = await stars.evaluate((el) => {
+      const rect = (e: Element) => ({ left: e.getBoundingClientRect().left, right: e.getBoundingClientRect().right });
+      return [rect(el), rect(el.lastElementChild!)];
+    });
+    expect(filled.right).toBeCloseTo(whole.right, 0);
+    expect(filled.right - filled.left).toBeLessThan(whole.right - whole.left);
+
+    await visible(page, 'product-tags').getByText('smartphone').click();
+    const cards = page.locator('[data-testid="product-grid"] [data-testid^="product-card-"]').filter({ visible: true });
+    await cards.nth(1).waitFor({ timeout: 20_000 });
+    const [first, second] = await Promise.all([0, 1].map((i) => cards.nth(i).evaluate(box)));
+    expect(first.left).toBeGreaterThan(second.right - 1);
+    await page.context().close();
+  });
+});
