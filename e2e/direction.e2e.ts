@@ -75,4 +75,27 @@ describe('right to left', () => {
     expect(first.left).toBeGreaterThan(second.right - 1);
     await page.context().close();
   });
+
+  it('the full-screen pictures follow a swipe towards the left, and the slider opens them at its page', async () => {
+    const found = await storeApi('get_products', { search: 'AirBook 14 Laptop', limit: '10', offset: '0' });
+    const id = (found.data as { id: string; name: string }[]).find((p) => p.name === 'AirBook 14 Laptop')!.id;
+    const page = await arabicAt(await shortLinkTo(id), true);
+    await visible(page, 'slider-page-0').click({ timeout: 20_000 });
+    const pager = visible(page, 'preview-pager');
+    await visible(page, 'preview-page-3').waitFor({ state: 'attached' });
+    const dot = (i: number) =>
+      page.waitForFunction(
+        (n) => document.querySelector(`[data-testid="preview-dot-${n}"]`)?.getAttribute('aria-selected') === 'true',
+        i,
+      );
+    await dot(0);
+    // Right to left, the next page lies to the left: the browser scrolls towards negative offsets.
+    const width = await pager.evaluate((el) => el.clientWidth);
+    await pager.evaluate((el, x) => {
+      el.scrollLeft = x;
+      el.dispatchEvent(new Event('scroll'));
+    }, -2 * width);
+    await dot(2);
+    await page.context().close();
+  });
 });

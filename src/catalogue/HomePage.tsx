@@ -26,6 +26,7 @@ import type { Model } from '../core/Model/Model';
 import { Product, type Product_Varient, type SectionModel } from '../core/Model/Section_Model';
 import type { RootStackParamList } from '../navigation';
 import { useCachedImageUri } from '../platform/imageCache';
+import { startOffset } from '../platform/layoutDirection';
 import { homeLists, useHomeLists } from './homeLists';
 import {
   _refresh,
@@ -422,7 +423,7 @@ export default function HomePage({ updateHome }: HomePageProps = {}) {
         const value = new Animated.Value(offsetRef.current);
         value.addListener(({ value: x }) => {
           offsetRef.current = x;
-          pagerRef.current?.scrollToOffset({ offset: x, animated: false });
+          pagerRef.current?.scrollToOffset({ offset: startOffset(x), animated: false });
         });
         slide = Animated.timing(value, { toValue: to, duration: SLIDE_MS, easing: Easing.linear, useNativeDriver: false });
         slide.start(() => {
@@ -443,7 +444,7 @@ export default function HomePage({ updateHome }: HomePageProps = {}) {
   }, []);
 
   const onSliderScroll = useCallback((e: NativeSyntheticEvent<NativeScrollEvent>) => {
-    const x = e.nativeEvent.contentOffset.x;
+    const x = startOffset(e.nativeEvent.contentOffset.x);
     offsetRef.current = x;
     setSliderIndex(Math.round(x / pageWidthRef.current));
   }, []);

@@ -20,3 +20,6 @@ export const textStart = (): TextStyle => ({});
 
 /** Text against the end edge; native swaps left and right in a right-to-left layout itself. */
 export const textEnd = (): TextStyle => ({ textAlign: 'right' });
+
+/** A horizontal scroll offset as the distance from the start edge, and back: native reports it so. */
+export const startOffset = (x: number): number => x;

@@ -23,3 +23,9 @@ export const textStart = (): TextStyle => (rtl ? { textAlign: 'right' } : {});
 
 /** Text against the end edge; the web does not swap left and right by itself. */
 export const textEnd = (): TextStyle => ({ textAlign: rtl ? 'left' : 'right' });
+
+/**
+ * A horizontal scroll offset as the distance from the start edge, and back: a right-to-left
+ * page scrolls from 0 towards negative offsets, so pagers would read every page as the first.
+ */
+export const startOffset = (x: number): number => (rtl && x !== 0 ? -x : x);

@@ -12,6 +12,7 @@ import {
 } from 'react-native';
 import { erroWidget, placeHolder } from '../core/Helper/Widgets';
 import type { Product } from '../core/Model/Section_Model';
+import { startOffset } from '../platform/layoutDirection';
 
 // ---------------------------------------------------------------------------
 // Index arithmetic
@@ -152,7 +153,7 @@ export function ProductSlider({
     () => ({
       jumpTo(position: number) {
         const page = pageAt(position * width, width, count);
-        pager.current?.scrollToOffset({ offset: page * width, animated: false });
+        pager.current?.scrollToOffset({ offset: startOffset(page * width), animated: false });
         setSlidePos(page);
       },
     }),
@@ -160,7 +161,7 @@ export function ProductSlider({
   );
 
   const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
-    const page = pageAt(e.nativeEvent.contentOffset.x, width, count);
+    const page = pageAt(startOffset(e.nativeEvent.contentOffset.x), width, count);
     if (page !== slidePos) setSlidePos(page);
   };
 

@@ -32,6 +32,7 @@ import { youtubeVideoId } from '../platform/youtubeId';
 import { pageAt } from './ProductSlider';
 import { vimeoIdFromLink } from './quality_links';
 import { VimeoPlayer } from './vimeoplayer';
+import { startOffset } from '../platform/layoutDirection';
 
 // The web has no native animation module.
 const NATIVE_DRIVER = Platform.OS !== 'web';
@@ -397,7 +398,7 @@ export default function ProductPreview({ route, navigation }: ScreenProps<'Produ
   );
 
   const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
-    const x = e.nativeEvent.contentOffset.x;
+    const x = startOffset(e.nativeEvent.contentOffset.x);
     const middle = pageAt(x, width, count);
     if (middle !== page) setPage(middle);
     if (width <= 0) return;
@@ -410,7 +411,7 @@ export default function ProductPreview({ route, navigation }: ScreenProps<'Produ
   const placeAtStart = () => {
     if (placed.current) return;
     placed.current = true;
-    pager.current?.scrollTo({ x: start * width, y: 0, animated: false });
+    pager.current?.scrollTo({ x: startOffset(start * width), y: 0, animated: false });
   };
 
   const videoInView = seen[0] <= 1 && seen[1] >= 1;
@@ -459,7 +460,7 @@ export default function ProductPreview({ route, navigation }: ScreenProps<'Produ
         scrollEnabled={!zoomed}
         bounces={videoUrl === ''}
         showsHorizontalScrollIndicator={false}
-        contentOffset={{ x: start * width, y: 0 }}
+        contentOffset={{ x: startOffset(start * width), y: 0 }}
         onContentSizeChange={placeAtStart}
         onScroll={onScroll}
         scrollEventThrottle={16}
