@@ -10,7 +10,8 @@ import { User } from '../core/Model/User';
 import type { RootStackParamList, ScreenProps } from '../navigation';
 import { installFakeBackend, type FakeReply, type RecordedRequest } from '../test/fakeBackend';
 import ReviewList from './ReviewList';
-import { ProductReviews, reviewPhotos, ReviewValues } from './Reviews';
+import { ProductReviews } from './Reviews';
+import { reviewPhotos, ReviewValues } from './reviewValues';
 
 type Json = Record<string, unknown>;
 
