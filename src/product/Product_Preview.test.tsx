@@ -6,7 +6,7 @@ import { Pressable, Text } from 'react-native';
 import { resetHomeLists } from '../catalogue/homeLists';
 import { Product, SectionModel, type ProductValues } from '../core/Model/Section_Model';
 import type { RootStackParamList } from '../navigation';
-import { installFakeVideo, type FakeVideoPlayer } from '../platform/videoFake';
+import { installFakeVideo, type FakeVideoPlayer } from '../test/videoFake';
 import ProductDetail from './Product_Detail';
 import ProductPreview, { hasVideoPage, previewHeroTag, speedLabel, type PreviewParams } from './Product_Preview';
 
