@@ -6,7 +6,7 @@ import {
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import type { Product, SectionModel } from './core/Model/Section_Model';
 import { browserHistory } from './platform/backButton';
-import type { ReviewValues } from './product/Reviews';
+import type { ReviewValues } from './product/reviewValues';
 
 /**
  * Every page of the one navigation stack, with its opening values. Records travel by

@@ -2,7 +2,6 @@ import { MaterialIcons } from '@expo/vector-icons';
 import { useEffect, useRef, useState } from 'react';
 import { Keyboard, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import { getRandomString } from '../catalogue/homeLoads';
 import { AppBtn } from '../core/Helper/AppBtn';
 import { useColors } from '../core/Helper/Color';
 import {
@@ -14,35 +13,13 @@ import {
   type ReplyObject,
   type UserDetail,
 } from '../core/Helper/Session';
-import { getUserSignUpApi, setSession, validateReferalApi } from '../core/Helper/String';
+import { getUserSignUpApi, setSession } from '../core/Helper/String';
 import { NoInternetView } from '../core/Helper/Widgets';
 import { ModelError, text } from '../core/Model/readers';
 import type { ScreenProps } from '../navigation';
 import { AccountBackButton, AccountField, AccountFrame, accountSnackbar, useAccountSubmit } from './AccountFrame';
+import { reserveReferral } from './referral';
 import { validatePass, validateUserName } from './validators';
-
-/** Candidates tried per screen; the counter is never reset while the screen exists. */
-const MAX_REFERRAL_TRIES = 5;
-
-/**
- * Tries candidates one after the other until one is free. Taken candidates, a time-out
- * or an unusable reply end it quietly with no code.
- */
-export async function reserveReferral(tries: { count: number }): Promise<string | undefined> {
-  for (;;) {
-    const candidate = getRandomString();
-    const res = await apiPost(validateReferalApi, [['referral_code', candidate]]);
-    if (!res.ok) return undefined;
-    if (!res.reply.error) {
-      // Written even when the screen has closed meanwhile: the code is reserved on the back end.
-      setSession({ REFER_CODE: candidate });
-      return candidate;
-    }
-    const again = tries.count < MAX_REFERRAL_TRIES;
-    tries.count += 1;
-    if (!again) return undefined;
-  }
-}
 
 /** The new account from the first element of `data`; the form knows nothing of the address. */
 export function readRegisteredUser(reply: ReplyObject): UserDetail | undefined {

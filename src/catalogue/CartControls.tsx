@@ -3,9 +3,9 @@ import { useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { FlatList, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useColors } from '../core/Helper/Color';
-import { apiPost, getTranslated, isNetworkAvailable, setSnackbar, type ReplyObject } from '../core/Helper/Session';
-import { manageCartApi, session, setSession, useSession } from '../core/Helper/String';
-import { ModelError, record, text } from '../core/Model/readers';
+import { setVariantQty } from '../checkout/cartApi';
+import { getTranslated, isNetworkAvailable, setSnackbar } from '../core/Helper/Session';
+import { session, useSession } from '../core/Helper/String';
 import type { Product, Product_Varient } from '../core/Model/Section_Model';
 import { touchHome } from './homeLists';
 
@@ -18,18 +18,6 @@ export function wholeNumber(value: string | number | undefined): number {
 
 export function selectedVariant(product: Product): Product_Varient | undefined {
   return product.prVarientList?.[product.selVarient ?? 0];
-}
-
-type CartReply = { totalQuantity: string; cartCount: string } | undefined;
-
-/** With `error` false the reply must carry the two counts; anything else is unusable. */
-function readCartReply(reply: ReplyObject): CartReply {
-  if (reply.error) return undefined;
-  const data = record(reply.data, 'data');
-  const totalQuantity = text(data, 'total_quantity');
-  const cartCount = text(data, 'cart_count');
-  if (totalQuantity === undefined || cartCount === undefined) throw new ModelError('data', 'the cart counts');
-  return { totalQuantity, cartCount };
 }
 
 export type CartStepsOptions = {
@@ -86,30 +74,12 @@ export function useCartSteps({ guest, onOffline }: CartStepsOptions): CartSteps 
       busy.current = true;
       if (mounted.current) setIsProgress(true);
       try {
-        const qty = quantity(variant);
-        const fields: [string, string | undefined][] =
-          order === 'add'
-            ? [
-                ['user_id', userId],
-                ['product_variant_id', variant.id],
-                ['qty', qty],
-              ]
-            : [
-                ['product_variant_id', variant.id],
-                ['user_id', userId],
-                ['qty', qty],
-              ];
-        const result = await apiPost(manageCartApi, fields, { read: readCartReply });
-        if (!result.ok) {
+        const change = await setVariantQty(order, userId, variant, quantity(variant));
+        if (change.outcome === 'failed') {
           setSnackbar(getTranslated('somethingMSg'));
           return;
         }
-        if (result.value) {
-          setSession({ CUR_CART_COUNT: result.value.cartCount });
-          variant.cartCount = result.value.totalQuantity;
-        } else {
-          setSnackbar(result.reply.message ?? '');
-        }
+        if (change.outcome === 'refused') setSnackbar(change.message);
         touchHome();
       } finally {
         busy.current = false;

@@ -1,14 +1,14 @@
-import { MaterialIcons } from '@expo/vector-icons';
-import { useFocusEffect, useNavigation, useTheme } from '@react-navigation/native';
+import { useFocusEffect, useTheme } from '@react-navigation/native';
 import { Image } from 'expo-image';
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import MyProfile from '../account/MyProfile';
 import { CartPage } from '../checkout/Cart';
+import { CartButton } from '../checkout/CartButton';
+import { useOpenCart } from '../checkout/useOpenCart';
 import { useColors } from '../core/Helper/Color';
 import { getTranslated, setSnackbar } from '../core/Helper/Session';
-import { session, setSession, useSession } from '../core/Helper/String';
-import { shadow } from '../core/Helper/Widgets';
+import { setSession } from '../core/Helper/String';
 import type { RootStackParamList, ScreenProps } from '../navigation';
 import { PushNotificationService } from '../orders/PushNotificationService';
 import { exitApp, onBackPress } from '../platform/backButton';
@@ -30,58 +30,6 @@ export function backDecision(tab: Tab, now: number, lastPress: number | undefine
   if (tab !== 0) return 'home';
   if (lastPress !== undefined && now - lastPress <= EXIT_WINDOW_MS) return 'exit';
   return 'warn';
-}
-
-/**
- * Opens the cart, or the sign-in screen for a guest; `onReturn` runs once when the screen
- * that asked is shown again after the cart.
- */
-export function useOpenCart(onReturn: () => void): () => void {
-  const navigation = useNavigation();
-  const cartOpen = useRef(false);
-  const back = useRef(onReturn);
-  useEffect(() => {
-    back.current = onReturn;
-  }, [onReturn]);
-  useFocusEffect(
-    useCallback(() => {
-      if (cartOpen.current) {
-        cartOpen.current = false;
-        back.current();
-      }
-    }, []),
-  );
-  return useCallback(() => {
-    if (session().CUR_USERID === undefined) {
-      navigation.navigate('Login');
-      return;
-    }
-    cartOpen.current = true;
-    navigation.navigate('Cart', { showAppBar: false });
-  }, [navigation]);
-}
-
-/** Cart button of the app bar; its badge follows the cart count through the session store. */
-export function CartButton({ onPress }: { onPress: () => void }) {
-  const count = useSession((s) => s.CUR_CART_COUNT);
-  const colors = useColors();
-  const showBadge = count !== undefined && count !== '' && count !== '0';
-  return (
-    <Pressable
-      onPress={onPress}
-      testID="cart-button"
-      accessibilityRole="button"
-      accessibilityLabel={getTranslated('CART')}
-      style={[styles.cartButton, shadow, { backgroundColor: colors.white }]}
-    >
-      <MaterialIcons name="shopping-basket" size={18} color={colors.onCard} />
-      {showBadge ? (
-        <View style={styles.badge} testID="cart-badge">
-          <Text style={styles.badgeText}>{count}</Text>
-        </View>
-      ) : null}
-    </Pressable>
-  );
 }
 
 /** The shell: app bar, the selected tab page, the curved bottom bar, back handling and product links. */
@@ -199,18 +147,4 @@ const styles = StyleSheet.create({
   titleBox: { flex: 1, alignItems: 'flex-start' },
   logo: { height: 45, width: 180 },
   title: { fontSize: 18, fontWeight: '700' },
-  cartButton: { width: 40, height: 40, borderRadius: 4, alignItems: 'center', justifyContent: 'center' },
-  badge: {
-    position: 'absolute',
-    right: 5,
-    bottom: 10,
-    minWidth: 14,
-    height: 14,
-    borderRadius: 7,
-    paddingHorizontal: 2,
-    backgroundColor: 'rgba(43,42,41,0.5)',
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  badgeText: { color: '#FFFFFF', fontSize: 7, fontWeight: '700' },
 });

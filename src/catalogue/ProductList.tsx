@@ -24,12 +24,12 @@ import {
 } from '../core/Helper/Session';
 import { getProductApi, session, useSession } from '../core/Helper/String';
 import { AppBar, getNoItem, NetworkImage, NoInternetView, SearchButton, Shimmer } from '../core/Helper/Widgets';
+import { getAvailVarient } from '../core/Model/availVarient';
 import { integer, raw, recordArray } from '../core/Model/readers';
 import { Product } from '../core/Model/Section_Model';
 import type { ScreenProps } from '../navigation';
 import { isAtEnd } from './All_Category';
 import { useHomeLists } from './homeLists';
-import { getAvailVarient } from './SectionList';
 
 const PAGE = 10;
 /** Each cell is 2 wide to 3 high. */

@@ -25,6 +25,7 @@ import {
 } from '../core/Helper/Session';
 import { getProductApi, HISTORYLIST, session } from '../core/Helper/String';
 import { BackButton, getNoItem, NoInternetView, showCircularProgress } from '../core/Helper/Widgets';
+import { getAvailVarient } from '../core/Model/availVarient';
 import { recordArray } from '../core/Model/readers';
 import { Product } from '../core/Model/Section_Model';
 import type { ScreenProps } from '../navigation';
@@ -33,7 +34,6 @@ import { isAtEnd } from './All_Category';
 import { CartControls, useCartSteps } from './CartControls';
 import { setHomeLists, useHomeLists } from './homeLists';
 import { ProductRow } from './ProductRow';
-import { getAvailVarient } from './SectionList';
 import { ProgressRow, RowDivider, SuggestionRow, TagSection } from './SearchRows';
 
 const PAGE = 10;

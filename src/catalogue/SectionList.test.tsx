@@ -5,13 +5,14 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import { Text } from 'react-native';
 import { useSnackbar } from '../core/Helper/Snackbar';
 import { resetSession, setSession } from '../core/Helper/String';
+import { getAvailVarient } from '../core/Model/availVarient';
 import { Product, Product_Varient, SectionModel } from '../core/Model/Section_Model';
 import type { RootStackParamList, ScreenProps } from '../navigation';
 import { productJson, type Json } from '../test/fixtures';
 import { installFakeBackend, type FakeReply, type RecordedRequest } from '../test/fakeBackend';
 import { favList } from './Favorite';
 import { homeLists, resetHomeLists, setHomeLists } from './homeLists';
-import SectionList, { getAvailVarient } from './SectionList';
+import SectionList from './SectionList';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 const opened = jest.fn();

@@ -22,6 +22,7 @@ import {
 } from '../core/Helper/Session';
 import { getSectionApi, removeFavApi, session, setFavoriteApi, setSession, useSession } from '../core/Helper/String';
 import { AppBar, NetworkImage, NoInternetView, SearchButton, Shimmer } from '../core/Helper/Widgets';
+import { getAvailVarient } from '../core/Model/availVarient';
 import { integer, ModelError, raw, record, recordArray } from '../core/Model/readers';
 import { SectionModel, type Product } from '../core/Model/Section_Model';
 import type { ScreenProps } from '../navigation';
@@ -34,20 +35,6 @@ const CELL_RATIO = 0.8;
 const GAP = 5;
 /** The back end's word for an empty section: not worth a message. */
 const NO_SECTIONS = 'Sections not found';
-
-/**
- * Starts each product of stock type "2" on its first available variant (others keep
- * theirs), then appends the products, in order, to `list` when one is given.
- */
-export function getAvailVarient(products: Product[], list?: Product[]): Product[] {
-  for (const product of products) {
-    if (product.stockType !== '2') continue;
-    const at = (product.prVarientList ?? []).findIndex((v) => v.availability === '1');
-    if (at >= 0) product.selVarient = at;
-  }
-  list?.push(...products);
-  return products;
-}
 
 type SectionPage = { total: number; sections?: SectionModel[] };
 

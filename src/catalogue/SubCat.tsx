@@ -13,6 +13,8 @@ import {
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
+import { CartButton } from '../checkout/CartButton';
+import { useOpenCart } from '../checkout/useOpenCart';
 import { primary, useColors } from '../core/Helper/Color';
 import { apiPost, getTranslated, isNetworkAvailable, setSnackbar, type ReplyObject } from '../core/Helper/Session';
 import { getProductApi, session, setSession } from '../core/Helper/String';
@@ -22,7 +24,6 @@ import { Filter, Product } from '../core/Model/Section_Model';
 import type { ScreenProps } from '../navigation';
 import { isAtEnd } from './All_Category';
 import { CartControls, useCartSteps, type CartSteps } from './CartControls';
-import { CartButton, useOpenCart } from './Home';
 import { touchHome, useHomeLists } from './homeLists';
 import { ProductRow } from './ProductRow';
 import { FilterSheet, SortDialog, type Ordering } from './SubCatSheets';

@@ -1,6 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import NetInfo from '@react-native-community/netinfo';
 import * as Linking from 'expo-linking';
+import { getRandomString } from '../account/referral';
 import { clearPreferenceCache } from '../core/Helper/Session';
 import { useSnackbar } from '../core/Helper/Snackbar';
 import { resetSession, session, setSession, type SessionValues } from '../core/Helper/String';
@@ -14,7 +15,6 @@ import {
   generateReferral,
   getCat,
   getOfferImages,
-  getRandomString,
   getSection,
   getSetting,
   getSlider,

@@ -2,6 +2,7 @@ import * as Linking from 'expo-linking';
 import { Platform } from 'react-native';
 import * as semver from 'semver';
 import { create } from 'zustand';
+import { reserveReferral } from '../account/referral';
 import { androidLink, iosLink, packageName } from '../core/Helper/Constant';
 import {
   apiPost,
@@ -22,7 +23,6 @@ import {
   getUpdateUserApi,
   session,
   setSession,
-  validateReferalApi,
   type SessionValues,
 } from '../core/Helper/String';
 import { setSnackbarOnce } from '../core/Helper/Snackbar';
@@ -73,14 +73,14 @@ export function setNetworkAvail(online: boolean): void {
 /** The stored "location"; when present the located loads add it to their address. */
 let currentLocation: string | undefined;
 /** Grows with every referral code found taken; never reset, so later series try once. */
-let count = 1;
+const referralTries = { count: 1 };
 
 export const getCurrentLocation = (): string | undefined => currentLocation;
 
 /** Back to the process's start values (tests only). */
 export function resetHomeLoads(): void {
   currentLocation = undefined;
-  count = 1;
+  referralTries.count = 1;
   shownView = undefined;
   useHomeFlags.setState({ ...startFlags }, true);
 }
@@ -382,28 +382,10 @@ export async function openStorePage(os: string = Platform.OS): Promise<void> {
 // ---------------------------------------------------------------------------
 // Referral code
 
-const ALPHABET = 'AaBbCcDdEeFfGgHhIiJjKkLlMmNnOoPpQqRrSsTtUuVvWwXxYyZz1234567890';
-
-/** 8 characters drawn uniformly from the alphabet; not for secrets. */
-export function getRandomString(random: () => number = Math.random): string {
-  let code = '';
-  for (let i = 0; i < 8; i++) code += ALPHABET[Math.min(Math.floor(random() * ALPHABET.length), ALPHABET.length - 1)];
-  return code;
-}
-
 /** Reserves a free code for a signed-in user who has none. */
 export async function generateReferral(): Promise<void> {
-  const code = getRandomString();
-  const res = await apiPost(validateReferalApi, [['referral_code', code]]);
-  // A time-out or an unusable reply ends the attempts silently.
-  if (!res.ok) return;
-  if (!res.reply.error) {
-    setSession({ REFER_CODE: code });
-    quietly(setUpdateUser(code));
-    return;
-  }
-  if (count < 5) quietly(generateReferral());
-  count += 1;
+  const code = await reserveReferral(referralTries);
+  if (code !== undefined) quietly(setUpdateUser(code));
 }
 
 export async function setUpdateUser(code: string): Promise<void> {

@@ -7,6 +7,7 @@ import {
   packageName,
   timeOut,
 } from '../core/Helper/Constant';
+import { fetchWithTimeout, type Fetch } from './fetchWithTimeout';
 
 /**
  * Product links going out (the role Dynamic Links played). The deep link names a product the
@@ -33,7 +34,7 @@ export type LinkBuilder = {
   buildShortLink(target: ProductLink): Promise<string>;
 };
 
-export type LinkTransport = (url: string, init: RequestInit) => Promise<Response>;
+export type LinkTransport = Fetch;
 
 /** The server's origin: the base address without its API path. */
 export function serverOrigin(base: string): string {
@@ -93,25 +94,29 @@ export function createServerLinkBuilder(
   return {
     async buildShortLink(target) {
       const link = longDynamicLink(deepLink(target, settings.deepLinkName), settings);
-      const controller = new AbortController();
       // A shortener that never answers must not leave the share button waiting forever.
-      const timer = setTimeout(() => controller.abort(), timeOut * 1000);
-      try {
-        const res = await transport(`${settings.shortenerOrigin}/link/shorten`, {
+      const reply = await fetchWithTimeout(
+        `${settings.shortenerOrigin}/link/shorten`,
+        {
           method: 'POST',
           headers: { 'Content-Type': 'application/json' },
           body: JSON.stringify({ link }),
-          signal: controller.signal,
-        });
-        if (!res.ok) throw new Error(`The link service answered ${res.status}`);
-        const reply: unknown = await res.json();
-        const short =
-          reply !== null && typeof reply === 'object' ? httpAddress((reply as Record<string, unknown>).shortLink) : undefined;
-        if (short === undefined) throw new Error('The link service sent no short link');
-        return short;
-      } finally {
-        clearTimeout(timer);
-      }
+        },
+        {
+          ms: timeOut * 1000,
+          fetch: transport,
+          read: async (res): Promise<unknown> => {
+            if (!res.ok) throw new Error(`The link service answered ${res.status}`);
+            return res.json();
+          },
+        },
+      );
+      const short =
+        reply !== null && typeof reply === 'object'
+          ? httpAddress((reply as Record<string, unknown>).shortLink)
+          : undefined;
+      if (short === undefined) throw new Error('The link service sent no short link');
+      return short;
     },
   };
 }

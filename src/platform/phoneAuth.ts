@@ -1,4 +1,5 @@
 import { baseUrl, timeOut } from '../core/Helper/Constant';
+import { timeLimit, type Fetch } from './fetchWithTimeout';
 import { FirebaseError } from './firebase';
 
 /**
@@ -47,8 +48,6 @@ export type PhoneAuth = {
   signInWithCredential(credential: PhoneAuthCredential): Promise<UserCredential>;
 };
 
-type Fetch = (url: string, init: RequestInit) => Promise<Response>;
-
 export type LocalPhoneAuthOptions = {
   /** The store server's origin; by default the one of `baseUrl`. */
   origin?: string;
@@ -86,8 +85,7 @@ async function callService(
   body: Record<string, string>,
   seconds: number,
 ): Promise<Record<string, unknown>> {
-  const controller = new AbortController();
-  const timer = setTimeout(() => controller.abort(), seconds * 1000);
+  const limit = timeLimit(seconds * 1000);
   let text: string;
   let ok: boolean;
   try {
@@ -95,14 +93,17 @@ async function callService(
       method: 'POST',
       headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
       body: JSON.stringify(body),
-      signal: controller.signal,
+      signal: limit.signal,
     });
+    // A reply that comes after the limit counts as none.
+    limit.check();
     ok = res.ok;
     text = await res.text();
+    limit.check();
   } catch {
     throw networkError();
   } finally {
-    clearTimeout(timer);
+    limit.end();
   }
   let reply: unknown;
   try {

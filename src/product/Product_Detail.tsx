@@ -14,11 +14,12 @@ import {
 } from 'react-native';
 import RenderHtml, { type MixedStyleDeclaration } from 'react-native-render-html';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
-import { CartButton } from '../catalogue/Home';
 import { homeLists, touchHome, useHomeLists } from '../catalogue/homeLists';
+import { CartButton } from '../checkout/CartButton';
+import { useOpenCart } from '../checkout/useOpenCart';
 import { useColors } from '../core/Helper/Color';
 import { getTranslated } from '../core/Helper/Session';
-import { session, setSession, useSession } from '../core/Helper/String';
+import { setSession, useSession } from '../core/Helper/String';
 import { BackButton, forwardArrow, NoInternetView } from '../core/Helper/Widgets';
 import type { Product, SectionModel } from '../core/Model/Section_Model';
 import type { RootStackParamList, ScreenProps } from '../navigation';
@@ -210,10 +211,8 @@ export default function ProductDetail({ route, navigation }: ScreenProps<'Produc
     setSession({ deviceWidth: width, deviceHeight: height });
   }, [width, height]);
 
-  const goToCart = () => {
-    if (session().CUR_USERID === undefined) navigation.navigate('Login');
-    else navigation.navigate('Cart', { showAppBar: true });
-  };
+  // Nothing is done when the cart closes; the pushed cart has its own app bar.
+  const goToCart = useOpenCart(undefined, { showAppBar: true });
 
   const openTag = (tag: string) => navigation.push('ProductList', { name: tag, id: '', tag: true });
 

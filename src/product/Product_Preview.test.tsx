@@ -8,7 +8,7 @@ import { palette } from '../core/Helper/Color';
 import { resetSession, setSession } from '../core/Helper/String';
 import { Product, SectionModel, type ProductValues } from '../core/Model/Section_Model';
 import type { RootStackParamList } from '../navigation';
-import { installFakeVideo, type FakeVideoPlayer } from '../platform/videoFake';
+import { installFakeVideo, type FakeVideoPlayer } from '../test/videoFake';
 import { contrast } from '../test/contrast';
 import ProductDetail from './Product_Detail';
 import ProductPreview, { hasVideoPage, previewHeroTag, speedLabel, type PreviewParams } from './Product_Preview';

@@ -9,7 +9,7 @@ import { Product } from '../core/Model/Section_Model';
 import type { RootStackParamList, ScreenProps } from '../navigation';
 import { installFakeBackend, type FakeReply, type RecordedRequest } from '../test/fakeBackend';
 import ReviewList from './ReviewList';
-import { ReviewValues } from './Reviews';
+import { ReviewValues } from './reviewValues';
 
 type Json = Record<string, unknown>;
 

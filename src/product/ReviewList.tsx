@@ -11,7 +11,8 @@ import { primary, useColors } from '../core/Helper/Color';
 import { getTranslated } from '../core/Helper/Session';
 import { AppBar } from '../core/Helper/Widgets';
 import type { ScreenProps } from '../navigation';
-import { ReviewRow, useReviewValues } from './Reviews';
+import { ReviewRow } from './Reviews';
+import { useReviewValues } from './reviewValues';
 
 const MORE_ROW_HEIGHT = 56;
 

@@ -10,7 +10,8 @@ import { installFakeBackend } from '../test/fakeBackend';
 import ReviewList from './ReviewList';
 import ReviewGallary from './Review_Gallary';
 import ReviewPreview from './Review_Preview';
-import { ProductReviews, reviewPhotos, ReviewValues } from './Reviews';
+import { ProductReviews } from './Reviews';
+import { reviewPhotos, ReviewValues } from './reviewValues';
 
 const LONG = 'A long comment that goes on and on about the taste, the colour and the smell of these mangoes.';
 

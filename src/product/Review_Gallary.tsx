@@ -3,7 +3,7 @@ import { useColors } from '../core/Helper/Color';
 import { getTranslated } from '../core/Helper/Session';
 import { AppBar, NetworkImage } from '../core/Helper/Widgets';
 import type { ScreenProps } from '../navigation';
-import { useReviewValues } from './Reviews';
+import { useReviewValues } from './reviewValues';
 
 const COLUMNS = 3;
 const GAP = 5;

@@ -15,7 +15,8 @@ import type { Product } from '../core/Model/Section_Model';
 import type { User } from '../core/Model/User';
 import type { ScreenProps } from '../navigation';
 import { ZoomablePicture } from './Product_Preview';
-import { starValue, useReviewValues, type imgModel } from './Reviews';
+import { starValue } from './Reviews';
+import { useReviewValues, type imgModel } from './reviewValues';
 
 /** The photo's review: entry `index` of the first review-image block, not the loaded review pages. */
 export function reviewOfPhoto(model: Product, photo: imgModel | undefined): User | undefined {

@@ -11,7 +11,8 @@ import type { RootStackParamList, ScreenProps } from '../navigation';
 import { backgroundOf, colourOf, contrast } from '../test/contrast';
 import { installFakeBackend, type FakeReply, type RecordedRequest } from '../test/fakeBackend';
 import ReviewList from './ReviewList';
-import { ProductReviews, reviewPhotos, ReviewValues } from './Reviews';
+import { ProductReviews } from './Reviews';
+import { reviewPhotos, ReviewValues } from './reviewValues';
 
 type Json = Record<string, unknown>;
 

@@ -1,4 +1,5 @@
 import Constants from 'expo-constants';
+import { fetchWithTimeout, type Fetch } from '../platform/fetchWithTimeout';
 
 /** Key (quality, a blank, frames per second) to stream address, in text order of the keys. */
 export type StreamMap = ReadonlyMap<string, string>;
@@ -110,7 +111,7 @@ export type QualityLinksOptions = {
   httpsOnly?: boolean;
   /** Gives up on a configuration that has not arrived by then. */
   timeoutMs?: number;
-  get?: (url: string, init: RequestInit) => Promise<Response>;
+  get?: Fetch;
 };
 
 const TIMEOUT_MS = 30_000;
@@ -137,21 +138,20 @@ export class QualityLinks {
 
   private async request(): Promise<StreamMap | undefined> {
     const httpsOnly = this.options.httpsOnly ?? !httpVideoAllowed();
-    const get = this.options.get ?? ((url, init) => fetch(url, init));
-    const abort = new AbortController();
-    const timer = setTimeout(() => abort.abort(), this.options.timeoutMs ?? TIMEOUT_MS);
     try {
       const address = vimeoConfigAddress(this.videoId, this.options.host ?? vimeoConfigHost());
       if (address === undefined) throw new Error(`not a Vimeo video id: ${JSON.stringify(this.videoId)}`);
       if (httpsOnly && !address.startsWith('https://')) throw new Error('the player host is not https');
       // The status is not looked at: an error page fails as JSON or as a configuration.
-      const reply = await get(address, { method: 'GET', signal: abort.signal });
-      return streamMapOf(JSON.parse(await reply.text()), httpsOnly);
+      const body = await fetchWithTimeout(
+        address,
+        { method: 'GET' },
+        { ms: this.options.timeoutMs ?? TIMEOUT_MS, fetch: this.options.get, read: (reply) => reply.text() },
+      );
+      return streamMapOf(JSON.parse(body), httpsOnly);
     } catch (error) {
       if (__DEV__) console.log(`=====> REQUEST ERROR: ${error instanceof Error ? error.message : String(error)}`);
       return undefined;
-    } finally {
-      clearTimeout(timer);
     }
   }
 }

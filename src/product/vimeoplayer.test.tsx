@@ -2,7 +2,7 @@ import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import type { RootStackParamList } from '../navigation';
-import { installFakeVideo, type FakeVideoPlayer } from '../platform/videoFake';
+import { installFakeVideo, type FakeVideoPlayer } from '../test/videoFake';
 import { setVideoScreenFacility } from '../platform/videoScreen';
 import FullscreenPlayer from './fullscreen_player';
 import { timeLabel, videoBox, VimeoPlayer } from './vimeoplayer';

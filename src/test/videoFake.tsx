@@ -6,7 +6,7 @@ import {
   type NetworkVideoViewProps,
   type VideoPlayerOptions,
   type VideoValue,
-} from './video';
+} from '../platform/video';
 
 /** A player that does what it is told at once and records it; tests drive its stream. */
 export class FakeVideoPlayer implements NetworkVideoPlayer {
