@@ -245,6 +245,7 @@ export class SearchState {
     // An answer to an older query, or to a page this query no longer waits for, is dropped.
     const stale =
       (echoed === undefined ? !reply.error : echoed !== this.searchText.trim()) || offset !== this.pageOffset;
+    // Paging stays stopped, as it was while the page was out; a newer query starts over.
     if (stale) return { end: true };
     if (offset === 0) this.noResult = reply.error;
     if (reply.error) return { end: true };

@@ -20,7 +20,7 @@ function readSimilarPage(reply: ReplyObject): Product[] {
   return recordList(reply, 'data', Product.fromJson);
 }
 
-/** A zero delay before a page is applied, as the grid's own drawing expects. */
+/** A page is applied on the next turn of the event loop. */
 const nextTurn = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 /** One product page's similar products and their paging. */
@@ -30,7 +30,7 @@ export class SimilarState {
   private started = false;
   private redraw: () => void = () => undefined;
   private onOffline: () => void = () => undefined;
-  // No total: pages follow one another until one comes back empty or fails.
+  // No total: pages follow one another until one comes back empty or fails. The offset is `similarOffset`.
   private readonly at = { offset: 0, total: NO_TOTAL };
   private readonly pager = new Pager<ApiResult<Product[]>>(
     {
@@ -42,10 +42,6 @@ export class SimilarState {
 
   constructor(readonly model: Product) {
     this.pager.close();
-  }
-
-  get similarOffset(): number {
-    return this.at.offset;
   }
 
   /** False while a request is out, and for good after an empty page, an error or a failure. */
