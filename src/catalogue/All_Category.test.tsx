@@ -11,6 +11,7 @@ import type { RootStackParamList, ScreenProps } from '../navigation';
 import { installFakeBackend, type FakeReply, type RecordedRequest } from '../test/fakeBackend';
 import AllCategory, { AllCategoryPage } from './All_Category';
 import { homeLists, resetHomeLists, setHomeLists } from './homeLists';
+import { getCat } from './homeLoads';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 const Tab = () => <AllCategoryPage showAppBar={false} />;
@@ -73,47 +74,14 @@ afterEach(() => {
 });
 
 describe('loading and paging', () => {
-  it('pages by 10 up to the total of 25, each page shown once, then stops', async () => {
+  it('pages into the shared list, which keeps its pages after the grid closes', async () => {
     backend = installFakeBackend({ get_categories: catPages(25) });
-    renderGrid();
-    await waitFor(() => expect(tile(10)).toHaveLength(1));
-    expect(backend.calls('get_categories')[0].fields).toEqual([
-      ['has_child_or_item', 'false'],
-      ['limit', '10'],
-      ['offset', '0'],
-    ]);
-    expect(screen.getByTestId('more-progress')).toBeTruthy();
-
-    scrollToEnd();
-    await waitFor(() => expect(tile(20)).toHaveLength(1));
-    scrollToEnd();
-    await waitFor(() => expect(tile(25)).toHaveLength(1));
-
-    expect(offsets(backend)).toEqual(['0', '10', '20']);
-    for (let n = 1; n <= 25; n++) expect(tile(n)).toHaveLength(1);
-    expect(homeLists().catList.map((c) => c.id)).toEqual(Array.from({ length: 25 }, (_, i) => String(i + 1)));
-    expect(screen.queryByTestId('more-progress')).toBeNull();
-
-    scrollToEnd();
-    await act(async () => undefined);
-    expect(backend.calls('get_categories')).toHaveLength(3);
-  });
-
-  it('sends one request for repeated end-of-grid events while a page is out', async () => {
-    const pages = catPages(25);
-    const held: ((r: FakeReply) => void)[] = [];
-    backend = installFakeBackend({
-      get_categories: (req) => (req.fields.some(([k, v]) => k === 'offset' && v === '10') ? new Promise((r) => held.push(r)) : pages(req)),
-    });
-    renderGrid();
+    const { unmount } = renderGrid();
     await waitFor(() => expect(tile(10)).toHaveLength(1));
     scrollToEnd();
-    scrollToEnd();
-    fireEvent(screen.getByTestId('category-grid'), 'onEndReached', { distanceFromEnd: 0 });
-    await waitFor(() => expect(held).toHaveLength(1));
-    await act(async () => held[0](pages(backend.calls('get_categories')[1])));
     await waitFor(() => expect(tile(20)).toHaveLength(1));
-    expect(offsets(backend)).toEqual(['0', '10']);
+    expect(homeLists().catList.map((c) => c.id)).toEqual(Array.from({ length: 20 }, (_, i) => String(i + 1)));
+    unmount();
     expect(homeLists().catList).toHaveLength(20);
   });
 
@@ -237,6 +205,46 @@ describe('loading and paging', () => {
     expect(snackbarTexts()).toEqual(['Something went wrong. Please try again.']);
     expect(screen.queryByTestId('more-progress')).toBeNull();
     expect(homeLists().catList).toHaveLength(10);
+  });
+});
+
+describe('the home tab\'s category load and the grid\'s own first page, out together', () => {
+  /** The home asks for every category at once; the grid asks for pages of ten. */
+  function bothHeld() {
+    const held: Record<'home' | 'grid', (reply: FakeReply) => void> = { home: () => undefined, grid: () => undefined };
+    backend = installFakeBackend({
+      get_categories: (req) =>
+        new Promise<FakeReply>((resolve) => {
+          held[req.fields.some(([k]) => k === 'limit') ? 'grid' : 'home'] = resolve;
+        }),
+    });
+    const all = { json: { error: false, message: 'ok', data: Array.from({ length: 25 }, (_, i) => cat(i + 1)) } };
+    const page = () => catPages(25)(backend.calls('get_categories').find((r) => r.fields.some(([k]) => k === 'limit'))!);
+    return { held, all, page };
+  }
+  const ids = () => homeLists().catList.map((c) => c.id);
+  const everyCategory = Array.from({ length: 25 }, (_, i) => String(i + 1));
+
+  it.each([
+    ['the home\'s reply lands first', ['home', 'grid'] as const],
+    ['the grid\'s page lands first', ['grid', 'home'] as const],
+  ])('%s: each category shows once, and the grid pages no further', async (_case, order) => {
+    const { held, all, page } = bothHeld();
+    // The shell's home tab started its loads; the grid opens before the reply is in.
+    const homeLoad = getCat();
+    renderGrid();
+    await waitFor(() => expect(backend.calls('get_categories')).toHaveLength(2));
+
+    for (const who of order) await act(async () => held[who](who === 'home' ? all : page()));
+    await act(async () => homeLoad);
+    expect(ids()).toEqual(everyCategory);
+    expect(tile(1)).toHaveLength(1);
+    expect(screen.queryByTestId('more-progress')).toBeNull();
+
+    scrollToEnd();
+    await act(async () => undefined);
+    expect(backend.calls('get_categories')).toHaveLength(2);
+    expect(ids()).toEqual(everyCategory);
   });
 });
 

@@ -13,7 +13,8 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native';
 import { primary, useColors } from '../core/Helper/Color';
-import { apiPost, getTranslated, getUserLocation, setSnackbar, type ReplyObject } from '../core/Helper/Session';
+import { isAtEnd, PAGE, Pager, type Loaded, type Taken } from '../core/Helper/pager';
+import { apiPost, getTranslated, getUserLocation, setSnackbar, type ApiResult, type ReplyObject } from '../core/Helper/Session';
 import { getCatApi } from '../core/Helper/String';
 import { AppBar, NetworkImage } from '../core/Helper/Widgets';
 import { integer, raw, recordArray } from '../core/Model/readers';
@@ -21,7 +22,6 @@ import { Product } from '../core/Model/Section_Model';
 import type { RootStackParamList } from '../navigation';
 import { homeLists, setHomeLists, useHomeLists } from './homeLists';
 
-const PAGE = 10;
 const COLUMNS = 3;
 const MARGIN = 20;
 const TILE_RATIO = 0.8;
@@ -34,12 +34,6 @@ function readCatPage(reply: ReplyObject, offset: number): CatPage | undefined {
   const total = integer(reply, 'total');
   if (offset >= total) return { total };
   return { total, cats: recordArray(raw(reply, 'data'), Product.fromCat, 'data') };
-}
-
-/** Within a pixel of the bottom, but not pulled past it. */
-export function isAtEnd({ contentOffset, contentSize, layoutMeasurement }: NativeScrollEvent): boolean {
-  const max = Math.max(0, contentSize.height - layoutMeasurement.height);
-  return contentOffset.y >= max - 1 && contentOffset.y <= max + 1;
 }
 
 type Cell = { kind: 'cat'; cat: Product; key: string } | { kind: 'more'; key: string };
@@ -70,24 +64,42 @@ function CatTile({ cat, width, onPress }: { cat: Product; width: number; onPress
 }
 
 type GridView = {
-  catOffset: number;
-  catTotal: number;
+  /** `catOffset` is below `catTotal` (the pager's offset and total): a further page may be asked for. */
+  hasMore: boolean;
   isLoadingMore: boolean;
   /** The grid's own first page is on its way to an empty list. */
   isLoading: boolean;
 };
 
-const START: GridView = { catOffset: 0, catTotal: 0, isLoadingMore: true, isLoading: false };
+const START: GridView = { hasMore: false, isLoadingMore: true, isLoading: false };
 
 /** The grid's screen state; replies read and write it after awaits, so it lives outside render. */
 class CategoryGrid {
-  private catOffset = 0;
-  private catTotal = 0;
   private isLoadingMore = true;
   private location: string | undefined;
-  private requestOut = false;
   private isLoading = false;
-  private alive = false;
+  /**
+   * The `catList` this grid pages into: the empty one it found, then each one it wrote. Once
+   * the home tab's load has replaced it, the home owns the list and the grid pages no more.
+   */
+  private mine: Product[] | undefined;
+  private readonly pager = new Pager<ApiResult<CatPage | undefined>>({
+    fetch: (offset) => {
+      const url = this.location !== undefined ? `${getCatApi}?loc=${encodeURIComponent(this.location)}` : getCatApi;
+      return apiPost(
+        url,
+        [
+          ['has_child_or_item', 'false'],
+          ['limit', String(PAGE)],
+          ['offset', String(offset)],
+        ],
+        { read: (reply) => readCatPage(reply, offset) },
+      );
+    },
+    take: (result, { offset, shown }) => this.take(result, offset, shown),
+    // The list is shared with the home tab; pages stay in it after the grid closes.
+    outlivesScreen: true,
+  });
   // Heights of the grid's window and of its content, as last laid out.
   private viewport: number | undefined;
   private content: number | undefined;
@@ -95,82 +107,91 @@ class CategoryGrid {
   constructor(private readonly show: (view: GridView) => void) {}
 
   private redraw(): void {
-    if (!this.alive) return;
+    if (!this.pager.shown) return;
     this.show({
-      catOffset: this.catOffset,
-      catTotal: this.catTotal,
+      hasMore: this.pager.hasMore,
       isLoadingMore: this.isLoadingMore,
       isLoading: this.isLoading,
     });
   }
 
   start(): void {
-    this.alive = true;
+    this.pager.reopen();
     void this.getLocation();
     // Built before the preference has been read, so the first page goes without "?loc=".
     if (homeLists().catList.length === 0) {
+      this.mine = homeLists().catList;
       this.isLoading = true;
       this.redraw();
-      void this.getCat();
+      void this.getCat(() => this.pager.load());
     }
   }
 
   close(): void {
-    this.alive = false;
+    this.pager.close();
   }
 
   private async getLocation(): Promise<void> {
     const loc = await getUserLocation().catch(() => undefined);
-    if (loc !== undefined && this.alive) {
+    if (loc !== undefined && this.pager.shown) {
       this.location = loc;
       this.redraw();
     }
   }
 
-  private async getCat(): Promise<void> {
-    // One page at a time: a second end-of-grid while a page is out would fetch it twice.
-    if (this.requestOut) return;
-    this.requestOut = true;
-    const offset = this.catOffset;
-    const url = this.location !== undefined ? `${getCatApi}?loc=${encodeURIComponent(this.location)}` : getCatApi;
-    const result = await apiPost(
-      url,
-      [
-        ['has_child_or_item', 'false'],
-        ['limit', String(PAGE)],
-        ['offset', String(offset)],
-      ],
-      { read: (reply) => readCatPage(reply, offset) },
-    );
-    this.requestOut = false;
-    this.isLoading = false;
+  /** False once the home tab's load has replaced the list: its categories are all there. */
+  owns(catList: Product[]): boolean {
+    return this.mine !== undefined && catList === this.mine;
+  }
 
+  private owned(): boolean {
+    return this.owns(homeLists().catList);
+  }
+
+  private async getCat(send: () => Promise<Loaded<Taken>>): Promise<void> {
+    // One page at a time: a second end-of-grid while a page is out sends nothing.
+    const loaded = await send();
+    if (loaded.kind === 'busy' || loaded.kind === 'end') return;
+    this.isLoading = false;
+    this.redraw();
+  }
+
+  private take(result: ApiResult<CatPage | undefined>, offset: number, shown: boolean): Taken {
+    // A reply that lands after the home tab filled the list would add its categories twice.
+    if (!this.owned()) return { end: true };
     // A reply of another status is not read, but it must not leave the progress cell spinning.
     if (!result.ok || result.status !== 200) {
       this.isLoadingMore = false;
-      if (this.alive) setSnackbar(getTranslated('somethingMSg'));
-      this.redraw();
-      return;
+      if (shown) setSnackbar(getTranslated('somethingMSg'));
+      return {};
     }
     if (result.reply.error) {
       this.isLoadingMore = false;
-      if (this.alive) setSnackbar(result.reply.message ?? '');
-    } else if (result.value) {
-      this.catTotal = result.value.total;
-      if (this.catOffset < this.catTotal && result.value.cats) {
-        // The list is shared with the home tab; pages stay in it after the grid closes.
-        setHomeLists({ catList: [...homeLists().catList, ...result.value.cats] });
-        this.catOffset += PAGE;
-      }
+      if (shown) setSnackbar(result.reply.message ?? '');
+      return {};
     }
-    this.redraw();
+    const page = result.value;
+    if (!page) return {};
+    if (offset < page.total && page.cats) {
+      const next = [...homeLists().catList, ...page.cats];
+      this.mine = next;
+      setHomeLists({ catList: next });
+      return { total: page.total, advance: true };
+    }
+    return { total: page.total };
+  }
+
+  /** The next page, while the grid still owns the list. */
+  private more(): void {
+    if (!this.owned()) return;
+    void this.getCat(() => this.pager.more());
   }
 
   /** The grid stands at its end. */
   scrollEnd(): void {
-    if (!this.alive) return;
+    if (!this.pager.shown) return;
     this.isLoadingMore = true;
-    if (this.catOffset < this.catTotal) void this.getCat();
+    this.more();
     this.redraw();
   }
 
@@ -181,10 +202,10 @@ class CategoryGrid {
   measured(size: { viewport?: number; content?: number }): void {
     if (size.viewport !== undefined) this.viewport = size.viewport;
     if (size.content !== undefined) this.content = size.content;
-    if (!this.alive || this.viewport === undefined || this.content === undefined) return;
+    if (!this.pager.shown || this.viewport === undefined || this.content === undefined) return;
     if (this.content > this.viewport) return;
     // After a failure the cell stays empty until the shopper asks again.
-    if (this.isLoadingMore && this.catOffset < this.catTotal) void this.getCat();
+    if (this.isLoadingMore) this.more();
   }
 }
 
@@ -217,7 +238,7 @@ export function AllCategoryPage({ showAppBar }: { showAppBar: boolean }) {
   };
 
   const cells: Cell[] = catList.map((cat, i) => ({ kind: 'cat', cat, key: `${i}:${cat.id ?? ''}` }));
-  if (view.catOffset < view.catTotal) cells.push({ kind: 'more', key: 'more' });
+  if (view.hasMore && grid.owns(catList)) cells.push({ kind: 'more', key: 'more' });
   const tileWidth = Math.max(0, (width - 2 * MARGIN) / COLUMNS);
 
   return (

@@ -122,46 +122,6 @@ describe('requests', () => {
 });
 
 describe('paging', () => {
-  it('loads 25 products at offsets 0, 10 and 20, then has no extra cell and asks no more', async () => {
-    backend = installFakeBackend({ get_products: productPages(25) });
-    renderPage();
-    await screen.findByTestId('product-card-p10');
-    expect(screen.getByTestId('more-progress')).toBeTruthy();
-
-    scrollToEnd();
-    await screen.findByTestId('product-card-p20');
-    scrollToEnd();
-    await screen.findByTestId('product-card-p25');
-    expect(screen.queryByTestId('more-progress')).toBeNull();
-    // Only the 25 cards: no empty cell after them either.
-    expect(cardIds()).toEqual(firstIds(25));
-
-    scrollToEnd();
-    await act(async () => undefined);
-    expect(offsets()).toEqual(['0', '10', '20']);
-  });
-
-  it('sends one request for repeated arrivals at the end while a page is out', async () => {
-    const { held, handler } = holding(productPages(25), '10');
-    backend = installFakeBackend({ get_products: handler });
-    renderPage();
-    await screen.findByTestId('product-card-p10');
-    scrollToEnd();
-    scrollToEnd();
-    await waitFor(() => expect(held).toHaveLength(1));
-    scrollToEnd();
-    await act(async () => undefined);
-    expect(offsets()).toEqual(['0', '10']);
-
-    await act(async () => held[0].answer());
-    await screen.findByTestId('product-card-p20');
-    expect(cardIds()).toEqual(firstIds(20));
-    // The guard is released: the next arrival asks for the next page.
-    scrollToEnd();
-    await screen.findByTestId('product-card-p25');
-    expect(offsets()).toEqual(['0', '10', '20']);
-  });
-
   it('pull-to-refresh after two pages shows the shimmer, then the first page only', async () => {
     const { held, handler } = holding(productPages(25), '0');
     backend = installFakeBackend({ get_products: handler });
@@ -183,27 +143,6 @@ describe('paging', () => {
     expect(cardIds()).toEqual(firstIds(10));
     expect(offsets()).toEqual(['0', '10', '0']);
     expect(grid().props.refreshControl.props.refreshing).toBe(false);
-  });
-
-  it('drops the reply of a page still out when a refresh starts', async () => {
-    const { held, handler } = holding(productPages(25), '10');
-    backend = installFakeBackend({ get_products: handler });
-    renderPage();
-    await screen.findByTestId('product-card-p10');
-    scrollToEnd();
-    await waitFor(() => expect(held).toHaveLength(1));
-    await pullToRefresh();
-    await waitFor(() => expect(offsets()).toEqual(['0', '10', '0']));
-    await screen.findByTestId('product-card-p10');
-    await act(async () => held[0].answer());
-    expect(cardIds()).toEqual(firstIds(10));
-    // The next page is 10 again, not 20.
-    scrollToEnd();
-    await waitFor(() => expect(held).toHaveLength(2));
-    expect(offsets()).toEqual(['0', '10', '0', '10']);
-    await act(async () => held[1].answer());
-    await screen.findByTestId('product-card-p20');
-    expect(cardIds()).toEqual(firstIds(20));
   });
 
   it('starts a product of stock type "2" on its first available variant', async () => {

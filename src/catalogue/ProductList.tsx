@@ -14,6 +14,7 @@ import {
   type ViewProps,
 } from 'react-native';
 import { primary, useColors } from '../core/Helper/Color';
+import { isAtEnd, PAGE, Pager, type Loaded, type Taken } from '../core/Helper/pager';
 import {
   apiPost,
   getTranslated,
@@ -28,10 +29,8 @@ import { getAvailVarient } from '../core/Model/availVarient';
 import { integer, raw, recordArray } from '../core/Model/readers';
 import { Product } from '../core/Model/Section_Model';
 import type { ScreenProps } from '../navigation';
-import { isAtEnd } from './All_Category';
 import { useHomeLists } from './homeLists';
 
-const PAGE = 10;
 /** Each cell is 2 wide to 3 high. */
 const CELL_HEIGHT = 1.5;
 /** The back end's word for an empty list: not worth a message. */
@@ -67,126 +66,115 @@ const START: PageView = {
   hasMore: false,
 };
 
-/** The list's state: its products, paging values and progress flags. */
+/** The list's state: its products, paging values (`pageOffset`, `totalCount`: the pager's) and progress flags. */
 class StateProduct {
   private itemList: Product[] = [];
-  private pageOffset = 0;
-  private totalCount = 0;
   private isLoading = true;
   private isLoadingMore = true;
   private isOnline = true;
   private refreshing = false;
-  // One page at a time: a second arrival at the end while a page is out would ask for it again.
-  private requestOut = false;
-  // A refresh or a retry starts a new run; replies of an older run are dropped.
-  private run = 0;
-  private alive = false;
+  private readonly pager: Pager<ApiResult<ReplyObject>>;
 
   constructor(
     private readonly list: ListFor,
     private readonly show: (view: PageView) => void,
-  ) {}
+  ) {
+    this.pager = new Pager({
+      fetch: (offset) => {
+        const { name, id, tag } = this.list;
+        return apiPost(getProductApi, [
+          ['category_id', id ?? ''],
+          ['sort', 'p.id'],
+          ['order', 'DESC'],
+          ['limit', String(PAGE)],
+          ['offset', String(offset)],
+          ['top_rated_product', '0'],
+          ['tags', tag ? name : undefined],
+          ['user_id', session().CUR_USERID],
+        ]);
+      },
+      take: (result, { offset }) => this.take(result, offset),
+    });
+  }
 
   /** Redraws the screen while it is shown. */
   updateProductList(): void {
-    if (!this.alive) return;
+    if (!this.pager.shown) return;
     this.show({
       isOnline: this.isOnline,
       isLoading: this.isLoading,
       isLoadingMore: this.isLoadingMore,
       refreshing: this.refreshing,
       itemList: [...this.itemList],
-      hasMore: this.pageOffset < this.totalCount,
+      hasMore: this.pager.hasMore,
     });
   }
 
   start(): void {
-    this.alive = true;
-    void this.getProduct();
+    this.pager.reopen();
+    void this.getProduct(() => this.pager.load());
   }
 
   close(): void {
-    this.alive = false;
+    this.pager.close();
   }
 
-  async getProduct(): Promise<void> {
-    if (this.requestOut) return;
-    this.requestOut = true;
-    const mine = this.run;
-    try {
-      const online = await isNetworkAvailable().catch(() => false);
-      if (mine !== this.run) return;
-      this.isOnline = online;
-      if (!online) return;
-
-      const { name, id, tag } = this.list;
-      const offset = this.pageOffset;
-      const result = await apiPost(getProductApi, [
-        ['category_id', id ?? ''],
-        ['sort', 'p.id'],
-        ['order', 'DESC'],
-        ['limit', String(PAGE)],
-        ['offset', String(offset)],
-        ['top_rated_product', '0'],
-        ['tags', tag ? name : undefined],
-        ['user_id', session().CUR_USERID],
-      ]);
-      if (mine !== this.run) return;
-      this.take(result, offset);
-    } finally {
-      if (mine === this.run) {
-        this.requestOut = false;
-        this.refreshing = false;
-        this.updateProductList();
-      }
-    }
-  }
-
-  private take(result: ApiResult<ReplyObject>, offset: number): void {
-    // A reply of another status is not read, but it ends the shimmer like any failure;
-    // the products shown stay, and pull-to-refresh or the next scroll asks again.
-    if (!result.ok || result.status !== 200) {
-      this.failed();
+  /** Loads a page through `send` (the first page, or the next one while there is one). */
+  async getProduct(send: () => Promise<Loaded<Taken>>): Promise<void> {
+    if (this.pager.loading) return;
+    const online = await isNetworkAvailable().catch(() => false);
+    this.isOnline = online;
+    if (!online) {
+      this.refreshing = false;
+      this.updateProductList();
       return;
     }
+    const loaded = await send();
+    if (loaded.kind !== 'taken') return;
+    this.refreshing = false;
+    this.updateProductList();
+  }
+
+  private take(result: ApiResult<ReplyObject>, offset: number): Taken {
+    // A reply of another status is not read, but it ends the shimmer like any failure;
+    // the products shown stay, and pull-to-refresh or the next scroll asks again.
+    if (!result.ok || result.status !== 200) return this.failed();
 
     const reply = result.reply;
     if (reply.error) {
       const message = reply.message ?? '';
-      if (message !== NOT_FOUND && message !== '' && this.alive) setSnackbar(message);
+      if (message !== NOT_FOUND && message !== '') setSnackbar(message);
       this.isLoadingMore = false;
       this.isLoading = false;
-      return;
+      return {};
     }
     let page: ProductPage;
     try {
       page = readProductPage(reply, offset);
     } catch {
       // An unreadable page ends the progress like a time-out, instead of loading forever.
-      this.failed();
-      return;
-    }
-    this.totalCount = page.total;
-    if (page.products) {
-      getAvailVarient(page.products, this.itemList);
-      this.pageOffset += PAGE;
+      return this.failed();
     }
     this.isLoading = false;
+    if (!page.products) return { total: page.total };
+    getAvailVarient(page.products, this.itemList);
+    return { total: page.total, advance: true };
   }
 
   /** Time-out, no usable reply or a status other than 200. */
-  private failed(): void {
-    if (this.alive) setSnackbar(getTranslated('somethingMSg'));
+  private failed(): Taken {
+    setSnackbar(getTranslated('somethingMSg'));
     this.isLoading = false;
     this.isLoadingMore = false;
+    return {};
   }
 
   /** The grid stands at its end. */
   scrollEnd(): void {
-    if (!this.alive) return;
+    if (!this.pager.shown) return;
     this.isLoadingMore = true;
     this.updateProductList();
-    if (this.pageOffset < this.totalCount) void this.getProduct();
+    if (this.pager.hasMore) void this.getProduct(() => this.pager.more());
   }
 
   /** Pull-to-refresh. */
@@ -194,7 +182,7 @@ class StateProduct {
     this.restart();
     this.refreshing = true;
     this.updateProductList();
-    void this.getProduct();
+    void this.getProduct(() => this.pager.load());
   }
 
   /** The no-internet view found the network again. */
@@ -202,16 +190,13 @@ class StateProduct {
     this.restart();
     this.isOnline = true;
     this.updateProductList();
-    void this.getProduct();
+    void this.getProduct(() => this.pager.load());
   }
 
   private restart(): void {
-    this.run += 1;
-    this.requestOut = false;
+    this.pager.reset();
     this.isLoading = true;
     this.isLoadingMore = true;
-    this.pageOffset = 0;
-    this.totalCount = 0;
     this.itemList = [];
   }
 }

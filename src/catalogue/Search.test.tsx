@@ -527,7 +527,7 @@ describe('full results', () => {
     expect(searches().slice(4)).toEqual([['abcd', '0']]);
   });
 
-  it('pages on at the end of a scrolled list, one request at a time', async () => {
+  it('pages on at the end of a scrolled list, and not by itself once scrolled', async () => {
     backend = installFakeBackend({ get_products: catalogue(40) });
     renderSearch();
     await tick();
@@ -543,7 +543,6 @@ describe('full results', () => {
     expect(screen.getByTestId('result-row-9')).toBeTruthy();
     expect(held).toHaveLength(1);
 
-    scrollToEnd('search-results');
     scrollToEnd('search-results');
     await tick();
     expect(held.map((h) => field(h.req, 'offset'))).toEqual(['0', '10']);

@@ -14,6 +14,7 @@ import {
 } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { useColors } from '../core/Helper/Color';
+import { isAtEnd, NO_TOTAL, PAGE, Pager, type Taken } from '../core/Helper/pager';
 import {
   apiPost,
   getPrefrenceList,
@@ -21,6 +22,7 @@ import {
   isNetworkAvailable,
   setPrefrenceList,
   setSnackbar,
+  type ApiResult,
   type ReplyObject,
 } from '../core/Helper/Session';
 import { getProductApi, HISTORYLIST, session } from '../core/Helper/String';
@@ -30,13 +32,11 @@ import { recordArray } from '../core/Model/readers';
 import { Product } from '../core/Model/Section_Model';
 import type { ScreenProps } from '../navigation';
 import { textStart } from '../platform/layoutDirection';
-import { isAtEnd } from './All_Category';
 import { CartControls, useCartSteps } from './CartControls';
 import { setHomeLists, useHomeLists } from './homeLists';
 import { ProductRow } from './ProductRow';
 import { ProgressRow, RowDivider, SuggestionRow, TagSection } from './SearchRows';
 
-const PAGE = 10;
 const DEBOUNCE_MS = 500;
 const RESULT_ROW = 'Search Result for ';
 
@@ -71,9 +71,6 @@ export class SearchState {
   resultList: Product[] = [];
   historyItems: Product[] = [];
   searchText = '';
-  pageOffset = 0;
-  canLoadMore = true;
-  isLoadingMore = false;
   noResult = false;
   isOnline = true;
   scrollY = 0;
@@ -81,18 +78,42 @@ export class SearchState {
 
   private timer: ReturnType<typeof setTimeout> | undefined;
   private alive = false;
-  private sent = 0;
+  // No total: paging ends on an error or an empty page. The offset is `pageOffset`.
+  private readonly at = { offset: 0, total: NO_TOTAL };
+  private readonly pager = new Pager<ApiResult<ReplyObject>>(
+    {
+      fetch: (offset) => this.send(offset),
+      take: (result, { offset }) => this.take(result, offset),
+    },
+    this.at,
+  );
   // Tells the full-results row from a product that happens to carry the same words.
   private readonly resultRows = new WeakSet<Product>();
 
   constructor(private readonly show: () => void) {}
 
+  get pageOffset(): number {
+    return this.at.offset;
+  }
+
+  /** A further page may be asked for: none is out, and paging has not ended. */
+  get canLoadMore(): boolean {
+    return !this.pager.loading && !this.pager.atEnd;
+  }
+
+  /** A request is running: a progress row shows under the list. */
+  get isLoadingMore(): boolean {
+    return this.pager.loading;
+  }
+
   start(): void {
     this.alive = true;
+    this.pager.reopen();
   }
 
   close(): void {
     this.alive = false;
+    this.pager.close();
     if (this.timer !== undefined) clearTimeout(this.timer);
     this.timer = undefined;
   }
@@ -151,7 +172,8 @@ export class SearchState {
     const text = this.text;
     if (text !== '') {
       this.searchText = text;
-      this.pageOffset = 0;
+      // Without starting over: a page still out for this very query and offset is taken.
+      this.at.offset = 0;
       this.noResult = false;
       buildResult = false;
       if (text.trim() !== '') {
@@ -168,15 +190,13 @@ export class SearchState {
   private debounced(): void {
     this.timer = undefined;
     if (this.searchText.trim() === '') return;
-    this.canLoadMore = true;
-    this.pageOffset = 0;
+    this.pager.reset(NO_TOTAL);
     void this.getProduct();
   }
 
   clearAll(): void {
     this.searchText = this.text;
-    this.pageOffset = 0;
-    this.canLoadMore = true;
+    this.pager.reset(NO_TOTAL);
     this.resultList = [];
     this.redraw();
   }
@@ -192,76 +212,59 @@ export class SearchState {
       return;
     }
     if (!this.canLoadMore) return;
-    const query = this.searchText.trim();
     // A query of blanks is never sent (a stale row tap could otherwise ask for everything).
-    if (query === '') return;
-    this.canLoadMore = false;
-    this.isLoadingMore = true;
+    if (this.searchText.trim() === '') return;
+    const loaded = this.pager.more();
     this.redraw();
+    await loaded;
+    this.redraw();
+  }
 
-    const offset = this.pageOffset;
-    const mine = ++this.sent;
+  /** Every reply, current or not, brings the store's tags; every failure says so. */
+  private async send(offset: number): Promise<ApiResult<ReplyObject>> {
     const result = await apiPost(getProductApi, [
-      ['search', query],
+      ['search', this.searchText.trim()],
       ['limit', String(PAGE)],
       ['offset', String(offset)],
       ['user_id', session().CUR_USERID],
     ]);
-    // Only the newest request decides whether something is still on its way.
-    const newest = mine === this.sent;
-
     if (!result.ok) {
-      if (newest) this.isLoadingMore = false;
-      // A newer query's paging is not this request's to stop.
-      if (result.reason === 'timeout' && query === this.searchText.trim() && offset === this.pageOffset) {
-        this.canLoadMore = false;
-      }
-      // Any other failure leaves paging stopped until the field changes.
+      // Paging then stays stopped until the field changes.
       if (this.alive) setSnackbar(getTranslated('somethingMSg'));
-      this.redraw();
-      return;
+      return result;
     }
-
-    const reply = result.reply;
     // The store's tags are process-wide: taken from every reply, current or not.
-    const tags = replyTags(reply);
+    const tags = replyTags(result.reply);
     if (tags && tags.length > 0) setHomeLists({ tagList: tags });
-    if (newest) this.isLoadingMore = false;
-
-    const echoed = typeof reply.search === 'string' ? reply.search.trim() : undefined;
-    // An answer to an older query, or to a page this query no longer waits for, is dropped.
-    // canLoadMore stays as it is: whatever set it since belongs to the newer query.
-    const stale =
-      (echoed === undefined ? !reply.error : echoed !== this.searchText.trim()) || offset !== this.pageOffset;
-    if (stale) {
-      this.redraw();
-      return;
-    }
-    if (this.pageOffset === 0) this.noResult = reply.error;
-    if (reply.error) {
-      this.canLoadMore = false;
-      this.redraw();
-      return;
-    }
-    if (!this.alive) return;
-    this.takePage(reply);
-    this.redraw();
+    return result;
   }
 
-  private takePage(reply: ReplyObject): void {
+  private take(result: ApiResult<ReplyObject>, offset: number): Taken {
+    if (!result.ok) return { end: true };
+    const reply = result.reply;
+    const echoed = typeof reply.search === 'string' ? reply.search.trim() : undefined;
+    // An answer to an older query, or to a page this query no longer waits for, is dropped.
+    const stale =
+      (echoed === undefined ? !reply.error : echoed !== this.searchText.trim()) || offset !== this.pageOffset;
+    // Paging stays stopped, as it was while the page was out; a newer query starts over.
+    if (stale) return { end: true };
+    if (offset === 0) this.noResult = reply.error;
+    if (reply.error) return { end: true };
+    return this.takePage(reply);
+  }
+
+  private takePage(reply: ReplyObject): Taken {
     let page: Product[];
     try {
       page = recordArray(reply.data, Product.fromJson, 'data');
     } catch {
       // An unreadable page stops paging; the list stays as it was.
       setSnackbar(getTranslated('somethingMSg'));
-      return;
+      return { end: true };
     }
-    if (page.length === 0) {
-      this.canLoadMore = false;
-      return;
-    }
+    if (page.length === 0) return { end: true };
     this.getAvailVarient(page);
+    return { advance: true };
   }
 
   getAvailVarient(page: Product[]): void {
@@ -283,8 +286,6 @@ export class SearchState {
       this.resultList = [...this.resultList];
     }
     this.resultList.push(...page);
-    this.canLoadMore = true;
-    this.pageOffset += PAGE;
   }
 
   /** The list stands at its end (not pulled past it). */

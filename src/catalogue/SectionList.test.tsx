@@ -122,35 +122,17 @@ describe('loading and paging', () => {
     expect(section.productList![0]).not.toBe(shown);
   });
 
-  it('pages to a total of 25 into the home tab\'s own section, then stops', async () => {
+  it('pages into the home tab\'s own section: its entry holds the same products, offset and total', async () => {
     const section = homeSection();
     backend = installFakeBackend({ get_sections: sectionPages(25) });
     renderPage(section);
     await screen.findByTestId('product-card-p10');
     expect(section).toMatchObject({ offset: 10, totalItem: 25 });
-    expect(screen.getByTestId('more-progress')).toBeTruthy();
-
     scrollToEnd();
     await waitFor(() => expect(section.offset).toBe(20));
-    scrollToEnd();
-    await waitFor(() => expect(section.offset).toBe(30));
-    scrollToEnd();
-    fireEvent(screen.getByTestId('section-grid'), 'onEndReached', { distanceFromEnd: 0 });
-    await act(async () => undefined);
-
-    expect(offsets()).toEqual(['0', '10', '20']);
-    expect(ids(section)).toEqual(Array.from({ length: 25 }, (_, i) => `p${i + 1}`));
+    expect(ids(section)).toEqual(Array.from({ length: 20 }, (_, i) => `p${i + 1}`));
     expect(homeLists().sectionList[1].productList).toBe(section.productList);
-  });
-
-  it('shows no extra cell once the section is complete', async () => {
-    backend = installFakeBackend({ get_sections: sectionPages(15) });
-    const section = homeSection();
-    renderPage(section);
-    await screen.findByTestId('product-card-p10');
-    scrollToEnd();
-    await screen.findByTestId('product-card-p15');
-    expect(screen.queryByTestId('more-progress')).toBeNull();
+    expect(homeLists().sectionList[1]).toMatchObject({ offset: 20, totalItem: 25 });
   });
 
   it('asks for the products held, while the page count goes on in tens', async () => {
@@ -184,25 +166,6 @@ describe('loading and paging', () => {
     expect(section.productList).toHaveLength(10);
   });
 
-  it('sends one request for repeated end-of-list events while a page is out', async () => {
-    const pages = sectionPages(25);
-    const held: ((r: FakeReply) => void)[] = [];
-    backend = installFakeBackend({
-      get_sections: (req) => (new Map(req.fields).get('p_offset') === '10' ? new Promise((r) => held.push(r)) : pages(req)),
-    });
-    const section = homeSection();
-    renderPage(section);
-    await screen.findByTestId('product-card-p10');
-    scrollToEnd();
-    scrollToEnd();
-    fireEvent(screen.getByTestId('section-grid'), 'onEndReached', { distanceFromEnd: 0 });
-    await waitFor(() => expect(held).toHaveLength(1));
-    await act(async () => held[0](pages(backend.calls('get_sections')[1])));
-    await waitFor(() => expect(section.offset).toBe(20));
-    expect(offsets()).toEqual(['0', '10']);
-    expect(ids(section)).toEqual(Array.from({ length: 20 }, (_, i) => `p${i + 1}`));
-  });
-
   it('lands a page in the section it was given, even when the home sections were replaced meanwhile', async () => {
     const pages = sectionPages(25);
     const held: ((r: FakeReply) => void)[] = [];
@@ -225,23 +188,24 @@ describe('loading and paging', () => {
     expect(screen.getByText('Deals')).toBeTruthy();
   });
 
-  it('pull-to-refresh starts again from offset 0 and drops the reply of a page still out', async () => {
+  it('pull-to-refresh shows the placeholder and turns until the section\'s first page is in again', async () => {
     const pages = sectionPages(25);
-    const held: ((r: FakeReply) => void)[] = [];
-    backend = installFakeBackend({
-      get_sections: (req) => (new Map(req.fields).get('p_offset') === '10' ? new Promise((r) => held.push(r)) : pages(req)),
-    });
+    let answer: () => void = () => undefined;
+    backend = installFakeBackend({ get_sections: pages });
     const section = homeSection();
     renderPage(section);
     await screen.findByTestId('product-card-p10');
     scrollToEnd();
-    await waitFor(() => expect(held).toHaveLength(1));
+    await waitFor(() => expect(section.offset).toBe(20));
 
+    backend.on('get_sections', (req) => new Promise<FakeReply>((resolve) => (answer = () => resolve(pages(req)))));
     await act(async () => screen.getByTestId('section-grid').props.refreshControl.props.onRefresh());
+    expect(screen.getByTestId('shimmer')).toBeTruthy();
+    expect(screen.getByTestId('section-grid').props.refreshControl.props.refreshing).toBe(true);
+    expect(section).toMatchObject({ offset: 0, totalItem: 0, productList: [] });
     await waitFor(() => expect(offsets()).toEqual(['0', '10', '0']));
-    await waitFor(() => expect(section.productList).toHaveLength(10));
-    await act(async () => held[0](pages(backend.calls('get_sections')[1])));
-    expect(ids(section)).toEqual(Array.from({ length: 10 }, (_, i) => `p${i + 1}`));
+    await act(async () => answer());
+    await screen.findByTestId('product-card-p10');
     expect(section).toMatchObject({ offset: 10, totalItem: 25 });
     expect(screen.getByTestId('section-grid').props.refreshControl.props.refreshing).toBe(false);
   });

@@ -13,11 +13,13 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native';
 import { primary, useColors } from '../core/Helper/Color';
+import { isAtEnd, PAGE, Pager, type Loaded, type PageCursor, type Taken } from '../core/Helper/pager';
 import {
   apiPost,
   getTranslated,
   isNetworkAvailable,
   setSnackbar,
+  type ApiResult,
   type ReplyObject,
 } from '../core/Helper/Session';
 import { getSectionApi, removeFavApi, session, setFavoriteApi, setSession, useSession } from '../core/Helper/String';
@@ -26,11 +28,9 @@ import { getAvailVarient } from '../core/Model/availVarient';
 import { integer, ModelError, raw, record, recordArray } from '../core/Model/readers';
 import { SectionModel, type Product } from '../core/Model/Section_Model';
 import type { ScreenProps } from '../navigation';
-import { isAtEnd } from './All_Category';
 import { dropFromFavList } from './Favorite';
 import { touchHome, useHomeLists } from './homeLists';
 
-const PAGE = 10;
 const CELL_RATIO = 0.8;
 const GAP = 5;
 /** The back end's word for an empty section: not worth a message. */
@@ -122,6 +122,24 @@ type PageView = { online: boolean; firstLoad: boolean; loadingMore: boolean; ref
 
 const START: PageView = { online: true, firstLoad: true, loadingMore: true, refreshing: false };
 
+/** The section's own `offset` and `totalItem` are the paging's, so the home tab sees them too. */
+function sectionCursor(section: SectionModel): PageCursor {
+  return {
+    get offset() {
+      return section.offset ?? 0;
+    },
+    set offset(value: number) {
+      section.offset = value;
+    },
+    get total() {
+      return section.totalItem ?? 0;
+    },
+    set total(value: number) {
+      section.totalItem = value;
+    },
+  };
+}
+
 /**
  * The page's state. It pages into the section it was given (the home tab holds the same
  * record), never into whatever `sectionList` holds when a reply arrives.
@@ -133,16 +151,43 @@ class StateSection {
   private refreshing = false;
   private total = 0;
   private loaded = 0;
-  private requestOut = false;
-  // A refresh starts a new run; replies of an older run are dropped.
-  private run = 0;
-  private alive = false;
+  // A reply that lands after the page closed still changes the shared section.
+  private readonly pager: Pager<ApiResult<SectionPage | undefined>>;
   private readonly favBusy = new WeakSet<Product>();
 
   constructor(
     private readonly section: SectionModel,
     private readonly show: (view: PageView) => void,
-  ) {}
+  ) {
+    this.pager = new Pager(
+      {
+        // "p_offset" is the number of products held; the paging test goes by the section's offset.
+        fetch: () => {
+          const held = productsOf(section).length;
+          return apiPost(
+            getSectionApi,
+            [
+              ['p_limit', String(PAGE)],
+              ['p_offset', String(held)],
+              ['section_id', section.id],
+              ['top_rated_product', '0'],
+              ['p_sort', 'p.id'],
+              ['p_order', 'DESC'],
+              ['user_id', session().CUR_USERID],
+            ],
+            { read: (reply) => readSectionPage(reply, productsOf(section).length) },
+          );
+        },
+        take: (result, { shown }) => this.take(result, shown),
+        outlivesScreen: true,
+      },
+      sectionCursor(section),
+    );
+  }
+
+  private get alive(): boolean {
+    return this.pager.shown;
+  }
 
   /** Redraws the page while it is shown. */
   updateSectionList(): void {
@@ -152,78 +197,60 @@ class StateSection {
   }
 
   start(): void {
-    this.alive = true;
+    this.pager.reopen();
     // The home tab shows the same list: it empties with it and refills page by page.
     productsOf(this.section).length = 0;
     this.section.offset = 0;
     touchHome();
-    void this.getSection();
+    void this.getSection(() => this.pager.load());
   }
 
   close(): void {
-    this.alive = false;
+    this.pager.close();
   }
 
-  async getSection(): Promise<void> {
-    if (this.requestOut) return;
-    this.requestOut = true;
-    const mine = this.run;
-    const section = this.section;
-    try {
-      const online = await isNetworkAvailable().catch(() => false);
-      if (mine !== this.run) return;
-      this.online = online;
-      if (!online) {
-        this.updateSectionList();
-        return;
-      }
-      const userId = session().CUR_USERID;
-      const result = await apiPost(
-        getSectionApi,
-        [
-          ['p_limit', String(PAGE)],
-          ['p_offset', String(productsOf(section).length)],
-          ['section_id', section.id],
-          ['top_rated_product', '0'],
-          ['p_sort', 'p.id'],
-          ['p_order', 'DESC'],
-          ['user_id', userId],
-        ],
-        { read: (reply) => readSectionPage(reply, productsOf(section).length) },
-      );
-      if (mine !== this.run) return;
-
-      if (!result.ok) {
-        // Nothing more is coming for this page; an unreadable reply counts as a failure too.
-        if (result.reason === 'failed') this.loadingMore = false;
-        if (this.alive) setSnackbar(getTranslated('somethingMSg'));
-      } else if (!result.reply.error) {
-        const held = productsOf(section);
-        const page = result.value;
-        if (page) {
-          this.loaded = held.length;
-          this.total = page.total;
-          if (this.loaded < this.total && page.sections) {
-            getAvailVarient(page.sections[0].productList ?? [], held);
-            section.offset = (section.offset ?? 0) + PAGE;
-            this.loaded = section.offset;
-            section.totalItem = this.total;
-            touchHome();
-          }
-        }
-      } else {
-        this.loadingMore = false;
-        const message = result.reply.message ?? '';
-        if (message !== NO_SECTIONS && this.alive) setSnackbar(message);
-      }
-      this.firstLoad = false;
-    } finally {
-      if (mine === this.run) {
-        this.requestOut = false;
-        this.refreshing = false;
-        this.updateSectionList();
-      }
+  /** Loads a page through `send` (the first page, or the next one while there is one). */
+  async getSection(send: () => Promise<Loaded<Taken>>): Promise<void> {
+    if (this.pager.loading) return;
+    const online = await isNetworkAvailable().catch(() => false);
+    this.online = online;
+    if (!online) {
+      this.refreshing = false;
+      this.updateSectionList();
+      return;
     }
+    const loaded = await send();
+    if (loaded.kind !== 'taken') return;
+    if (loaded.taken.advance) touchHome();
+    this.refreshing = false;
+    this.updateSectionList();
+  }
+
+  private take(result: ApiResult<SectionPage | undefined>, shown: boolean): Taken {
+    let taken: Taken = {};
+    if (!result.ok) {
+      // Nothing more is coming for this page; an unreadable reply counts as a failure too.
+      if (result.reason === 'failed') this.loadingMore = false;
+      if (shown) setSnackbar(getTranslated('somethingMSg'));
+    } else if (!result.reply.error) {
+      const held = productsOf(this.section);
+      const page = result.value;
+      if (page) {
+        this.loaded = held.length;
+        this.total = page.total;
+        if (this.loaded < this.total && page.sections) {
+          getAvailVarient(page.sections[0].productList ?? [], held);
+          taken = { advance: true, total: this.total };
+          this.loaded = (this.section.offset ?? 0) + PAGE;
+        }
+      }
+    } else {
+      this.loadingMore = false;
+      const message = result.reply.message ?? '';
+      if (message !== NO_SECTIONS && shown) setSnackbar(message);
+    }
+    this.firstLoad = false;
+    return taken;
   }
 
   /** The grid stands at its end. */
@@ -231,24 +258,20 @@ class StateSection {
     if (!this.alive || this.firstLoad) return;
     this.loadingMore = true;
     this.updateSectionList();
-    const { offset = 0, totalItem = 0 } = this.section;
-    if (offset < totalItem) void this.getSection();
+    if (this.pager.hasMore) void this.getSection(() => this.pager.more());
   }
 
   refresh(): void {
-    this.run += 1;
-    this.requestOut = false;
+    this.pager.reset();
     this.refreshing = true;
     this.firstLoad = true;
     this.loadingMore = true;
-    this.section.offset = 0;
-    this.section.totalItem = 0;
     this.total = 0;
     this.loaded = 0;
     productsOf(this.section).length = 0;
     touchHome();
     this.updateSectionList();
-    void this.getSection();
+    void this.getSection(() => this.pager.load());
   }
 
   /** Adds the product to the favourites, or removes it. The caller has checked for a user. */

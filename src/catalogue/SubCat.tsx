@@ -16,13 +16,13 @@ import {
 import { CartButton } from '../checkout/CartButton';
 import { useOpenCart } from '../checkout/useOpenCart';
 import { primary, useColors } from '../core/Helper/Color';
+import { isAtEnd } from '../core/Helper/pager';
 import { apiPost, getTranslated, isNetworkAvailable, setSnackbar, type ReplyObject } from '../core/Helper/Session';
 import { getProductApi, session, setSession } from '../core/Helper/String';
 import { AppBar, getNoItem, NetworkImage, SearchButton, shadow, Shimmer, showCircularProgress } from '../core/Helper/Widgets';
 import { integer, optionalRecordList, recordList } from '../core/Model/readers';
 import { Filter, Product } from '../core/Model/Section_Model';
 import type { ScreenProps } from '../navigation';
-import { isAtEnd } from './All_Category';
 import { CartControls, useCartSteps, type CartSteps } from './CartControls';
 import { touchHome, useHomeLists } from './homeLists';
 import { ProductRow } from './ProductRow';

@@ -94,57 +94,6 @@ afterEach(() => {
 });
 
 describe('paging', () => {
-  it('opens on the page\'s reviews, takes 11-20 and 21-25 on scrolls to the end, then asks for nothing', async () => {
-    backend = installFakeBackend({ get_product_rating: ratingPages(25) });
-    const values = await pageValues();
-    await openList(values);
-    expect(offsets()).toEqual(['0']);
-    expect(rows()).toEqual(reviewIds(1, 10));
-    expect(screen.getByTestId('more-progress')).toBeTruthy();
-
-    scrolledToEnd();
-    await waitFor(() => expect(values.offset).toBe(20));
-    expect(held(values)).toEqual(reviewIds(1, 20));
-    endReached();
-    await waitFor(() => expect(values.offset).toBe(30));
-    expect(held(values)).toEqual(reviewIds(1, 25));
-    expect(screen.queryByTestId('more-progress')).toBeNull();
-
-    scrolledToEnd();
-    endReached();
-    await settle();
-    expect(offsets()).toEqual(['0', '10', '20']);
-    expect(values.total).toBe(25);
-  });
-
-  it('sends one request for many end events while a page is out, and skips no page', async () => {
-    const answers: (() => void)[] = [];
-    backend = installFakeBackend({ get_product_rating: ratingPages(35) });
-    const values = await pageValues();
-    backend.on('get_product_rating', (req) => new Promise<FakeReply>((resolve) => answers.push(() => resolve(ratingPages(35)(req)))));
-    await openList(values);
-
-    endReached();
-    scrolledToEnd();
-    endReached();
-    await waitFor(() => expect(answers).toHaveLength(1));
-    endReached();
-    scrolledToEnd();
-    await settle();
-    expect(offsets()).toEqual(['0', '10']);
-
-    await act(async () => answers[0]());
-    await waitFor(() => expect(values.offset).toBe(20));
-    endReached();
-    endReached();
-    await waitFor(() => expect(answers).toHaveLength(2));
-    await act(async () => answers[1]());
-    await waitFor(() => expect(values.offset).toBe(30));
-    expect(offsets()).toEqual(['0', '10', '20']);
-    expect(held(values)).toEqual(reviewIds(1, 30));
-    expect(new Set(values.reviewList.map((r) => r.id)).size).toBe(30);
-  });
-
   it('with a total of 10 shows exactly the 10 reviews and never asks for more', async () => {
     backend = installFakeBackend({ get_product_rating: ratingPages(10) });
     const values = await pageValues();

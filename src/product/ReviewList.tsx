@@ -8,6 +8,7 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native';
 import { primary, useColors } from '../core/Helper/Color';
+import { isAtEnd } from '../core/Helper/pager';
 import { getTranslated } from '../core/Helper/Session';
 import { AppBar } from '../core/Helper/Widgets';
 import type { ScreenProps } from '../navigation';
@@ -15,12 +16,6 @@ import { ReviewRow } from './Reviews';
 import { useReviewValues } from './reviewValues';
 
 const MORE_ROW_HEIGHT = 56;
-
-/** At or beyond the end of the scroll range, and not past it. */
-function atEnd({ contentOffset, contentSize, layoutMeasurement }: NativeScrollEvent): boolean {
-  const max = Math.max(0, contentSize.height - layoutMeasurement.height);
-  return contentOffset.y >= max - 1 && contentOffset.y <= max + 1;
-}
 
 /**
  * All reviews of a product. It starts with what its product page loaded and pages on into
@@ -51,7 +46,7 @@ export default function ReviewList({ route }: ScreenProps<'ReviewList'>) {
   };
 
   const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
-    if (atEnd(e.nativeEvent)) scrollEnd();
+    if (isAtEnd(e.nativeEvent)) scrollEnd();
   };
 
   // The extra row while more reviews are to come; a footer, so it is there however far the list is drawn.

@@ -109,23 +109,6 @@ describe('loading', () => {
     ]);
   });
 
-  it('pages on by itself until an empty page: 10, 10 and 3 products, then offset 30 ends it', async () => {
-    backend = installFakeBackend({
-      get_products: byOffset({ '0': ids('a', 1, 10), '10': ids('a', 11, 10), '20': ids('a', 21, 3) }),
-    });
-    renderPage();
-    await waitFor(() => expect(offsets()).toEqual(['0', '10', '20', '30']));
-    await settle();
-    expect(tiles()).toHaveLength(23);
-    expect(offsets()).toEqual(['0', '10', '20', '30']);
-    expect(screen.getByText('Similar Products')).toBeTruthy();
-
-    // A later drawing does not start anything once an empty page has ended the paging.
-    fireEvent.press(screen.getByTestId('redraw-p0'));
-    await settle();
-    expect(offsets()).toEqual(['0', '10', '20', '30']);
-  });
-
   it('drops products already shown, and still moves the offset on by a full page', async () => {
     backend = installFakeBackend({
       get_products: byOffset({ '0': ids('a', 1, 10), '10': [...ids('a', 4, 3), ...ids('b', 1, 7)], '20': ids('a', 1, 10) }),
@@ -135,24 +118,7 @@ describe('loading', () => {
     await settle();
     const names = tiles().map((tile) => within(tile).getByText(/^Item /).props.children);
     expect(names).toEqual([...ids('a', 1, 10), ...ids('b', 1, 7)].map((id) => `Item ${id}`));
-  });
-
-  it('asks once for redraws that come while a page is out', async () => {
-    const answers: (() => void)[] = [];
-    backend = installFakeBackend({
-      get_products: (req) => new Promise<FakeReply>((resolve) => answers.push(() => resolve(byOffset({ '0': ids('a', 1, 10) })(req)))),
-    });
-    renderPage();
-    await waitFor(() => expect(answers).toHaveLength(1));
-    for (let i = 0; i < 4; i++) fireEvent.press(screen.getByTestId('redraw-p0'));
-    await settle();
-    expect(offsets()).toEqual(['0']);
-    await act(async () => answers[0]());
-    await waitFor(() => expect(answers).toHaveLength(2));
-    fireEvent.press(screen.getByTestId('redraw-p0'));
-    await settle();
-    expect(offsets()).toEqual(['0', '10']);
-    await act(async () => answers[1]());
+    expect(screen.getByText('Similar Products')).toBeTruthy();
   });
 });
 

@@ -3,7 +3,8 @@ import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useEffect, useReducer, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { primary, useColors } from '../core/Helper/Color';
-import { apiPost, getTranslated, isNetworkAvailable, type ReplyObject } from '../core/Helper/Session';
+import { NO_TOTAL, PAGE, Pager, type Taken } from '../core/Helper/pager';
+import { apiPost, getTranslated, isNetworkAvailable, type ApiResult, type ReplyObject } from '../core/Helper/Session';
 import { setSnackbarOnce } from '../core/Helper/Snackbar';
 import { getProductApi, session, useSession } from '../core/Helper/String';
 import { NetworkImage } from '../core/Helper/Widgets';
@@ -11,7 +12,6 @@ import { recordList } from '../core/Model/readers';
 import { Product } from '../core/Model/Section_Model';
 import type { RootStackParamList } from '../navigation';
 
-const PAGE = 10;
 /** Tile width to height. */
 const TILE_RATIO = 2 / 3;
 
@@ -20,45 +20,63 @@ function readSimilarPage(reply: ReplyObject): Product[] {
   return recordList(reply, 'data', Product.fromJson);
 }
 
+/** A page is applied on the next turn of the event loop. */
+const nextTurn = () => new Promise((resolve) => setTimeout(resolve, 0));
+
 /** One product page's similar products and their paging. */
 export class SimilarState {
   readonly similarList: Product[] = [];
-  similarOffset = 0;
-  /** False while a request is out, and for good after an empty page, an error or a failure. */
-  canLoadMore = true;
-  /** A page is on its way. */
-  isLoading = false;
   isOnline = true;
-  private alive = false;
   private started = false;
   private redraw: () => void = () => undefined;
   private onOffline: () => void = () => undefined;
+  // No total: pages follow one another until one comes back empty or fails. The offset is `similarOffset`.
+  private readonly at = { offset: 0, total: NO_TOTAL };
+  private readonly pager = new Pager<ApiResult<Product[]>>(
+    {
+      fetch: (offset) => this.send(offset),
+      take: (result) => this.take(result),
+    },
+    this.at,
+  );
 
-  constructor(readonly model: Product) {}
+  constructor(readonly model: Product) {
+    this.pager.close();
+  }
+
+  /** False while a request is out, and for good after an empty page, an error or a failure. */
+  get canLoadMore(): boolean {
+    return !this.pager.loading && !this.pager.atEnd;
+  }
+
+  /** A page is on its way. */
+  get isLoading(): boolean {
+    return this.pager.loading;
+  }
 
   /** The grid is shown: `redraw` draws it again, `onOffline` turns the page into its no-internet view. */
   open(redraw: () => void, onOffline: () => void): void {
     this.redraw = redraw;
     this.onOffline = onOffline;
-    this.alive = true;
+    this.pager.reopen();
     if (this.started) return;
     this.started = true;
-    this.similarOffset = 0;
+    this.at.offset = 0;
     void this.getProduct();
   }
 
   close(): void {
-    this.alive = false;
+    this.pager.close();
   }
 
   private update(): void {
-    if (this.alive) this.redraw();
+    if (this.pager.shown) this.redraw();
   }
 
   /** Several calls may wait on the connectivity check at once; only the first to resume sends. */
   async getProduct(): Promise<void> {
     const online = await isNetworkAvailable().catch(() => false);
-    if (!this.alive) return;
+    if (!this.pager.shown) return;
     this.isOnline = online;
     if (!online) {
       // The page turns into its no-internet view; a redraw of our own would only ask again.
@@ -66,53 +84,50 @@ export class SimilarState {
       return;
     }
     if (!this.canLoadMore) return;
-    this.canLoadMore = false;
-    if (this.similarOffset === 0) this.similarList.length = 0;
-    this.isLoading = true;
+    if (this.at.offset === 0) this.similarList.length = 0;
+    const loaded = this.pager.more();
     this.update();
-    try {
-      await this.load();
-    } finally {
-      this.isLoading = false;
-      this.update();
-    }
+    await loaded;
+    this.update();
   }
 
-  /** Asks for the page at `similarOffset` and merges it. */
-  private async load(): Promise<void> {
+  /** Asks for the page at `offset`; a page to apply waits a turn first. */
+  private async send(offset: number): Promise<ApiResult<Product[]>> {
     const result = await apiPost(
       getProductApi,
       [
         ['category_id', this.model.categoryId ?? ''],
         ['limit', String(PAGE)],
-        ['offset', String(this.similarOffset)],
+        ['offset', String(offset)],
         ['id', this.model.id ?? ''],
         ['is_similar_products', '1'],
         ['user_id', session().CUR_USERID],
       ],
       { read: readSimilarPage },
     );
+    if (result.ok && !result.reply.error && this.pager.shown) await nextTurn();
+    return result;
+  }
+
+  /** Merges a page: products already listed are dropped, the offset still moves on a full page. */
+  private take(result: ApiResult<Product[]>): Taken {
     if (!result.ok) {
       // A time-out, or a reply that cannot be read: no further pages.
-      if (this.alive) setSnackbarOnce(getTranslated('somethingMSg'));
-      return;
+      setSnackbarOnce(getTranslated('somethingMSg'));
+      return { end: true };
     }
     // An error reply is silent, whatever its message.
-    if (result.reply.error || !this.alive) return;
-    await new Promise((resolve) => setTimeout(resolve, 0));
-    if (!this.alive) return;
+    if (result.reply.error) return { end: true };
     const page = result.value;
-    if (page.length === 0) return;
+    if (page.length === 0) return { end: true };
     const held = new Set(this.similarList.map((p) => p.id));
     this.similarList.push(...page.filter((p) => !held.has(p.id)));
-    // The offset moves on by a page even when every product was already listed.
-    this.canLoadMore = true;
-    this.similarOffset += PAGE;
+    return { advance: true };
   }
 
   /** A tile was opened: the next load of this page starts again from the first page. */
   opened(): void {
-    this.similarOffset = 0;
+    this.at.offset = 0;
   }
 }
 

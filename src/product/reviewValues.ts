@@ -1,12 +1,12 @@
 import { useCallback, useSyncExternalStore } from 'react';
-import { apiPost, getTranslated, isNetworkAvailable, setSnackbar, type ReplyObject } from '../core/Helper/Session';
+import { PAGE, Pager, type Taken } from '../core/Helper/pager';
+import { apiPost, getTranslated, isNetworkAvailable, setSnackbar, type ApiResult, type ReplyObject } from '../core/Helper/Session';
 import { setSnackbarOnce } from '../core/Helper/Snackbar';
 import { getRatingApi } from '../core/Helper/String';
 import { integer, recordList } from '../core/Model/readers';
 import type { Product } from '../core/Model/Section_Model';
 import { User } from '../core/Model/User';
 
-const PAGE = 10;
 /** The back end's answer for no reviews, or an offset past the end: never worth a message. */
 export const NO_RATINGS = 'No ratings found !';
 
@@ -36,6 +36,9 @@ function readRatingPage(reply: ReplyObject, offset: number): RatingPage | undefi
 /** How a further page ended, for the list that asked for it. */
 export type MoreResult = 'busy' | 'end' | 'offline' | 'taken' | 'error';
 
+/** What a reply did to the values; the messages are the caller's. */
+type RatingTaken = Taken & { failed?: boolean; error?: { message: string | undefined } };
+
 /**
  * The review values of one open product page. Each page makes its own; the review list it
  * opens pages on into the same object, so both show the same reviews and count.
@@ -49,8 +52,13 @@ export class ReviewValues {
   isLoading = true;
   isOnline = true;
   // Kept in private fields: the values travel in navigation params, which must stay plain data.
-  // One request at a time, the page's and the list's together, so no page is taken twice.
-  #requestOut = false;
+  // One pager for the page's first page and the list's further ones, so no page is taken twice.
+  #pager = new Pager<ApiResult<RatingPage | undefined>, RatingTaken>(
+    { fetch: (offset) => this.request(this.#productId, offset), take: (result, { offset }) => this.take(result, offset) },
+    this,
+  );
+  // The product the request is for: the page's own, or the id the list was opened with.
+  #productId = '';
   #started = false;
   #version = 0;
   #listeners = new Set<() => void>();
@@ -109,38 +117,37 @@ export class ReviewValues {
     return online;
   }
 
-  /** The first page; it replaces whatever `reviewList` held. */
+  /** Applies a reply: `total`, and the reviews while `offset` is below it. */
+  private take(result: ApiResult<RatingPage | undefined>, offset: number): RatingTaken {
+    if (!result.ok) return { failed: true };
+    if (result.reply.error) return { error: { message: result.reply.message } };
+    const page = result.value;
+    if (!page) return {};
+    if (!page.reviews) return { total: page.total };
+    // The first page replaces whatever `reviewList` held; a further one is appended.
+    if (offset === 0) this.reviewList.splice(0, this.reviewList.length, ...page.reviews);
+    else this.reviewList.push(...page.reviews);
+    return { total: page.total, advance: true };
+  }
+
+  /** The first page. */
   async getReview(): Promise<void> {
-    if (this.#requestOut) return;
-    this.#requestOut = true;
-    try {
-      if (!(await this.online())) {
-        this.#onOffline?.();
-        this.changed();
-        return;
-      }
-      const result = await this.request(this.model.id ?? '', this.offset);
-      if (!result.ok) {
-        // A time-out and an unreadable reply both leave the values as they were. The page's
-        // other loads likely failed with it: one message for all.
-        if (this.shown) setSnackbarOnce(getTranslated('somethingMSg'));
-      } else if (!result.reply.error) {
-        const page = result.value;
-        if (page) {
-          this.total = page.total;
-          if (page.reviews) {
-            this.reviewList.splice(0, this.reviewList.length, ...page.reviews);
-            this.offset += PAGE;
-          }
-        }
-      } else {
-        this.showError(result.reply.message);
-      }
-      this.isLoading = false;
+    if (this.#pager.loading) return;
+    if (!(await this.online())) {
+      this.#onOffline?.();
       this.changed();
-    } finally {
-      this.#requestOut = false;
+      return;
     }
+    this.#productId = this.model.id ?? '';
+    const loaded = await this.#pager.load();
+    if (loaded.kind !== 'taken') return;
+    const { failed, error } = loaded.taken;
+    // A time-out and an unreadable reply both leave the values as they were. The page's
+    // other loads likely failed with it: one message for all.
+    if (failed && this.shown) setSnackbarOnce(getTranslated('somethingMSg'));
+    if (error) this.showError(error.message);
+    this.isLoading = false;
+    this.changed();
   }
 
   /**
@@ -148,35 +155,17 @@ export class ReviewValues {
    * list's end is reported many times over and each page must be taken exactly once.
    */
   async loadMore(productId: string, isShown: () => boolean): Promise<MoreResult> {
-    if (this.#requestOut) return 'busy';
-    if (this.offset >= this.total) return 'end';
-    this.#requestOut = true;
-    try {
-      if (!(await this.online())) return 'offline';
-      const offset = this.offset;
-      const result = await this.request(productId, offset);
-      let outcome: MoreResult = 'taken';
-      if (!result.ok) {
-        if (isShown()) setSnackbar(getTranslated('somethingMSg'));
-        outcome = 'error';
-      } else if (!result.reply.error) {
-        const page = result.value;
-        if (page) {
-          this.total = page.total;
-          if (page.reviews) {
-            this.reviewList.push(...page.reviews);
-            this.offset += PAGE;
-          }
-        }
-      } else {
-        if (isShown()) this.showError(result.reply.message);
-        outcome = 'error';
-      }
-      this.changed();
-      return outcome;
-    } finally {
-      this.#requestOut = false;
-    }
+    if (this.#pager.loading) return 'busy';
+    if (!this.#pager.hasMore) return 'end';
+    if (!(await this.online())) return 'offline';
+    this.#productId = productId;
+    const loaded = await this.#pager.more();
+    if (loaded.kind !== 'taken') return loaded.kind === 'end' ? 'end' : 'busy';
+    const { failed, error } = loaded.taken;
+    if (failed && isShown()) setSnackbar(getTranslated('somethingMSg'));
+    if (error && isShown()) this.showError(error.message);
+    this.changed();
+    return failed || error ? 'error' : 'taken';
   }
 
   private showError(message: string | undefined): void {
