@@ -1,4 +1,4 @@
-import { startTestStore, type TestStore } from './testStore';
+import { startTestStore, TEST_HEADERS, type TestStore } from './testStore';
 
 /*
  * The search's answers pinned: which products match, in which order, the total and the filter groups, for a
@@ -85,5 +85,79 @@ describe('search answers', () => {
 
   it.each(['bench', 'Bench item 1', 'item 2 bench', 'bench 9', 'item 30'])('%p among bulk products', async (text) => {
     expect(await answer(bench, { search: text }, 25)).toMatchSnapshot();
+  });
+});
+
+describe('after the data changes', () => {
+  const db = () => t.store.db;
+  const names = async (text: string) => {
+    const { json } = await t.call('get_products', { search: text, limit: '100' });
+    return json.error ? [] : (json.data as { name: string }[]).map((p) => p.name);
+  };
+  const filtersOf = async (text: string) => {
+    const { json } = await t.call('get_products', { search: text, limit: '1' });
+    return (json.filters as { name: string; attribute_values: string }[]).map((f) => `${f.name}:${f.attribute_values}`);
+  };
+  const jeansId = () => db().prepare("SELECT id FROM products WHERE name = 'Tapered Fit Black Jeans'").pluck().get() as number;
+
+  afterEach(() => t.reset());
+
+  it.each<[string, () => void, string, string[]]>([
+    ['a product is switched off', () => db().prepare('UPDATE products SET status = 0 WHERE id = ?').run(jeansId()), 'black jeans', []],
+    ['a product is renamed', () => db().prepare("UPDATE products SET name = 'Tapered Fit Ébène Jeans' WHERE id = ?").run(jeansId()), 'ÉBÈNE', ['Tapered Fit Ébène Jeans']],
+    [
+      'a tag is added',
+      () => db().prepare("INSERT INTO product_tags (product_id, tag_id) SELECT ?, id FROM tags WHERE name = 'party'").run(jeansId()),
+      'party jeans',
+      ['Tapered Fit Black Jeans'],
+    ],
+    ['a tag is renamed', () => db().prepare("UPDATE tags SET name = 'selvedge' WHERE name = 'denim'").run(), 'selvedge black', ['Tapered Fit Black Jeans']],
+    ['the order changes', () => db().prepare('UPDATE products SET row_order = -1 WHERE id = ?').run(jeansId()), 'jeans', ['Tapered Fit Black Jeans']],
+  ])('finds what is there once %s', async (_change, change, text, first) => {
+    const before = await names(text);
+    change();
+    const after = await names(text);
+    expect(after).not.toEqual(before);
+    expect(after.slice(0, first.length)).toEqual(first);
+  });
+
+  it('gives the filters of the variants still on sale', async () => {
+    expect(await filtersOf('black jeans')).toEqual(['Size:M,L,XL']);
+    db().prepare("UPDATE product_variants SET status = 0 WHERE product_id = ? AND id NOT IN (SELECT MIN(id) FROM product_variants WHERE product_id = ?)").run(jeansId(), jeansId());
+    expect(await filtersOf('black jeans')).toEqual(['Size:M']);
+  });
+
+  it('searches the new data after a reset through the test endpoint', async () => {
+    await answer(bench, { search: 'bench' }, 100);
+    bench.store.db.prepare("UPDATE products SET status = 0 WHERE slug LIKE 'bench-item-%'").run();
+    expect((await bench.call('get_products', { search: 'bench' })).json.error).toBe(true);
+    const reset = await fetch(`${bench.base}/__test__/reset`, { method: 'POST', headers: TEST_HEADERS });
+    expect(reset.status).toBe(200);
+    expect((await bench.call('get_products', { search: 'bench', limit: '1' })).json.total).toBe('300');
+  });
+});
+
+describe('among 50,000 products', () => {
+  let big: TestStore;
+
+  beforeAll(async () => {
+    big = await startTestStore({ testMode: true, bulkProducts: 50_000 });
+  }, 60_000);
+
+  afterAll(() => big.close());
+
+  // Far above what it takes (a few ms), so a busy machine passes; a search through every product in SQL took 0.5 s.
+  it('answers a search page within 100 ms', async () => {
+    const search = (offset: number) => big.call('get_products', { search: 'bench', limit: '10', offset: String(offset), user_id: '' });
+    // The first search after start builds the index.
+    expect((await search(0)).json.total).toBe('50000');
+    const times: number[] = [];
+    for (const offset of [0, 10, 20, 490, 49_990]) {
+      const start = performance.now();
+      const { json } = await search(offset);
+      times.push(performance.now() - start);
+      expect([json.total, json.data.length]).toEqual(['50000', 10]);
+    }
+    expect(times.sort((a, b) => a - b)[2]).toBeLessThan(100);
   });
 });
