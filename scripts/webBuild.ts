@@ -1,7 +1,8 @@
 import { spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { existsSync, mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 
 const root = join(__dirname, '..');
 const SOURCES = ['src', 'lib', 'assets', 'index.ts', 'app.config.ts', 'store.defaults.json', 'package.json'];
@@ -35,6 +36,44 @@ function settingsStamp(env: NodeJS.ProcessEnv): string {
   return createHash('sha256').update(values).digest('hex');
 }
 
+/** Files of the export worth compressing; pictures, woff2 fonts and videos are compressed already. */
+const COMPRESSIBLE = /\.(?:html|js|mjs|css|json|map|svg|txt|xml|ico|ttf|otf|eot|wasm|webmanifest)$/i;
+/** Smaller files gain too little to be worth a copy. */
+const COMPRESS_FROM_BYTES = 1024;
+
+const CODINGS: [suffix: string, compress: (data: Buffer) => Buffer][] = [
+  [
+    '.br',
+    (data) =>
+      brotliCompressSync(data, {
+        params: { [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY, [constants.BROTLI_PARAM_SIZE_HINT]: data.length },
+      }),
+  ],
+  ['.gz', (data) => gzipSync(data, { level: 9 })],
+];
+
+/**
+ * Writes a brotli (".br") and a gzip (".gz") copy beside each compressible file of `dir` and its folders, for
+ * the store server to send to browsers that take them. A copy that is there and not older than its file is
+ * kept; one that would not be smaller is not written.
+ */
+export function precompress(dir: string): void {
+  for (const entry of readdirSync(dir, { withFileTypes: true })) {
+    const file = join(dir, entry.name);
+    if (entry.isDirectory()) precompress(file);
+    if (!entry.isFile() || !COMPRESSIBLE.test(entry.name)) continue;
+    const { size, mtimeMs } = statSync(file);
+    for (const [suffix, compress] of CODINGS) {
+      const copy = file + suffix;
+      if (existsSync(copy) && statSync(copy).mtimeMs >= mtimeMs) continue;
+      rmSync(copy, { force: true });
+      if (size < COMPRESS_FROM_BYTES) continue;
+      const data = compress(readFileSync(file));
+      if (data.length < size) writeFileSync(copy, data);
+    }
+  }
+}
+
 /** Builds the web app into `outDir` unless a build for the same sources and settings is there. */
 export function ensureWebBuild(env: NodeJS.ProcessEnv, outDir = 'dist'): string {
   const out = join(root, outDir);
@@ -46,7 +85,11 @@ export function ensureWebBuild(env: NodeJS.ProcessEnv, outDir = 'dist'): string 
     existsSync(stampFile) &&
     readFileSync(stampFile, 'utf8') === stamp &&
     statSync(index).mtimeMs >= Math.max(...SOURCES.map(newestMtime));
-  if (fresh) return out;
+  if (fresh) {
+    // Also for a build made before the server sent compressed files.
+    precompress(out);
+    return out;
+  }
 
   console.log('Building the web app…');
   // Metro keeps its transform cache in the temp folder; a shared one lets a build of another
@@ -59,6 +102,7 @@ export function ensureWebBuild(env: NodeJS.ProcessEnv, outDir = 'dist'): string 
     stdio: 'inherit',
   });
   if (result.status !== 0) throw new Error('The web build failed');
+  precompress(out);
   writeFileSync(stampFile, stamp);
   return out;
 }

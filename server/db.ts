@@ -6,7 +6,7 @@ import { BULK_SLUG_PREFIX, seedDatabase, type SeedOptions } from './seed';
 export type StoreDb = Database.Database;
 
 /** Raise when a table or column changes: an older database file is then rebuilt and reseeded. */
-export const SCHEMA_VERSION = 6;
+export const SCHEMA_VERSION = 7;
 
 /*
  * Conventions: money is REAL; flags are INTEGER 0/1; lists of picture file names are JSON text;
@@ -303,7 +303,29 @@ CREATE TABLE product_pincodes (
   pincode_id INTEGER NOT NULL REFERENCES pincodes(id) ON DELETE CASCADE,
   PRIMARY KEY (product_id, pincode_id)
 );
+
+-- One row: a number that every change a product search can see moves on (see CATALOGUE_TRIGGERS), so the
+-- search's in-memory index knows when to rebuild.
+CREATE TABLE catalogue_version (
+  n INTEGER NOT NULL
+);
 `;
+
+/** What the product search reads: tables, and for updates the columns that matter (null: any). */
+const SEARCHED: [table: string, columns: string[] | null][] = [
+  ['products', ['id', 'name', 'status', 'row_order']],
+  ['tags', ['id', 'name']],
+  ['product_tags', null],
+  ['product_variants', ['id', 'product_id', 'status']],
+  ['variant_attribute_values', null],
+];
+
+/** Triggers that move catalogue_version on; made after seeding, which need not count. */
+const CATALOGUE_TRIGGERS = SEARCHED.flatMap(([table, columns]) =>
+  ['INSERT', 'DELETE', columns === null ? 'UPDATE' : `UPDATE OF ${columns.join(', ')}`].map(
+    (event, i) => `CREATE TRIGGER ${table}_seen_${i} AFTER ${event} ON ${table} BEGIN UPDATE catalogue_version SET n = n + 1; END;`,
+  ),
+).join('\n');
 
 function dropEverything(db: StoreDb): void {
   const tables = db
@@ -318,9 +340,14 @@ export function resetDatabase(db: StoreDb, seed: SeedOptions = {}): void {
   db.pragma('foreign_keys = OFF');
   try {
     db.transaction(() => {
+      // Past the number before the reset, so that an index of the old data cannot pass for one of the new.
+      const known = db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'catalogue_version'").get() !== undefined;
+      const version = (known ? catalogueVersion(db) : 0) + 1;
       dropEverything(db);
       db.exec(SCHEMA);
       seedDatabase(db, seed);
+      db.exec(CATALOGUE_TRIGGERS);
+      db.prepare('INSERT INTO catalogue_version (n) VALUES (?)').run(version);
       db.pragma(`user_version = ${SCHEMA_VERSION}`);
     })();
   } finally {
@@ -356,6 +383,11 @@ export function openDatabase(dbPath: string, log: (line: string) => void = () =>
     throw error;
   }
   return db;
+}
+
+/** The number that moves on with every change a product search can see (see CATALOGUE_TRIGGERS). */
+export function catalogueVersion(db: StoreDb): number {
+  return (db.prepare('SELECT n FROM catalogue_version').pluck().get() as number | undefined) ?? 0;
 }
 
 /** One settings value (JSON) by name, or undefined. */

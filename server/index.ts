@@ -13,8 +13,8 @@ if (!Number.isInteger(port) || port < 0 || port > 65535) {
 }
 const host = env.HOST || '127.0.0.1';
 const bulkProducts = env.STORE_BULK_PRODUCTS ? Number(env.STORE_BULK_PRODUCTS) : 0;
-if (!Number.isInteger(bulkProducts) || bulkProducts < 0 || bulkProducts > 5000) {
-  console.error(`STORE_BULK_PRODUCTS must be a whole number from 0 to 5000, not "${env.STORE_BULK_PRODUCTS}"`);
+if (!Number.isInteger(bulkProducts) || bulkProducts < 0 || bulkProducts > 50_000) {
+  console.error(`STORE_BULK_PRODUCTS must be a whole number from 0 to 50000, not "${env.STORE_BULK_PRODUCTS}"`);
   process.exit(1);
 }
 if (bulkProducts > 0 && env.STORE_TEST_MODE !== '1') console.error('STORE_BULK_PRODUCTS is used only with STORE_TEST_MODE=1');

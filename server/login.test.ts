@@ -63,6 +63,13 @@ describe('password checks', () => {
     for (const mobile of shoppers) add.run(mobile, hash);
     await t.call('get_settings');
 
+    // Asked for uncompressed: in this one process, fetch would inflate a compressed reply on the threads that the
+    // hashing holds, and time that instead of the server.
+    const settings = () =>
+      fetch(`${t.base}/app/v1/api/get_settings`, {
+        method: 'POST',
+        headers: { Authorization: `Bearer ${signToken(KEY, ISSUER)}`, 'Accept-Encoding': 'identity' },
+      }).then((res) => res.text());
     let running = true;
     const started = performance.now();
     const logins = Promise.all(shoppers.map((mobile, i) => loginFrom(`127.0.0.${10 + i}`, mobile, DEMO_USER.password))).finally(() => {
@@ -71,7 +78,7 @@ describe('password checks', () => {
     const latencies: number[] = [];
     while (running) {
       const sent = performance.now();
-      await t.call('get_settings');
+      await settings();
       latencies.push(performance.now() - sent);
     }
     expect((await logins).map((r) => r.message)).toEqual(Array(20).fill('Signed in successfully'));

@@ -1,4 +1,5 @@
 import type { ServerResponse } from 'node:http';
+import { addVary, COMPRESS_FROM_BYTES, compressNow, pickCoding } from './compression';
 
 /** The reply object of every operation. Some operations add keys of their own (e.g. "balance", "link"). */
 export interface Reply {
@@ -27,17 +28,23 @@ export function asciiJson(value: unknown): string {
 
 /**
  * Every JSON answer of this server: operations, the vendor stand-ins, test endpoints. Never cached, since each
- * reflects live data. `encode` turns the value into text (`asciiJson` for operation replies). Node leaves the
- * body out of an answer to HEAD by itself.
+ * reflects live data; from `COMPRESS_FROM_BYTES` on sent in brotli or gzip when the request takes them.
+ * `encode` turns the value into text (`asciiJson` for operation replies). Node leaves the body out of an answer
+ * to HEAD by itself.
  */
 export function sendJson(res: ServerResponse, status: number, value: unknown, encode: (value: unknown) => string = JSON.stringify): void {
-  const text = encode(value);
-  res.writeHead(status, {
-    'Content-Type': 'application/json; charset=utf-8',
-    'Content-Length': Buffer.byteLength(text),
-    'Cache-Control': 'no-store',
-  });
-  res.end(text);
+  let body: Buffer = Buffer.from(encode(value));
+  const headers: Record<string, string | number> = { 'Content-Type': 'application/json; charset=utf-8', 'Cache-Control': 'no-store' };
+  if (body.length >= COMPRESS_FROM_BYTES) {
+    addVary(res, 'Accept-Encoding');
+    const coding = pickCoding(res.req?.headers['accept-encoding'], ['br', 'gzip']);
+    if (coding !== null) {
+      body = compressNow(body, coding);
+      headers['Content-Encoding'] = coding;
+    }
+  }
+  res.writeHead(status, { ...headers, 'Content-Length': body.length });
+  res.end(body);
 }
 
 export function sendReply(res: ServerResponse, status: number, reply: Reply): void {

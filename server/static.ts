@@ -1,6 +1,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { createReadStream, realpathSync, statSync } from 'node:fs';
 import path from 'node:path';
+import { addVary, pickCoding, type Coding } from './compression';
 
 const CONTENT_TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -69,22 +70,59 @@ export function fileInside(root: string, segments: string[]): string | null {
   }
 }
 
-export function sendFile(req: IncomingMessage, res: ServerResponse, file: string, cacheControl: string): void {
-  const size = statSync(file).size;
+/**
+ * Sends `file` (its content type by its name), or the `coded` copy of it in that coding (a file of the
+ * compressed bytes) instead.
+ */
+export function sendFile(req: IncomingMessage, res: ServerResponse, file: string, cacheControl: string, coded?: { coding: Coding; file: string }): void {
+  const sent = coded?.file ?? file;
+  const size = statSync(sent).size;
   res.writeHead(200, {
     'Content-Type': contentTypeOf(file),
     'Content-Length': size,
     'Cache-Control': cacheControl,
     'X-Content-Type-Options': 'nosniff',
+    ...(coded === undefined ? {} : { 'Content-Encoding': coded.coding }),
   });
   if (req.method === 'HEAD') {
     res.end();
     return;
   }
-  const stream = createReadStream(file);
+  const stream = createReadStream(sent);
   stream.on('error', () => res.destroy());
   stream.pipe(res);
 }
+
+/** The suffix of the compressed copies the web build writes beside a file (see scripts/webBuild.ts). */
+const CODED_SUFFIX: Record<Coding, string> = { br: '.br', gzip: '.gz' };
+
+/** The compressed copies of `file` that are there and not older than it (a stale one is never sent), brotli first. */
+function codedCopies(file: string): { coding: Coding; file: string }[] {
+  const own = statSync(file).mtimeMs;
+  const copies: { coding: Coding; file: string }[] = [];
+  for (const coding of ['br', 'gzip'] as const) {
+    const copy = file + CODED_SUFFIX[coding];
+    try {
+      const st = statSync(copy);
+      if (st.isFile() && st.mtimeMs >= own) copies.push({ coding, file: copy });
+    } catch {
+      // No such copy.
+    }
+  }
+  return copies;
+}
+
+/** A file of the web build, compressed when the build made copies of it and the request takes one. */
+function sendBuildFile(req: IncomingMessage, res: ServerResponse, file: string, cacheControl: string): void {
+  const copies = codedCopies(file);
+  if (copies.length > 0) addVary(res, 'Accept-Encoding');
+  const coding = pickCoding(req.headers['accept-encoding'], copies.map((c) => c.coding));
+  sendFile(req, res, file, cacheControl, copies.find((c) => c.coding === coding));
+}
+
+/** Expo names the scripts and assets it exports with a digest of their content ("index-<32 hex>.js"). */
+const HASHED_NAME = /[.-][0-9a-f]{20,}\./i;
+const IMMUTABLE = 'public, max-age=31536000, immutable';
 
 export function sendText(res: ServerResponse, status: number, text: string): void {
   res.writeHead(status, { 'Content-Type': 'text/plain; charset=utf-8', 'Content-Length': Buffer.byteLength(text) });
@@ -103,20 +141,22 @@ export function serveWebBuild(req: IncomingMessage, res: ServerResponse, root: s
   }
   const direct = segments.length === 0 ? null : fileInside(root, segments);
   if (direct !== null) {
-    const hashed = segments[0] === '_expo' || segments[0] === 'assets';
-    sendFile(req, res, direct, hashed ? 'public, max-age=31536000, immutable' : 'no-cache');
+    // A new build gives a changed file a new name, so only unhashed ones (index.html, favicon.ico) need asking again.
+    const hashed =
+      (segments[0] === '_expo' || segments[0] === 'assets') && HASHED_NAME.test(segments[segments.length - 1]);
+    sendBuildFile(req, res, direct, hashed ? IMMUTABLE : 'no-cache');
     return;
   }
   const last = segments[segments.length - 1] ?? '';
   const inFolder = segments.length > 0 ? fileInside(root, [...segments, 'index.html']) : null;
   if (inFolder !== null) {
-    sendFile(req, res, inFolder, 'no-cache');
+    sendBuildFile(req, res, inFolder, 'no-cache');
     return;
   }
   if (path.extname(last) === '') {
     const index = fileInside(root, ['index.html']);
     if (index !== null) {
-      sendFile(req, res, index, 'no-cache');
+      sendBuildFile(req, res, index, 'no-cache');
       return;
     }
   }

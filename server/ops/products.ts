@@ -1,4 +1,5 @@
 import type { StoreDb } from '../db';
+import { fold, matchProducts } from '../productSearch';
 import { groupBy, IN_LIST, productRecords } from '../records/products';
 import { fail, ok, type Reply } from '../reply';
 import { flagField, idField, text, wholeNumber, type Operation, type OperationContext } from './types';
@@ -55,14 +56,12 @@ const IN_CATEGORY = `p.category_id IN (WITH RECURSIVE tree(id) AS (
 const TAGGED = `EXISTS (SELECT 1 FROM product_tags pt JOIN tags t ON t.id = pt.tag_id
   WHERE pt.product_id = p.id AND fold(t.name) IN (SELECT value FROM json_each(@tags)))`;
 
-/** Products whose name or one of whose tags holds every pattern of @terms (a JSON list of LIKE patterns). */
-const SEARCHED = `NOT EXISTS (SELECT 1 FROM json_each(@terms) term WHERE NOT (
-  fold(p.name) LIKE term.value ESCAPE '\\'
-  OR EXISTS (SELECT 1 FROM product_tags pt JOIN tags t ON t.id = pt.tag_id
-    WHERE pt.product_id = p.id AND fold(t.name) LIKE term.value ESCAPE '\\')))`;
+/** Products the search found: @found is the JSON list of their ids (see `matchProducts`). */
+const SEARCHED = 'p.id IN (SELECT value FROM json_each(@found))';
 
-/** Search results: names that begin with the whole text first, then names holding it, then the rest. */
-const RELEVANCE = `CASE WHEN fold(p.name) LIKE @prefix ESCAPE '\\' THEN 0 WHEN fold(p.name) LIKE @phrase ESCAPE '\\' THEN 1 ELSE 2 END`;
+/** Search results: names that begin with the whole text first (@lead), then names holding it (@inner), then the rest. */
+const RELEVANCE = `CASE WHEN p.id IN (SELECT value FROM json_each(@lead)) THEN 0
+  WHEN p.id IN (SELECT value FROM json_each(@inner)) THEN 1 ELSE 2 END`;
 
 /**
  * Products with a variant that carries, for each of the @groups attributes among the value ids @values,
@@ -79,29 +78,35 @@ const VALUE_ID = /^[1-9][0-9]{0,15}$/;
 
 const folding = new WeakSet<StoreDb>();
 
-/** Gives `db` the SQL function fold(text): lower case beyond ASCII, where SQLite's LIKE and lower() stop. */
+/** Gives `db` the SQL function fold(text): lower case beyond ASCII, where SQLite's lower() stops. */
 function withFold(db: StoreDb): StoreDb {
   if (!folding.has(db)) {
-    db.function('fold', { deterministic: true }, (value: unknown) => (typeof value === 'string' ? value.toLowerCase() : value));
+    db.function('fold', { deterministic: true }, (value: unknown) => (typeof value === 'string' ? fold(value) : value));
     folding.add(db);
   }
   return db;
 }
 
-/** `value` matched literally inside a LIKE pattern with ESCAPE '\'. */
-const likeLiteral = (value: string) => value.replace(/[\\%_]/g, (c) => `\\${c}`);
-
 export const PRODUCTS_NOT_FOUND = 'Products Not Found !';
 
+interface ListPage {
+  limit: number;
+  offset: number;
+  order: string;
+  /** Neither a sort nor top rated was asked for: the listing's own order. */
+  plain: boolean;
+}
+
 /** Paging fields of a product listing, or the error reply for them; `natural` orders what the sort leaves equal. */
-function listPage(ctx: OperationContext, natural = 'p.row_order'): { limit: number; offset: number; order: string } | Reply {
+function listPage(ctx: OperationContext, natural = 'p.row_order'): ListPage | Reply {
   const limit = wholeNumber(ctx.fields, 'limit', 25, 1, 100);
   const offset = wholeNumber(ctx.fields, 'offset', 0, 0, 1_000_000);
   if (limit === null) return fail('limit must be a whole number from 1 to 100');
   if (offset === null) return fail('offset must be a whole number of 0 or more');
   const order = productOrder(ctx, { sort: 'sort', order: 'order' }, natural);
   if (typeof order !== 'string') return fail(order.error);
-  return { limit, offset, order };
+  const plain = (text(ctx.fields, 'sort')?.trim() ?? '') === '' && flagField(ctx.fields, 'top_rated_product', false) === false;
+  return { limit, offset, order, plain };
 }
 
 /**
@@ -133,13 +138,15 @@ function similarProducts(ctx: OperationContext, userId: number | undefined): Rep
 }
 
 interface Listing {
-  /** Conditions of the listing besides the attribute values; the filter groups are taken over these. */
+  /** Conditions of the listing besides the attribute values (the search's joins once it has run); the filter groups are taken over these. */
   base: string[];
+  /** A category or tags narrow the listing. */
+  narrowed: boolean;
+  /** The search text, folded and trimmed, when one was sent. */
+  search?: string;
   /** The attribute-value condition, when values were sent. */
   values?: string;
   params: Record<string, string | number>;
-  /** ORDER BY term of a search. */
-  relevance?: string;
   /** The values sent are all unknown, so nothing can match. */
   none: boolean;
 }
@@ -149,30 +156,27 @@ function listing(ctx: OperationContext): Listing | Reply {
   for (const name of ['category_id', 'tags', 'search', 'attribute_value_ids']) {
     if (ctx.fields[name] !== undefined && typeof ctx.fields[name] !== 'string') return fail(`${name} must be sent once`);
   }
-  const out: Listing = { base: ['p.status = 1'], params: {}, none: false };
+  const out: Listing = { base: ['p.status = 1'], narrowed: false, params: {}, none: false };
 
   if ((text(ctx.fields, 'category_id')?.trim() ?? '') !== '') {
     const category = idField(ctx.fields, 'category_id');
     if (category === undefined) return fail('category_id must be the id of a category');
     out.base.push(IN_CATEGORY);
+    out.narrowed = true;
     out.params.category = category;
   }
 
   const tags = [...new Set((text(ctx.fields, 'tags') ?? '').split(',').map((t) => t.trim().toLowerCase()).filter((t) => t !== ''))];
   if (tags.length > 0) {
     out.base.push(TAGGED);
+    out.narrowed = true;
     out.params.tags = JSON.stringify(tags);
   }
 
-  const search = (text(ctx.fields, 'search') ?? '').trim().toLowerCase();
+  const search = fold((text(ctx.fields, 'search') ?? '').trim());
   if (search !== '') {
     if (search.length > MAX_SEARCH_LENGTH) return fail(`search must be at most ${MAX_SEARCH_LENGTH} characters`);
-    const terms = [...new Set(search.split(/\s+/))];
-    out.base.push(SEARCHED);
-    out.params.terms = JSON.stringify(terms.map((term) => `%${likeLiteral(term)}%`));
-    out.params.prefix = `${likeLiteral(search)}%`;
-    out.params.phrase = `%${likeLiteral(search)}%`;
-    out.relevance = RELEVANCE;
+    out.search = search;
   }
 
   const valueIds = (text(ctx.fields, 'attribute_value_ids') ?? '').split(',').map((v) => v.trim()).filter((v) => v !== '');
@@ -198,16 +202,19 @@ export interface FilterJson {
   swatche_value: string;
 }
 
-/** The attribute values that active variants of the products matching `where` carry, by attribute. */
-function filterGroups(ctx: OperationContext, where: string, params: Listing['params']): FilterJson[] {
+/** The attribute value ids that active variants of the products matching `where` carry. */
+const carriedWhere = (where: string) => `SELECT x.attribute_value_id FROM products p
+  JOIN product_variants v ON v.product_id = p.id AND v.status = 1
+  JOIN variant_attribute_values x ON x.variant_id = v.id
+  WHERE ${where}`;
+
+/** The attribute values that `carried` (a query of value ids) selects, by attribute. */
+function filterGroups(ctx: OperationContext, carried: string, params: Listing['params']): FilterJson[] {
   const rows = ctx.db
     .prepare(
       `SELECT a.id AS attribute_id, a.name, av.id AS value_id, av.value, av.swatche_type, av.swatche_value
        FROM attribute_values av JOIN attributes a ON a.id = av.attribute_id
-       WHERE av.id IN (SELECT x.attribute_value_id FROM products p
-         JOIN product_variants v ON v.product_id = p.id AND v.status = 1
-         JOIN variant_attribute_values x ON x.variant_id = v.id
-         WHERE ${where})
+       WHERE av.id IN (${carried})
        ORDER BY a.id, av.row_order, av.id`,
     )
     .all(params) as { attribute_id: number; name: string; value_id: number; value: string; swatche_type: number; swatche_value: string }[];
@@ -228,9 +235,17 @@ function listProducts(ctx: OperationContext, userId: number | undefined): Reply 
   withFold(ctx.db);
   const found = listing(ctx);
   if ('error' in found) return found;
-  const page = listPage(ctx, found.relevance === undefined ? 'p.row_order' : `${found.relevance}, p.row_order`);
+  const page = listPage(ctx, found.search === undefined ? 'p.row_order' : `${RELEVANCE}, p.row_order`);
   if ('error' in page) return page;
   if (found.none) return fail(PRODUCTS_NOT_FOUND);
+  if (found.search !== undefined) {
+    if (!found.narrowed && found.values === undefined && page.plain) return searchPage(ctx, found.search, page, userId);
+    const match = matchProducts(ctx.db, found.search, Infinity);
+    found.base.push(SEARCHED);
+    found.params.found = JSON.stringify(match.ranked.flat());
+    found.params.lead = JSON.stringify(match.ranked[0]);
+    found.params.inner = JSON.stringify(match.ranked[1]);
+  }
 
   const where = [...found.base, ...(found.values === undefined ? [] : [found.values])].join(' AND ');
   const total = ctx.db.prepare(`SELECT COUNT(*) FROM products p WHERE ${where}`).pluck().get(found.params) as number;
@@ -241,7 +256,19 @@ function listProducts(ctx: OperationContext, userId: number | undefined): Reply 
   if (ids.length === 0) return fail(PRODUCTS_NOT_FOUND);
   return ok('Products retrieved successfully', productRecords(ctx, ids, userId), {
     total: String(total),
-    filters: filterGroups(ctx, found.base.join(' AND '), found.params),
+    filters: filterGroups(ctx, carriedWhere(found.base.join(' AND ')), found.params),
+  });
+}
+
+/** A search alone in its own order, as the search screen asks: the page, the total and the filters all come from the search's index. */
+function searchPage(ctx: OperationContext, search: string, page: ListPage, userId: number | undefined): Reply {
+  const end = page.offset + page.limit;
+  const match = matchProducts(ctx.db, search, end);
+  const ids = match.ranked.flat().slice(page.offset, end);
+  if (ids.length === 0) return fail(PRODUCTS_NOT_FOUND);
+  return ok('Products retrieved successfully', productRecords(ctx, ids, userId), {
+    total: String(match.counts[0] + match.counts[1] + match.counts[2]),
+    filters: filterGroups(ctx, 'SELECT value FROM json_each(@values)', { values: JSON.stringify([...match.values]) }),
   });
 }
 
