@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { launchBrowser } from './browser';
+import { signedInAt, visible } from './pages';
 import { E2E_ORIGIN, startStore, stopStore } from './storeProcess';
 
 const RUNS = 5;
@@ -96,6 +97,61 @@ async function scrollResults(browser: Browser): Promise<{ longestTask: number; l
   return seen;
 }
 
+type TraceEvent = { name: string; ph: string; pid: number; tid: number; dur?: number; args?: { name?: string } };
+
+/** The longest task of the renderer's main thread in a Chromium trace, in milliseconds. */
+function longestMainThreadTask(trace: Buffer): number {
+  const events = (JSON.parse(trace.toString('utf8')) as { traceEvents: TraceEvent[] }).traceEvents;
+  const main = new Set(
+    events.filter((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain').map((e) => `${e.pid}:${e.tid}`),
+  );
+  let longest = 0;
+  for (const e of events) {
+    if (e.name === 'RunTask' && e.ph === 'X' && main.has(`${e.pid}:${e.tid}`)) longest = Math.max(longest, (e.dur ?? 0) / 1000);
+  }
+  return longest;
+}
+
+/**
+ * A signed-in shopper on the home tab opens the sub-category browser from the slider (the
+ * home tab stays mounted below it) and taps "+" on the first product row. Gives the longest
+ * main-thread task from the tap until the row shows its new count and the overlay is gone,
+ * read from a trace, which also sees the tasks React splits its work into; with the CPU
+ * slowed `slowdown` times.
+ */
+async function plusTapLongestTask(browser: Browser, slowdown: number): Promise<number> {
+  const page = await signedInAt(browser, E2E_ORIGIN);
+  await visible(page, 'home-section-0').waitFor({ timeout: 30_000 });
+  // The slider's second picture leads to Electronics, whose first tab ("Mobiles") lists products.
+  await visible(page, 'slider-page-1').click();
+  const row = page.locator('[data-testid^="product-row-"]').filter({ visible: true }).first();
+  await row.waitFor({ timeout: 30_000 });
+  await page.waitForTimeout(1000);
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
+  const box = row.getByTestId('qty-qty');
+  const before = await box.textContent();
+  const reply = page.waitForResponse((res) => res.url().endsWith('/manage_cart'));
+  await browser.startTracing(page, { categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline'] });
+  await row.getByTestId('qty-plus').click();
+  await reply;
+  const deadline = Date.now() + 30_000;
+  while ((await box.textContent()) === before || (await page.getByTestId('circular-progress').count()) > 0) {
+    if (Date.now() > deadline) throw new Error('the row did not show its new count');
+    await page.waitForTimeout(50);
+  }
+  // Let whatever the reply set off finish inside the trace.
+  await page.waitForTimeout(500);
+  const trace = await browser.stopTracing();
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  // Back to the count it had, so every run taps from the same cart.
+  const undone = page.waitForResponse((res) => res.url().endsWith('/manage_cart'));
+  await row.getByTestId('qty-minus').click();
+  await undone;
+  await page.context().close();
+  return longestMainThreadTask(trace);
+}
+
 async function main() {
   const db = join(mkdtempSync(join(tmpdir(), 'store-bench-')), 'store.sqlite');
   // 500 extra products named "Bench item N", for the search list.
@@ -169,7 +225,15 @@ async function main() {
       tasks.push(scrolled.longestTask);
       frames.push(scrolled.longestFrame);
     }
+    const plusTap: number[] = [];
+    const plusTapSlow: number[] = [];
+    for (let i = 0; i < RUNS; i++) {
+      plusTap.push(await plusTapLongestTask(browser, 1));
+      plusTapSlow.push(await plusTapLongestTask(browser, 4));
+    }
     await browser.close();
+    console.log(`subcat_plus_tap_longest_task: ${median(plusTap).toFixed(0)} ms (home tab mounted below)`);
+    console.log(`subcat_plus_tap_longest_task_cpu4x: ${median(plusTapSlow).toFixed(0)} ms (CPU slowed 4×)`);
     console.log(`search_keystroke_to_suggestions: ${median(keystroke).toFixed(0)} ms (after the ${DEBOUNCE_MS} ms debounce)`);
     console.log(`search_scroll_500_longest_task: ${median(tasks).toFixed(0)} ms (0: no task over 50 ms)`);
     console.log(`search_scroll_500_longest_frame: ${median(frames).toFixed(0)} ms`);
