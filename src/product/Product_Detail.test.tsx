@@ -245,7 +245,7 @@ describe('the variant', () => {
     expect(row).toHaveTextContent(/^Size:S/);
     fireEvent.press(row);
     expect(screen.getByText('Select Variant')).toBeTruthy();
-    expect(screen.getByTestId('variant-chip-0-0')).toBeSelected();
+    expect(screen.getByTestId('variant-chip-0-0')).toBeChecked();
   });
 
   it('a choice moves the slider; "APPLY" writes the shared record and the row follows', async () => {
