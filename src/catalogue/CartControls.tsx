@@ -6,8 +6,8 @@ import { useColors } from '../core/Helper/Color';
 import { apiPost, getTranslated, isNetworkAvailable, setSnackbar, type ReplyObject } from '../core/Helper/Session';
 import { manageCartApi, session, setSession, useSession } from '../core/Helper/String';
 import { ModelError, record, text } from '../core/Model/readers';
+import { updateRecord, useProductShadow } from '../core/Model/recordShadow';
 import type { Product, Product_Varient } from '../core/Model/Section_Model';
-import { touchHome } from './homeLists';
 
 /** A whole number from a text the back end sent; 0 when it holds none. */
 export function wholeNumber(value: string | number | undefined): number {
@@ -106,11 +106,11 @@ export function useCartSteps({ guest, onOffline }: CartStepsOptions): CartSteps 
         }
         if (result.value) {
           setSession({ CUR_CART_COUNT: result.value.cartCount });
-          variant.cartCount = result.value.totalQuantity;
+          // Redraws the rows and controls showing this variant, and nothing else.
+          updateRecord(variant, { cartCount: result.value.totalQuantity });
         } else {
           setSnackbar(result.reply.message ?? '');
         }
-        touchHome();
       } finally {
         busy.current = false;
         if (mounted.current) setIsProgress(false);
@@ -154,15 +154,21 @@ export function useCartSteps({ guest, onOffline }: CartStepsOptions): CartSteps 
 
 export type CartControlsProps = {
   product: Product;
-  isProgress: boolean;
+  /**
+   * The list's request is under way: taps do nothing. Rows may leave it out, since the
+   * steps refuse a second request themselves; they then need not redraw with the flag.
+   */
+  isProgress?: boolean;
   onAdd: (qty: string) => void;
   onRemove: () => void;
   testID?: string;
 };
 
 /** "−", the quantity box with its menu, and "+"; nothing for a product out of stock or when lists carry no cart buttons. */
-export function CartControls({ product, isProgress, onAdd, onRemove, testID = 'cart' }: CartControlsProps) {
+export function CartControls({ product, isProgress = false, onAdd, onRemove, testID = 'cart' }: CartControlsProps) {
   const colors = useColors();
+  // The count changes inside the shared variant; this redraws with it.
+  useProductShadow(product);
   const cartBtnList = useSession((s) => s.cartBtnList);
   const [menuOpen, setMenuOpen] = useState(false);
   if (product.availability === '0' || !cartBtnList) return null;

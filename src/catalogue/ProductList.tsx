@@ -27,7 +27,6 @@ import { integer, raw, recordArray } from '../core/Model/readers';
 import { Product } from '../core/Model/Section_Model';
 import type { ScreenProps } from '../navigation';
 import { isAtEnd } from './All_Category';
-import { useHomeLists } from './homeLists';
 import { getAvailVarient } from './SectionList';
 
 const PAGE = 10;
@@ -219,6 +218,7 @@ type Cell = { kind: 'product'; product: Product; index: number; key: string } | 
 
 type CardProps = { product: Product; index: number; height: number; onPress: () => void };
 
+// Shows nothing that changes inside a shared record (a favourite, a count), so it watches none.
 function ProductCard({ product, index, height, onPress }: CardProps) {
   const colors = useColors();
   const extendImg = useSession((s) => s.extendImg);
@@ -256,8 +256,6 @@ export default function ProductList({ route, navigation }: ScreenProps<'ProductL
   const { name, id, tag } = route.params;
   const colors = useColors();
   const { width } = useWindowDimensions();
-  // Changes to the shared records (made on the product page, say) arrive through touchHome.
-  const version = useHomeLists((s) => s.version);
   const [shown, setShown] = useState(0);
   const [view, setView] = useState<PageView>(START);
   const [state] = useState(() => new StateProduct({ name, id, tag }, setView));
@@ -304,7 +302,7 @@ export default function ProductList({ route, navigation }: ScreenProps<'ProductL
         numColumns={2}
         keyExtractor={(cell) => cell.key}
         getItemType={(cell) => cell.kind}
-        extraData={`${version}:${shown}:${view.isLoadingMore}`}
+        extraData={`${shown}:${view.isLoadingMore}`}
         contentContainerStyle={styles.grid}
         alwaysBounceVertical
         onScroll={onScroll}

@@ -1,5 +1,5 @@
 import { MaterialIcons } from '@expo/vector-icons';
-import { useEffect, useLayoutEffect, useState } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useState } from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -23,11 +23,12 @@ import {
 import { getSectionApi, removeFavApi, session, setFavoriteApi, setSession, useSession } from '../core/Helper/String';
 import { AppBar, NetworkImage, NoInternetView, SearchButton, Shimmer } from '../core/Helper/Widgets';
 import { integer, ModelError, raw, record, recordArray } from '../core/Model/readers';
+import { updateRecord, useRecord } from '../core/Model/recordShadow';
 import { SectionModel, type Product } from '../core/Model/Section_Model';
 import type { ScreenProps } from '../navigation';
 import { isAtEnd } from './All_Category';
 import { dropFromFavList } from './Favorite';
-import { touchHome, useHomeLists } from './homeLists';
+import { touchHome } from './homeLists';
 
 const PAGE = 10;
 const CELL_RATIO = 0.8;
@@ -69,20 +70,23 @@ function productsOf(section: SectionModel): Product[] {
 
 type CardProps = {
   product: Product;
+  i: number;
   width: number;
-  onPress: () => void;
-  onFav: () => void;
+  onOpen: (product: Product, i: number) => void;
+  onFav: (product: Product) => void;
 };
 
-function ProductCard({ product, width, onPress, onFav }: CardProps) {
+/** A card redraws with its own record only (the favourite flags, changed here or on the product page). */
+const ProductCard = memo(function ProductCard({ product, i, width, onOpen, onFav }: CardProps) {
   const colors = useColors();
+  useRecord(product);
   const extendImg = useSession((s) => s.extendImg);
   const deviceWidth = useSession((s) => s.deviceWidth) ?? width * 2;
   return (
     <Pressable
       testID={`product-card-${product.id ?? ''}`}
       accessibilityRole="button"
-      onPress={onPress}
+      onPress={() => onOpen(product, i)}
       style={[styles.card, { width, height: width / CELL_RATIO, backgroundColor: colors.white }]}
     >
       <View style={styles.picture}>
@@ -118,7 +122,7 @@ function ProductCard({ product, width, onPress, onFav }: CardProps) {
             accessibilityLabel={getTranslated('FAVORITE')}
             aria-checked={product.isFav !== '0'}
             hitSlop={10}
-            onPress={onFav}
+            onPress={() => onFav(product)}
             style={styles.favBox}
           >
             <MaterialIcons name={product.isFav === '0' ? 'favorite-border' : 'favorite'} size={15} color={primary} />
@@ -127,7 +131,7 @@ function ProductCard({ product, width, onPress, onFav }: CardProps) {
       </View>
     </Pressable>
   );
-}
+});
 
 type Cell = { kind: 'product'; product: Product; i: number; key: string } | { kind: 'more'; key: string };
 
@@ -276,8 +280,7 @@ class StateSection {
         this.updateSectionList();
         return;
       }
-      product.isFavLoading = true;
-      touchHome();
+      updateRecord(product, { isFavLoading: true });
       const result = await apiPost(adding ? setFavoriteApi : removeFavApi, [
         ['user_id', userId],
         ['product_id', product.id],
@@ -291,8 +294,8 @@ class StateSection {
       } else if (this.alive) {
         setSnackbar(result.reply.message ?? '');
       }
-      product.isFavLoading = false;
-      touchHome();
+      // Redraws whoever shows this record (this card, the product page's heart).
+      updateRecord(product, { isFavLoading: false });
     } finally {
       this.favBusy.delete(product);
     }
@@ -307,8 +310,6 @@ export default function SectionList({ route, navigation }: ScreenProps<'SectionL
   const { index, section } = route.params;
   const colors = useColors();
   const { width, height } = useWindowDimensions();
-  // Record changes made anywhere (this page, the product page) arrive through touchHome.
-  useHomeLists((s) => s.version);
   const [view, setView] = useState<PageView>(START);
   const [state] = useState(() => new StateSection(section, setView));
 
@@ -325,15 +326,21 @@ export default function SectionList({ route, navigation }: ScreenProps<'SectionL
     if (isAtEnd(e.nativeEvent)) state.scrollEnd();
   };
 
-  const onFav = (product: Product) => {
-    const userId = session().CUR_USERID;
-    if (userId === undefined) navigation.navigate('Login');
-    else void state.toggleFav(product, userId);
-  };
+  const onFav = useCallback(
+    (product: Product) => {
+      const userId = session().CUR_USERID;
+      if (userId === undefined) navigation.navigate('Login');
+      else void state.toggleFav(product, userId);
+    },
+    [navigation, state],
+  );
 
-  const openProduct = (product: Product, i: number) => {
-    navigation.push('ProductDetail', { model: product, secPos: index, index: i, list: false });
-  };
+  const openProduct = useCallback(
+    (product: Product, i: number) => {
+      navigation.push('ProductDetail', { model: product, secPos: index, index: i, list: false });
+    },
+    [navigation, index],
+  );
 
   const title = section.title ?? '';
 
@@ -371,12 +378,7 @@ export default function SectionList({ route, navigation }: ScreenProps<'SectionL
         ListEmptyComponent={view.firstLoad ? <Shimmer /> : null}
         renderItem={({ item }) =>
           item.kind === 'product' ? (
-            <ProductCard
-              product={item.product}
-              width={cellWidth}
-              onPress={() => openProduct(item.product, item.i)}
-              onFav={() => onFav(item.product)}
-            />
+            <ProductCard product={item.product} i={item.i} width={cellWidth} onOpen={openProduct} onFav={onFav} />
           ) : (
             <View style={[styles.centre, { width: cellWidth, height: cellWidth / CELL_RATIO }]}>
               {view.loadingMore ? <ActivityIndicator testID="more-progress" color={primary} /> : null}

@@ -15,7 +15,7 @@ import {
 import RenderHtml, { type MixedStyleDeclaration } from 'react-native-render-html';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { CartButton } from '../catalogue/Home';
-import { homeLists, touchHome, useHomeLists } from '../catalogue/homeLists';
+import { homeLists } from '../catalogue/homeLists';
 import { primary, useColors } from '../core/Helper/Color';
 import { getTranslated } from '../core/Helper/Session';
 import { session, setSession, useSession } from '../core/Helper/String';
@@ -191,8 +191,7 @@ export default function ProductDetail({ route, navigation }: ScreenProps<'Produc
   const colors = useColors();
   const { width, height } = useWindowDimensions();
   const insets = useContext(SafeAreaInsetsContext);
-  // Writes into the shared record (favourite, chosen variant) arrive through touchHome.
-  useHomeLists((s) => s.version);
+  // The parts showing what changes in the shared record (the heart, the variant row) watch it themselves.
 
   const [product] = useState(() => pageProduct(params, homeLists().sectionList));
   const [sliderList] = useState(() => buildSliderList(product));
@@ -236,7 +235,6 @@ export default function ProductDetail({ route, navigation }: ScreenProps<'Produc
   const onApply = () => {
     setVariantSheet(undefined);
     applyVarient(product, appliedVariant.current);
-    touchHome();
   };
 
   const sliderHeight = 0.38 * height;
