@@ -2,12 +2,14 @@ import { createNavigationContainerRef, NavigationContainer } from '@react-naviga
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { Profiler } from 'react';
-import { Text } from 'react-native';
+import { Pressable, Text } from 'react-native';
 import { useSnackbar } from '../core/Helper/Snackbar';
 import { resetSession, setSession } from '../core/Helper/String';
 import type { NetworkImageProps } from '../core/Helper/Widgets';
 import { Product, SectionModel } from '../core/Model/Section_Model';
-import type { RootStackParamList } from '../navigation';
+import type { RootStackParamList, ScreenProps } from '../navigation';
+import { FavouriteButton } from '../product/FavouriteShare';
+import { applyVarient } from '../product/VariantSheet';
 import { productJson, type Json } from '../test/fixtures';
 import { installFakeBackend, type FakeReply, type RecordedRequest } from '../test/fakeBackend';
 import { favList } from './Favorite';
@@ -45,6 +47,18 @@ const Stack = createNativeStackNavigator<RootStackParamList>();
 const navigation = createNavigationContainerRef<RootStackParamList>();
 const Stand = () => <Text>STAND-IN</Text>;
 
+/** The product page's parts that write into the record it was given: the heart and "APPLY". */
+function PageParts({ route, navigation: nav }: ScreenProps<'ProductDetail'>) {
+  const { model } = route.params;
+  return (
+    <>
+      <FavouriteButton model={model} />
+      <Pressable testID="apply-second-variant" onPress={() => applyVarient(model, 1)} />
+      <Pressable testID="page-back" onPress={() => nav.goBack()} />
+    </>
+  );
+}
+
 /** The home tab, with a screen on top of it. */
 function renderOverHome() {
   return render(
@@ -53,7 +67,7 @@ function renderOverHome() {
         <Stack.Screen name="/home" component={HomeTab} />
         <Stack.Screen name="SubCat" component={SubCat} />
         <Stack.Screen name="SectionList" component={SectionList} />
-        <Stack.Screen name="ProductDetail" component={Stand} />
+        <Stack.Screen name="ProductDetail" component={PageParts} />
         <Stack.Screen name="Login" component={Stand} />
         <Stack.Screen name="Search" component={Search} />
         <Stack.Screen name="Cart" component={Stand} />
@@ -63,6 +77,9 @@ function renderOverHome() {
 }
 
 const products = (from: number, n: number) => Array.from({ length: n }, (_, i) => productJson(from + i));
+const sizeVariant = (id: string, size: string) => ({ id, images: [], price: '100', special_price: '90', availability: '1', attr_name: 'Size', variant_values: size });
+/** A product in two sizes. */
+const sized = (id: number) => productJson(id, { variants: [sizeVariant(`v${id}s`, 'S'), sizeVariant(`v${id}m`, 'M')] });
 const sectionJson = (list: Json[]): Json => ({ id: 's1', title: 'Deals', style: 'default', total: String(list.length), product_details: list });
 
 /** The home tab's own loads are answered with status 500, so its lists stay as the test set them. */
@@ -82,7 +99,7 @@ function installStore() {
       const fields = new Map(req.fields);
       const search = fields.get('search');
       if (Number(fields.get('offset')) >= 3) return { json: { error: true, message: 'Products Not Found !', search } };
-      return { json: { error: false, message: 'ok', total: '3', filters: [], search, data: products(11, 3) } };
+      return { json: { error: false, message: 'ok', total: '3', filters: [], search, data: [...products(11, 2), sized(13)] } };
     },
     manage_cart: { json: { error: false, message: 'ok', data: { total_quantity: '1', cart_count: '1' } } },
     add_to_favorites: { json: { error: false, message: 'ok' } },
@@ -156,5 +173,48 @@ describe.each([
     await waitFor(() => expect(screen.queryByTestId('circular-progress')).toBeNull());
     expect(new Set(picturesDrawn())).toEqual(new Set([picture(id)]));
     expect(homeCommits).not.toHaveBeenCalled();
+  });
+});
+
+describe('a change made on the product page', () => {
+  it('fills the heart of the see-all card it was opened from, and of nothing else', async () => {
+    backend = installStore();
+    renderOverHome();
+    await waitFor(() => expect(backend.requests).toHaveLength(5));
+    setSession({ CUR_USERID: '7' });
+    act(() => navigation.navigate('SectionList', { index: 0, section: homeLists().sectionList[0] }));
+    fireEvent.press(await screen.findByTestId('product-card-p3'));
+    await screen.findByTestId('page-back');
+    mockPicture.mockClear();
+    homeCommits.mockClear();
+
+    fireEvent.press(screen.getByTestId('favourite-button'));
+    await waitFor(() => expect(homeLists().sectionList[0].productList?.[2]).toMatchObject({ isFav: '1', isFavLoading: false }));
+    // The see-all page below drew its card of that record again, and only that one.
+    expect(new Set(picturesDrawn())).toEqual(new Set([picture(3)]));
+    expect(homeCommits).not.toHaveBeenCalled();
+    fireEvent.press(screen.getByTestId('page-back'));
+    expect(within(await screen.findByTestId('product-card-p3')).getByTestId('favourite-button')).toBeChecked();
+    expect(within(screen.getByTestId('product-card-p2')).getByTestId('favourite-button')).not.toBeChecked();
+  });
+
+  it('"APPLY" shows the chosen size on the row it was opened from, whose "+" then counts that size', async () => {
+    backend = installStore();
+    renderOverHome();
+    await waitFor(() => expect(backend.requests).toHaveLength(5));
+    setSession({ CUR_USERID: '7' });
+    act(() => navigation.navigate('SubCat', { title: 'Phones', subList: [Product.fromCat({ id: 'c1', name: 'Mobiles' })] }));
+    expect(await screen.findByTestId('product-row-p13')).toHaveTextContent(/Size:S/);
+    fireEvent.press(screen.getByTestId('product-row-p13'));
+    fireEvent.press(await screen.findByTestId('apply-second-variant'));
+    mockPicture.mockClear();
+    fireEvent.press(screen.getByTestId('page-back'));
+
+    const row = await screen.findByTestId('product-row-p13');
+    expect(row).toHaveTextContent(/Size:M/);
+    fireEvent.press(within(row).getByTestId('qty-plus'));
+    await waitFor(() => expect(within(row).getByTestId('qty-qty')).toHaveTextContent('1'));
+    expect(new Map(backend.calls('manage_cart')[0].fields).get('product_variant_id')).toBe('v13m');
+    expect(new Set(picturesDrawn())).toEqual(new Set([picture(13)]));
   });
 });
