@@ -5,6 +5,7 @@ import { gzipSync } from 'node:zlib';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { storeApi } from './api';
 import { launchBrowser } from './browser';
+import { signedInAt, visible } from './pages';
 import { E2E_ORIGIN, startStore, stopStore } from './storeProcess';
 
 const RUNS = 5;
@@ -128,6 +129,89 @@ async function serverSearch(): Promise<void> {
   }
 }
 
+type TraceEvent = {
+  name: string;
+  ph: string;
+  pid: number;
+  tid: number;
+  ts: number;
+  dur?: number;
+  args?: { name?: string; data?: { url?: string; requestId?: string } };
+};
+
+/**
+ * The longest task of the renderer's main thread in a Chromium trace, and the longest from
+ * the end of the first request to `operation` on (what its reply set off), in milliseconds.
+ */
+function longestMainThreadTasks(trace: Buffer, operation: string): { all: number; afterReply: number } {
+  const events = (JSON.parse(trace.toString('utf8')) as { traceEvents: TraceEvent[] }).traceEvents;
+  const main = new Set(
+    events.filter((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain').map((e) => `${e.pid}:${e.tid}`),
+  );
+  const sent = events.find((e) => e.name === 'ResourceSendRequest' && e.args?.data?.url?.endsWith(`/${operation}`));
+  const finished = events.find((e) => e.name === 'ResourceFinish' && e.args?.data?.requestId === sent?.args?.data?.requestId);
+  if (!finished) throw new Error(`no reply to ${operation} in the trace`);
+  let all = 0;
+  let afterReply = 0;
+  for (const e of events) {
+    if (e.name !== 'RunTask' || e.ph !== 'X' || !main.has(`${e.pid}:${e.tid}`)) continue;
+    const ms = (e.dur ?? 0) / 1000;
+    all = Math.max(all, ms);
+    if (e.ts + (e.dur ?? 0) >= finished.ts) afterReply = Math.max(afterReply, ms);
+  }
+  return { all, afterReply };
+}
+
+/**
+ * A signed-in shopper on the home tab opens the sub-category browser from an offer (the
+ * home tab stays mounted below it) and taps "+" on the first product row. Gives the longest
+ * main-thread task from the tap until half a second after the row shows its new count, read
+ * from a trace (its RunTask events), which also sees the tasks React splits its work into;
+ * with the CPU slowed `slowdown` times. The tap's own task (the pointer events and the
+ * progress overlay) and the redraws after the reply are told apart.
+ */
+async function plusTapLongestTask(browser: Browser, slowdown: number): Promise<{ all: number; afterReply: number }> {
+  const page = await signedInAt(browser, E2E_ORIGIN);
+  await visible(page, 'home-section-0').waitFor({ timeout: 30_000 });
+  // The first offer leads to Fashion, whose third tab ("Kids") lists products.
+  await visible(page, 'offer-0').click();
+  await visible(page, 'subcat-tab-2').click();
+  const row = page.locator('[data-testid^="product-row-"]').filter({ visible: true }).first();
+  await row.waitFor({ timeout: 30_000 });
+  await page.waitForTimeout(1000);
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
+  const box = row.getByTestId('qty-qty');
+  const before = await box.textContent();
+  const plus = await row.getByTestId('qty-plus').boundingBox();
+  if (!plus) throw new Error('no "+" on the row');
+  // Nothing may query the page while the trace runs: the row says itself when its count changes.
+  await box.evaluate((el) => {
+    const w = window as unknown as { countShown: boolean };
+    w.countShown = false;
+    new MutationObserver(() => (w.countShown = true)).observe(el, { childList: true, subtree: true, characterData: true });
+  });
+  const reply = page.waitForResponse((res) => res.url().endsWith('/manage_cart'));
+  await browser.startTracing(page, { categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline'] });
+  // A plain tap at the button, without the locator's checks running inside the trace.
+  await page.mouse.click(plus.x + plus.width / 2, plus.y + plus.height / 2);
+  await reply;
+  await page.waitForFunction('window.countShown === true', undefined, { polling: 100, timeout: 30_000 });
+  // Let whatever the reply set off finish inside the trace.
+  await page.waitForTimeout(500);
+  const trace = await browser.stopTracing();
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  if ((await box.textContent()) === before || (await page.getByTestId('circular-progress').count()) > 0) {
+    throw new Error('the row did not show its new count');
+  }
+  // Back to the count it had, so every run taps from the same cart.
+  const undone = page.waitForResponse((res) => res.url().endsWith('/manage_cart'));
+  await row.getByTestId('qty-minus').click();
+  await undone;
+  await page.context().close();
+  return longestMainThreadTasks(trace, 'manage_cart');
+}
+
 async function main() {
   const db = join(mkdtempSync(join(tmpdir(), 'store-bench-')), 'store.sqlite');
   // 500 extra products named "Bench item N", for the search list.
@@ -201,7 +285,18 @@ async function main() {
       tasks.push(scrolled.longestTask);
       frames.push(scrolled.longestFrame);
     }
+    const plusTap: { all: number; afterReply: number }[] = [];
+    const plusTapSlow: { all: number; afterReply: number }[] = [];
+    for (let i = 0; i < RUNS; i++) {
+      plusTap.push(await plusTapLongestTask(browser, 1));
+      plusTapSlow.push(await plusTapLongestTask(browser, 4));
+    }
+    const ms = (runs: { all: number; afterReply: number }[], key: 'all' | 'afterReply') => median(runs.map((r) => r[key])).toFixed(0);
     await browser.close();
+    console.log(`subcat_plus_tap_longest_task: ${ms(plusTap, 'all')} ms (home tab mounted below)`);
+    console.log(`subcat_plus_tap_longest_task_after_reply: ${ms(plusTap, 'afterReply')} ms`);
+    console.log(`subcat_plus_tap_longest_task_cpu4x: ${ms(plusTapSlow, 'all')} ms (CPU slowed 4×)`);
+    console.log(`subcat_plus_tap_longest_task_after_reply_cpu4x: ${ms(plusTapSlow, 'afterReply')} ms`);
     console.log(`search_keystroke_to_suggestions: ${median(keystroke).toFixed(0)} ms (after the ${DEBOUNCE_MS} ms debounce)`);
     console.log(`search_scroll_500_longest_task: ${median(tasks).toFixed(0)} ms (0: no task over 50 ms)`);
     console.log(`search_scroll_500_longest_frame: ${median(frames).toFixed(0)} ms`);

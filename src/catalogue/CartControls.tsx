@@ -6,8 +6,8 @@ import { useColors } from '../core/Helper/Color';
 import { setVariantQty } from '../checkout/cartApi';
 import { getTranslated, isNetworkAvailable, setSnackbar } from '../core/Helper/Session';
 import { session, useSession } from '../core/Helper/String';
+import { useProductShadow } from '../core/Model/recordShadow';
 import type { Product, Product_Varient } from '../core/Model/Section_Model';
-import { touchHome } from './homeLists';
 
 /** A whole number from a text the back end sent; 0 when it holds none. */
 export function wholeNumber(value: string | number | undefined): number {
@@ -80,7 +80,6 @@ export function useCartSteps({ guest, onOffline }: CartStepsOptions): CartSteps 
           return;
         }
         if (change.outcome === 'refused') setSnackbar(change.message);
-        touchHome();
       } finally {
         busy.current = false;
         if (mounted.current) setIsProgress(false);
@@ -124,15 +123,21 @@ export function useCartSteps({ guest, onOffline }: CartStepsOptions): CartSteps 
 
 export type CartControlsProps = {
   product: Product;
-  isProgress: boolean;
+  /**
+   * The list's request is under way: taps do nothing. Rows may leave it out, since the
+   * steps refuse a second request themselves; they then need not redraw with the flag.
+   */
+  isProgress?: boolean;
   onAdd: (qty: string) => void;
   onRemove: () => void;
   testID?: string;
 };
 
 /** "−", the quantity box with its menu, and "+"; nothing for a product out of stock or when lists carry no cart buttons. */
-export function CartControls({ product, isProgress, onAdd, onRemove, testID = 'cart' }: CartControlsProps) {
+export function CartControls({ product, isProgress = false, onAdd, onRemove, testID = 'cart' }: CartControlsProps) {
   const colors = useColors();
+  // The count changes inside the shared variant; this redraws with it.
+  useProductShadow(product);
   const cartBtnList = useSession((s) => s.cartBtnList);
   const [menuOpen, setMenuOpen] = useState(false);
   if (product.availability === '0' || !cartBtnList) return null;

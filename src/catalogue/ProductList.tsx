@@ -29,7 +29,6 @@ import { getAvailVarient } from '../core/Model/availVarient';
 import { integer, raw, recordArray } from '../core/Model/readers';
 import { Product } from '../core/Model/Section_Model';
 import type { ScreenProps } from '../navigation';
-import { useHomeLists } from './homeLists';
 
 /** Each cell is 2 wide to 3 high. */
 const CELL_HEIGHT = 1.5;
@@ -214,6 +213,7 @@ function StartCell({ style, index: _index, ...cell }: ViewProps & { index?: numb
 
 type CardProps = { product: Product; index: number; height: number; onPress: () => void };
 
+// Shows nothing that changes inside a shared record (a favourite, a count), so it watches none.
 function ProductCard({ product, index, height, onPress }: CardProps) {
   const colors = useColors();
   const extendImg = useSession((s) => s.extendImg);
@@ -251,8 +251,6 @@ export default function ProductList({ route, navigation }: ScreenProps<'ProductL
   const { name, id, tag } = route.params;
   const colors = useColors();
   const { width } = useWindowDimensions();
-  // Changes to the shared records (made on the product page, say) arrive through touchHome.
-  const version = useHomeLists((s) => s.version);
   const [shown, setShown] = useState(0);
   const [view, setView] = useState<PageView>(START);
   const [state] = useState(() => new StateProduct({ name, id, tag }, setView));
@@ -300,7 +298,7 @@ export default function ProductList({ route, navigation }: ScreenProps<'ProductL
         CellRendererComponent={StartCell}
         keyExtractor={(cell) => cell.key}
         getItemType={(cell) => cell.kind}
-        extraData={`${version}:${shown}:${view.isLoadingMore}`}
+        extraData={`${shown}:${view.isLoadingMore}`}
         contentContainerStyle={styles.grid}
         alwaysBounceVertical
         onScroll={onScroll}

@@ -5,6 +5,7 @@ import { useColors } from '../core/Helper/Color';
 import { getTranslated } from '../core/Helper/Session';
 import { useSession } from '../core/Helper/String';
 import { NetworkImage } from '../core/Helper/Widgets';
+import { useProductShadow } from '../core/Model/recordShadow';
 import type { Product_Varient, Product } from '../core/Model/Section_Model';
 import { selectedVariant } from './CartControls';
 
@@ -55,9 +56,10 @@ export type ProductRowProps = {
 
 
 /** One product row of a list: picture, name, price, attributes, rating and the cart controls. */
-// Not memoised: rows show counts that change inside shared records.
 export function ProductRow({ product, index, onPress, outOfStock, controls, priceFrom = 'first', testID }: ProductRowProps) {
   const colors = useColors();
+  // The chosen variant (price, attributes) changes inside the shared record.
+  useProductShadow(product);
   const currency = useSession((s) => s.CUR_CURRENCY) ?? '';
   const variant = selectedVariant(product);
   const price = priceLine(priceFrom === 'first' ? product.prVarientList?.[0] : variant);

@@ -1,6 +1,6 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { FlashList } from '@shopify/flash-list';
-import { useContext, useEffect, useState } from 'react';
+import { memo, useCallback, useContext, useEffect, useState } from 'react';
 import {
   Keyboard,
   Pressable,
@@ -32,7 +32,7 @@ import { recordArray } from '../core/Model/readers';
 import { Product } from '../core/Model/Section_Model';
 import type { ScreenProps } from '../navigation';
 import { textStart } from '../platform/layoutDirection';
-import { CartControls, useCartSteps } from './CartControls';
+import { CartControls, useCartSteps, type CartSteps } from './CartControls';
 import { setHomeLists, useHomeLists } from './homeLists';
 import { ProductRow } from './ProductRow';
 import { ProgressRow, RowDivider, SuggestionRow, TagSection } from './SearchRows';
@@ -379,14 +379,40 @@ function BuiltProbe({ onBuilt }: { onBuilt: () => void }) {
   return null;
 }
 
+type ResultRowProps = Pick<CartSteps, 'addToCart' | 'removeFromCart'> & {
+  product: Product;
+  index: number;
+  onOpen: (product: Product, index: number) => void;
+};
+
+/** A full-results row; it redraws with its own record only (its count, its chosen variant). */
+const ResultRow = memo(function ResultRow({ product, index, onOpen, addToCart, removeFromCart }: ResultRowProps) {
+  return (
+    <ProductRow
+      product={product}
+      index={index}
+      outOfStock="corner"
+      priceFrom="selected"
+      testID={`result-row-${index}`}
+      onPress={() => onOpen(product, index)}
+      controls={
+        <CartControls
+          product={product}
+          onAdd={(qty) => void addToCart(product, qty)}
+          onRemove={() => void removeFromCart(product)}
+          testID={`result-row-${index}-cart`}
+        />
+      }
+    />
+  );
+});
+
 /** The search: suggestions while typing, full results with cart controls, history and tags. */
 export default function Search({ navigation }: ScreenProps<'Search'>) {
   const colors = useColors();
   const insets = useContext(SafeAreaInsetsContext);
   const [version, setVersion] = useState(0);
   const [state] = useState(() => new SearchState(() => setVersion((v) => v + 1)));
-  // Cart replies change shared records; their redraw arrives through touchHome.
-  const homeVersion = useHomeLists((s) => s.version);
   const { isProgress, addToCart, removeFromCart } = useCartSteps({
     guest: 'ignore',
     onOffline: () => state.goOffline(),
@@ -415,10 +441,13 @@ export default function Search({ navigation }: ScreenProps<'Search'>) {
     }
   };
 
-  const openResult = (product: Product, index: number) => {
-    Keyboard.dismiss();
-    navigation.push('ProductDetail', { model: product, secPos: 0, index, list: true });
-  };
+  const openResult = useCallback(
+    (product: Product, index: number) => {
+      Keyboard.dismiss();
+      navigation.push('ProductDetail', { model: product, secPos: 0, index, list: true });
+    },
+    [navigation],
+  );
 
   const empty = state.text === '';
 
@@ -433,7 +462,7 @@ export default function Search({ navigation }: ScreenProps<'Search'>) {
           key="results"
           testID="search-results"
           data={state.resultList}
-          extraData={`${version}:${homeVersion}:${isProgress}`}
+          extraData={`${version}:${isProgress}`}
           keyExtractor={(p, i) => `${i}:${p.id ?? ''}`}
           contentContainerStyle={styles.results}
           bounces
@@ -444,23 +473,7 @@ export default function Search({ navigation }: ScreenProps<'Search'>) {
           ListFooterComponent={footer}
           renderItem={({ item, index }) => (
             <>
-              <ProductRow
-                product={item}
-                index={index}
-                outOfStock="corner"
-                priceFrom="selected"
-                testID={`result-row-${index}`}
-                onPress={() => openResult(item, index)}
-                controls={
-                  <CartControls
-                    product={item}
-                    isProgress={isProgress}
-                    onAdd={(qty) => void addToCart(item, qty)}
-                    onRemove={() => void removeFromCart(item)}
-                    testID={`result-row-${index}-cart`}
-                  />
-                }
-              />
+              <ResultRow product={item} index={index} onOpen={openResult} addToCart={addToCart} removeFromCart={removeFromCart} />
               {index === last ? <BuiltProbe onBuilt={() => state.lastRowBuilt()} /> : null}
             </>
           )}

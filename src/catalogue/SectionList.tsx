@@ -1,5 +1,5 @@
 import { MaterialIcons } from '@expo/vector-icons';
-import { useEffect, useLayoutEffect, useState } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useState } from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -26,10 +26,11 @@ import { getSectionApi, removeFavApi, session, setFavoriteApi, setSession, useSe
 import { AppBar, NetworkImage, NoInternetView, SearchButton, Shimmer } from '../core/Helper/Widgets';
 import { getAvailVarient } from '../core/Model/availVarient';
 import { integer, ModelError, raw, record, recordArray } from '../core/Model/readers';
+import { updateRecord, useRecord } from '../core/Model/recordShadow';
 import { SectionModel, type Product } from '../core/Model/Section_Model';
 import type { ScreenProps } from '../navigation';
 import { dropFromFavList } from './Favorite';
-import { touchHome, useHomeLists } from './homeLists';
+import { touchHome } from './homeLists';
 
 const CELL_RATIO = 0.8;
 const GAP = 5;
@@ -56,20 +57,23 @@ function productsOf(section: SectionModel): Product[] {
 
 type CardProps = {
   product: Product;
+  i: number;
   width: number;
-  onPress: () => void;
-  onFav: () => void;
+  onOpen: (product: Product, i: number) => void;
+  onFav: (product: Product) => void;
 };
 
-function ProductCard({ product, width, onPress, onFav }: CardProps) {
+/** A card redraws with its own record only (the favourite flags, changed here or on the product page). */
+const ProductCard = memo(function ProductCard({ product, i, width, onOpen, onFav }: CardProps) {
   const colors = useColors();
+  useRecord(product);
   const extendImg = useSession((s) => s.extendImg);
   const deviceWidth = useSession((s) => s.deviceWidth) ?? width * 2;
   return (
     <Pressable
       testID={`product-card-${product.id ?? ''}`}
       accessibilityRole="button"
-      onPress={onPress}
+      onPress={() => onOpen(product, i)}
       style={[styles.card, { width, height: width / CELL_RATIO, backgroundColor: colors.white }]}
     >
       <View style={styles.picture}>
@@ -105,7 +109,7 @@ function ProductCard({ product, width, onPress, onFav }: CardProps) {
             accessibilityLabel={getTranslated('FAVORITE')}
             aria-checked={product.isFav !== '0'}
             hitSlop={10}
-            onPress={onFav}
+            onPress={() => onFav(product)}
             style={styles.favBox}
           >
             <MaterialIcons name={product.isFav === '0' ? 'favorite-border' : 'favorite'} size={15} color={primary} />
@@ -114,7 +118,7 @@ function ProductCard({ product, width, onPress, onFav }: CardProps) {
       </View>
     </Pressable>
   );
-}
+});
 
 type Cell = { kind: 'product'; product: Product; i: number; key: string } | { kind: 'more'; key: string };
 
@@ -286,8 +290,7 @@ class StateSection {
         this.updateSectionList();
         return;
       }
-      product.isFavLoading = true;
-      touchHome();
+      updateRecord(product, { isFavLoading: true });
       const result = await apiPost(adding ? setFavoriteApi : removeFavApi, [
         ['user_id', userId],
         ['product_id', product.id],
@@ -301,8 +304,8 @@ class StateSection {
       } else if (this.alive) {
         setSnackbar(result.reply.message ?? '');
       }
-      product.isFavLoading = false;
-      touchHome();
+      // Redraws whoever shows this record (this card, the product page's heart).
+      updateRecord(product, { isFavLoading: false });
     } finally {
       this.favBusy.delete(product);
     }
@@ -317,8 +320,6 @@ export default function SectionList({ route, navigation }: ScreenProps<'SectionL
   const { index, section } = route.params;
   const colors = useColors();
   const { width, height } = useWindowDimensions();
-  // Record changes made anywhere (this page, the product page) arrive through touchHome.
-  useHomeLists((s) => s.version);
   const [view, setView] = useState<PageView>(START);
   const [state] = useState(() => new StateSection(section, setView));
 
@@ -335,15 +336,21 @@ export default function SectionList({ route, navigation }: ScreenProps<'SectionL
     if (isAtEnd(e.nativeEvent)) state.scrollEnd();
   };
 
-  const onFav = (product: Product) => {
-    const userId = session().CUR_USERID;
-    if (userId === undefined) navigation.navigate('Login');
-    else void state.toggleFav(product, userId);
-  };
+  const onFav = useCallback(
+    (product: Product) => {
+      const userId = session().CUR_USERID;
+      if (userId === undefined) navigation.navigate('Login');
+      else void state.toggleFav(product, userId);
+    },
+    [navigation, state],
+  );
 
-  const openProduct = (product: Product, i: number) => {
-    navigation.push('ProductDetail', { model: product, secPos: index, index: i, list: false });
-  };
+  const openProduct = useCallback(
+    (product: Product, i: number) => {
+      navigation.push('ProductDetail', { model: product, secPos: index, index: i, list: false });
+    },
+    [navigation, index],
+  );
 
   const title = section.title ?? '';
 
@@ -381,12 +388,7 @@ export default function SectionList({ route, navigation }: ScreenProps<'SectionL
         ListEmptyComponent={view.firstLoad ? <Shimmer /> : null}
         renderItem={({ item }) =>
           item.kind === 'product' ? (
-            <ProductCard
-              product={item.product}
-              width={cellWidth}
-              onPress={() => openProduct(item.product, item.i)}
-              onFav={() => onFav(item.product)}
-            />
+            <ProductCard product={item.product} i={item.i} width={cellWidth} onOpen={openProduct} onFav={onFav} />
           ) : (
             <View style={[styles.centre, { width: cellWidth, height: cellWidth / CELL_RATIO }]}>
               {view.loadingMore ? <ActivityIndicator testID="more-progress" color={primary} /> : null}

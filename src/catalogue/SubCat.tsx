@@ -1,6 +1,6 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { FlashList } from '@shopify/flash-list';
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   Pressable,
@@ -21,10 +21,10 @@ import { apiPost, getTranslated, isNetworkAvailable, setSnackbar, type ReplyObje
 import { getProductApi, session, setSession } from '../core/Helper/String';
 import { AppBar, getNoItem, NetworkImage, SearchButton, shadow, Shimmer, showCircularProgress } from '../core/Helper/Widgets';
 import { integer, optionalRecordList, recordList } from '../core/Model/readers';
+import { recordChanged, useRecord } from '../core/Model/recordShadow';
 import { Filter, Product } from '../core/Model/Section_Model';
 import type { ScreenProps } from '../navigation';
 import { CartControls, useCartSteps, type CartSteps } from './CartControls';
-import { touchHome, useHomeLists } from './homeLists';
 import { ProductRow } from './ProductRow';
 import { FilterSheet, SortDialog, type Ordering } from './SubCatSheets';
 
@@ -38,6 +38,9 @@ const NOT_FOUND = 'Products Not Found !';
 const SETTLE_MS = 120;
 /** Longest a programmatic move to a tab may take. */
 const MOVE_MS = 800;
+
+/** Back from the cart: nothing here shows what the cart changes. */
+const nothingToRedraw = () => undefined;
 
 /** Whether the screen that asked for a load is still open (its messages are dropped otherwise). */
 type Screen = { alive: boolean };
@@ -149,7 +152,8 @@ async function getProduct(cat: Product, screen: Screen): Promise<void> {
     cat.isFromProd = true;
   } finally {
     load.out = false;
-    touchHome();
+    // The tab's state lives with its category record: whoever shows the record redraws.
+    recordChanged(cat);
     const next = load.queued;
     if (next) {
       load.queued = undefined;
@@ -167,7 +171,7 @@ function clearList(cat: Product, ordering: Ordering, screen: Screen): void {
   cat.totalItem = 0;
   cat.offset = 0;
   cat.subList = [];
-  touchHome();
+  recordChanged(cat);
   if (load.out) load.queued = screen;
   else void getProduct(cat, screen);
 }
@@ -177,7 +181,7 @@ function nextPage(cat: Product, screen: Screen): void {
   const load = tabLoad(cat);
   if (load.out || (cat.offset ?? 0) >= (cat.totalItem ?? 0)) return;
   load.isLoadingMore = true;
-  touchHome();
+  recordChanged(cat);
   void getProduct(cat, screen);
 }
 
@@ -188,12 +192,12 @@ function toggleTick(cat: Product, id: string): void {
   if (at >= 0) list.splice(at, 1);
   else list.push(id);
   cat.selectedId = list;
-  touchHome();
+  recordChanged(cat);
 }
 
 function clearTicks(cat: Product): void {
   cat.selectedId = [];
-  touchHome();
+  recordChanged(cat);
 }
 
 /** The first-level tabs; those without children start on their loading placeholder. */
@@ -251,7 +255,7 @@ function Tile({ cat, width, onPress }: { cat: Product; width: number; onPress: (
 
 type GridTabProps = { cat: Product; index: number; width: number; onTile: (child: Product) => void };
 
-function GridTab({ cat, index, width, onTile }: GridTabProps) {
+const GridTab = memo(function GridTab({ cat, index, width, onTile }: GridTabProps) {
   const tile = Math.max(0, (width - 2 * GRID_PAD - 2 * TILE_GAP) / 3);
   return (
     <ScrollView testID={`subcat-page-${index}`}>
@@ -263,19 +267,45 @@ function GridTab({ cat, index, width, onTile }: GridTabProps) {
       </View>
     </ScrollView>
   );
-}
+});
 
 type Row = { kind: 'product'; product: Product; i: number; key: string } | { kind: 'more'; key: string };
 
-type ProductTabProps = {
+type RowCart = Pick<CartSteps, 'addToCart' | 'removeFromCart'>;
+
+type TabRowProps = RowCart & { product: Product; i: number; onOpen: (product: Product, i: number) => void };
+
+/** A product row; it redraws with its own record only (its count, its chosen variant). */
+const TabRow = memo(function TabRow({ product, i, onOpen, addToCart, removeFromCart }: TabRowProps) {
+  return (
+    <ProductRow
+      testID={`product-row-${product.id ?? ''}`}
+      product={product}
+      index={i}
+      outOfStock="band"
+      onPress={() => onOpen(product, i)}
+      controls={
+        <CartControls
+          testID="qty"
+          product={product}
+          onAdd={(qty) => void addToCart(product, qty)}
+          onRemove={() => void removeFromCart(product)}
+        />
+      }
+    />
+  );
+});
+
+type ProductTabProps = RowCart & {
   cat: Product;
   index: number;
-  cart: CartSteps;
   onOpen: (product: Product, i: number) => void;
-  onEnd: () => void;
+  onEnd: (cat: Product, index: number) => void;
 };
 
-function ProductTab({ cat, index, cart, onOpen, onEnd }: ProductTabProps) {
+const ProductTab = memo(function ProductTab({ cat, index, addToCart, removeFromCart, onOpen, onEnd }: ProductTabProps) {
+  // Pages, loading flags and resets of the tab arrive as changes of its category record.
+  useRecord(cat);
   const load = tabLoad(cat);
   const products = cat.subList ?? [];
   if (load.isLoading || products.length === 0) {
@@ -289,13 +319,13 @@ function ProductTab({ cat, index, cart, onOpen, onEnd }: ProductTabProps) {
   const rows: Row[] = products.map((product, i) => ({ kind: 'product', product, i, key: `${i}:${product.id ?? ''}` }));
   if ((cat.offset ?? 0) < (cat.totalItem ?? 0)) rows.push({ kind: 'more', key: 'more' });
   const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
-    if (isAtEnd(e.nativeEvent)) onEnd();
+    if (isAtEnd(e.nativeEvent)) onEnd(cat, index);
   };
   return (
     <FlashList
       testID={`subcat-page-${index}`}
       data={rows}
-      extraData={[cart.isProgress, load.isLoadingMore]}
+      extraData={load.isLoadingMore}
       keyExtractor={(row) => row.key}
       getItemType={(row) => row.kind}
       ListHeaderComponent={<Banner uri={cat.banner} />}
@@ -303,22 +333,7 @@ function ProductTab({ cat, index, cart, onOpen, onEnd }: ProductTabProps) {
       scrollEventThrottle={16}
       renderItem={({ item }) =>
         item.kind === 'product' ? (
-          <ProductRow
-            testID={`product-row-${item.product.id ?? ''}`}
-            product={item.product}
-            index={item.i}
-            outOfStock="band"
-            onPress={() => onOpen(item.product, item.i)}
-            controls={
-              <CartControls
-                testID="qty"
-                product={item.product}
-                isProgress={cart.isProgress}
-                onAdd={(qty) => void cart.addToCart(item.product, qty)}
-                onRemove={() => void cart.removeFromCart(item.product)}
-              />
-            }
-          />
+          <TabRow product={item.product} i={item.i} onOpen={onOpen} addToCart={addToCart} removeFromCart={removeFromCart} />
         ) : (
           <View style={styles.more}>
             {load.isLoadingMore ? <ActivityIndicator testID="more-progress" color={primary} /> : null}
@@ -327,7 +342,7 @@ function ProductTab({ cat, index, cart, onOpen, onEnd }: ProductTabProps) {
       }
     />
   );
-}
+});
 
 function ActionButton({ icon, label, testID, onPress }: { icon: 'tune' | 'filter-list'; label: string; testID: string; onPress: () => void }) {
   const colors = useColors();
@@ -355,9 +370,8 @@ export default function SubCat({ route, navigation }: ScreenProps<'SubCat'>) {
   const { title, subList } = route.params;
   const colors = useColors();
   const window = useWindowDimensions();
-  // Changes inside the shared records (pages, counts, flags) arrive through touchHome.
-  useHomeLists((s) => s.version);
   const cart = useCartSteps({ guest: 'login' });
+  const { addToCart, removeFromCart } = cart;
 
   const screen = useRef<Screen>({ alive: false });
   const [tabs, setTabs] = useState<Tab[]>(() => addInitailTab(subList));
@@ -401,8 +415,8 @@ export default function SubCat({ route, navigation }: ScreenProps<'SubCat'>) {
     };
   }, [subList]);
 
-  // Back from the cart opened here: the shell follows the counts.
-  const goToCart = useOpenCart(touchHome);
+  // Back from the cart opened here: the badges follow the count through the session by themselves.
+  const goToCart = useOpenCart(nothingToRedraw);
 
   const onSelected = (i: number) => {
     if (i === shown.current || i < 0 || i >= tabs.length) return;
@@ -454,22 +468,35 @@ export default function SubCat({ route, navigation }: ScreenProps<'SubCat'>) {
     pager.current?.scrollTo({ x: shown.current * pageWidth, y: 0, animated: false });
   }, [pageWidth]);
 
-  const addTab = (child: Product) => {
-    scrollTarget.current = tabs.length;
-    setTabs((list) => [...list, { cat: child, grid: true }]);
-  };
+  const tabCount = tabs.length;
+  const onTile = useCallback(
+    (child: Product) => {
+      if (hasChildren(child)) {
+        // An added tab is a grid of the child's children.
+        scrollTarget.current = tabCount;
+        setTabs((list) => [...list, { cat: child, grid: true }]);
+      } else {
+        navigation.push('ProductList', { name: child.name ?? '', id: child.id ?? '', tag: false });
+      }
+    },
+    [tabCount, navigation],
+  );
 
-  const onTile = (child: Product) => {
-    if (hasChildren(child)) addTab(child);
-    else navigation.push('ProductList', { name: child.name ?? '', id: child.id ?? '', tag: false });
-  };
+  const openProduct = useCallback(
+    (product: Product, i: number) => {
+      navigation.push('ProductDetail', { model: product, secPos: 0, index: i, list: true });
+    },
+    [navigation],
+  );
 
-  const openProduct = (product: Product, i: number) => {
-    navigation.push('ProductDetail', { model: product, secPos: 0, index: i, list: true });
-  };
+  const onEnd = useCallback((cat: Product, i: number) => {
+    if (screen.current.alive && shown.current === i) nextPage(cat, screen.current);
+  }, []);
 
 
   const shownCat = selected < subList.length ? subList[selected] : undefined;
+  // The app bar's filter and sort buttons and the filter sheet follow the shown category.
+  useRecord(shownCat);
   const productTab = shownCat?.isFromProd === true && !tabs[selected].grid;
   const showFilter = productTab && (shownCat?.filterList?.length ?? 0) > 0;
   const showSort = productTab && shownCat !== undefined && productsHeld(shownCat) > 0;
@@ -560,11 +587,10 @@ export default function SubCat({ route, navigation }: ScreenProps<'SubCat'>) {
                 <ProductTab
                   cat={cat}
                   index={i}
-                  cart={cart}
+                  addToCart={addToCart}
+                  removeFromCart={removeFromCart}
                   onOpen={openProduct}
-                  onEnd={() => {
-                    if (screen.current.alive && shown.current === i) nextPage(cat, screen.current);
-                  }}
+                  onEnd={onEnd}
                 />
               ) : (
                 <GridTab cat={cat} index={i} width={pageWidth} onTile={onTile} />

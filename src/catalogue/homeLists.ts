@@ -5,8 +5,9 @@ import type { Product, SectionModel } from '../core/Model/Section_Model';
 /**
  * The home lists, shared by the home tab, the category grid, the see-all page, the search
  * and the product page. Loads replace a list whole; the records inside are shared by
- * reference, so a screen that changes one (a favourite flag, a page of products) calls
- * `touchHome` to redraw whoever shows it.
+ * reference. A change to one record (a favourite flag, a cart count) redraws only what
+ * shows it (`recordShadow`); `touchHome` is for a list inside them that changed in place
+ * (the see-all page paging into a home section), which the home tab lays out anew.
  */
 export type HomeLists = {
   sectionList: SectionModel[];
@@ -14,7 +15,7 @@ export type HomeLists = {
   homeSliderList: Model[];
   offerImages: Model[];
   tagList: string[];
-  /** Bumped by `touchHome` after a change inside the records. */
+  /** Bumped by `touchHome` after a list inside them changed in place. */
   version: number;
 };
 

@@ -2,6 +2,7 @@ import { apiPost, type Fields, type ReplyObject } from '../core/Helper/Session';
 import { manageCartApi, setSession } from '../core/Helper/String';
 import { ModelError, record, text } from '../core/Model/readers';
 import type { Product_Varient } from '../core/Model/Section_Model';
+import { updateRecord } from '../core/Model/recordShadow';
 
 /**
  * The cart's operations on the back end. Each names its endpoint, its fields in the order
@@ -60,6 +61,7 @@ export async function setVariantQty(
   if (!result.ok) return { outcome: 'failed' };
   if (!result.value) return { outcome: 'refused', message: result.reply.message ?? '' };
   setSession({ CUR_CART_COUNT: result.value.cartCount });
-  variant.cartCount = result.value.totalQuantity;
+  // Redraws the rows and controls showing this variant, and nothing else.
+  updateRecord(variant, { cartCount: result.value.totalQuantity });
   return { outcome: 'accepted' };
 }

@@ -5,10 +5,11 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import * as Sharing from 'expo-sharing';
 import { Platform, Share, Text, View } from 'react-native';
 import { favList } from '../catalogue/Favorite';
-import { resetHomeLists, useHomeLists } from '../catalogue/homeLists';
+import { resetHomeLists } from '../catalogue/homeLists';
 import { packageName } from '../core/Helper/Constant';
 import { useSnackbar } from '../core/Helper/Snackbar';
 import { resetSession, setSession } from '../core/Helper/String';
+import { watchRecord } from '../core/Model/recordShadow';
 import { Product, Product_Varient, SectionModel } from '../core/Model/Section_Model';
 import type { RootStackParamList } from '../navigation';
 import { setLinkBuilder, type LinkBuilder, type ProductLink } from '../platform/linkBuilder';
@@ -158,7 +159,8 @@ describe('favourite', () => {
     const shown = product({ isFav });
     renderButtons(shown);
     expect(heartIcon()).toBe(`MaterialIcons:${before}`);
-    const version = useHomeLists.getState().version;
+    const told = jest.fn();
+    watchRecord(shown, told);
     fireEvent.press(heart());
     await waitFor(() => expect(heartIcon()).toBe(`MaterialIcons:${afterIcon}`));
     expect(backend.requests.map((r) => [r.operation, r.fields])).toEqual([
@@ -171,8 +173,8 @@ describe('favourite', () => {
       ],
     ]);
     expect(shown).toMatchObject({ isFav: after, isFavLoading: false });
-    // The opening list shows the same record and redraws with it.
-    expect(useHomeLists.getState().version).toBeGreaterThan(version);
+    // The opening list shows the same record and is told twice: spinner on, spinner off.
+    expect(told).toHaveBeenCalledTimes(2);
     expect(snackbarTexts()).toEqual([]);
   });
 

@@ -3,12 +3,12 @@ import { useNavigation } from '@react-navigation/native';
 import { useEffect, useRef } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 import { dropFromFavList } from '../catalogue/Favorite';
-import { touchHome, useHomeLists } from '../catalogue/homeLists';
 import { useColors } from '../core/Helper/Color';
 import { androidLink, appName, iosLink, iosPackage, packageName } from '../core/Helper/Constant';
 import { apiPost, getTranslated, isNetworkAvailable, setSnackbar } from '../core/Helper/Session';
 import { removeFavApi, session, setFavoriteApi } from '../core/Helper/String';
 import { shadow } from '../core/Helper/Widgets';
+import { updateRecord, useRecord } from '../core/Model/recordShadow';
 import type { Product } from '../core/Model/Section_Model';
 import { linkBuilder, type ProductLink } from '../platform/linkBuilder';
 import { shareLayer } from '../platform/share';
@@ -36,8 +36,7 @@ async function toggleFav(product: Product, userId: string, page: PageHooks): Pro
       if (page.shown) page.onOffline?.();
       return;
     }
-    product.isFavLoading = true;
-    touchHome();
+    updateRecord(product, { isFavLoading: true });
     try {
       const result = await apiPost(adding ? setFavoriteApi : removeFavApi, [
         ['user_id', userId],
@@ -53,9 +52,8 @@ async function toggleFav(product: Product, userId: string, page: PageHooks): Pro
         setSnackbar(result.reply.message || getTranslated('somethingMSg'));
       }
     } finally {
-      product.isFavLoading = false;
-      // Redraws this page and whichever list shows the same record.
-      touchHome();
+      // Redraws this page's heart and whichever list shows the same record.
+      updateRecord(product, { isFavLoading: false });
     }
   } finally {
     favBusy.delete(product);
@@ -81,8 +79,8 @@ function usePageHooks(onOffline: (() => void) | undefined) {
 export function FavouriteButton({ model, onOffline }: { model: Product; onOffline?: () => void }) {
   const colors = useColors();
   const navigation = useNavigation();
-  // The record's flags change in place; touchHome says when.
-  useHomeLists((s) => s.version);
+  // The record's flags change in place, here or on the see-all page.
+  useRecord(model);
   const page = usePageHooks(onOffline);
 
   const onPress = () => {

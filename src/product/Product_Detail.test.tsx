@@ -4,8 +4,9 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import * as Linking from 'expo-linking';
 import { Text } from 'react-native';
-import { resetHomeLists, setHomeLists, useHomeLists } from '../catalogue/homeLists';
+import { resetHomeLists, setHomeLists } from '../catalogue/homeLists';
 import { resetSession, setSession } from '../core/Helper/String';
+import { watchRecord } from '../core/Model/recordShadow';
 import { Attribute, Product, Product_Varient, SectionModel, type ProductValues } from '../core/Model/Section_Model';
 import type { RootStackParamList } from '../navigation';
 import { applyLayoutDirection } from '../platform/layoutDirection';
@@ -283,7 +284,8 @@ describe('the variant', () => {
 
   it('a choice moves the slider; "APPLY" writes the shared record and the row follows', async () => {
     const product = variableLamp();
-    const version = useHomeLists.getState().version;
+    const told = jest.fn();
+    watchRecord(product, told);
     renderPage({ model: product, secPos: 0, index: 0, list: true });
     fireEvent.press(await screen.findByTestId('variant-row'));
     fireEvent.press(screen.getByTestId('variant-chip-0-1'));
@@ -292,7 +294,8 @@ describe('the variant', () => {
     expect(product.selVarient).toBe(0);
     fireEvent.press(screen.getByText('Apply'));
     expect(product.selVarient).toBe(1);
-    expect(useHomeLists.getState().version).toBeGreaterThan(version);
+    // Whoever shows the same record (the opening list's row) is told once.
+    expect(told).toHaveBeenCalledTimes(1);
     expect(screen.getByTestId('variant-row')).toHaveTextContent(/^Size:M/);
   });
 

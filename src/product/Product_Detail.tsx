@@ -14,7 +14,7 @@ import {
 } from 'react-native';
 import RenderHtml, { type MixedStyleDeclaration } from 'react-native-render-html';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
-import { homeLists, touchHome, useHomeLists } from '../catalogue/homeLists';
+import { homeLists } from '../catalogue/homeLists';
 import { CartButton } from '../checkout/CartButton';
 import { useOpenCart } from '../checkout/useOpenCart';
 import { useColors } from '../core/Helper/Color';
@@ -193,8 +193,7 @@ export default function ProductDetail({ route, navigation }: ScreenProps<'Produc
   const colors = useColors();
   const { width, height } = useWindowDimensions();
   const insets = useContext(SafeAreaInsetsContext);
-  // Writes into the shared record (favourite, chosen variant) arrive through touchHome.
-  useHomeLists((s) => s.version);
+  // The parts showing what changes in the shared record (the heart, the variant row) watch it themselves.
 
   const [product] = useState(() => pageProduct(params, homeLists().sectionList));
   const [sliderList] = useState(() => buildSliderList(product));
@@ -236,7 +235,6 @@ export default function ProductDetail({ route, navigation }: ScreenProps<'Produc
   const onApply = () => {
     setVariantSheet(undefined);
     applyVarient(product, appliedVariant.current);
-    touchHome();
   };
 
   const sliderHeight = 0.38 * height;

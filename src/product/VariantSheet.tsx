@@ -6,6 +6,7 @@ import { Modal, Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, Vi
 import { primary, useColors } from '../core/Helper/Color';
 import { getTranslated } from '../core/Helper/Session';
 import { erroWidget, forwardArrow } from '../core/Helper/Widgets';
+import { updateRecord, useProductShadow } from '../core/Model/recordShadow';
 import type { Attribute, Product } from '../core/Model/Section_Model';
 
 // ---------------------------------------------------------------------------
@@ -125,7 +126,7 @@ export function chooseValue(product: Product, sheet: SheetState, k: number, j: n
 
 /** "APPLY": the applied variant becomes the product's selected one, wherever it is shown. */
 export function applyVarient(product: Product, applied: number): void {
-  product.selVarient = applied;
+  updateRecord(product, { selVarient: applied });
 }
 
 /** The message line of a state. */
@@ -192,6 +193,7 @@ export function summaryLines(product: Product): SummaryLine[] | undefined {
 /** The selected variant's attribute values; a tap opens the sheet. */
 export function VariantSummary({ product, onPress }: { product: Product; onPress: () => void }) {
   const colors = useColors();
+  useProductShadow(product);
   const lines = summaryLines(product);
   if (!lines) return null;
   return (
