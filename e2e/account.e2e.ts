@@ -1,6 +1,7 @@
 import type { Browser, Page } from 'playwright-core';
 import { launchBrowser } from './browser';
 import { E2E_ORIGIN, resetStore, TEST_HEADERS } from './storeProcess';
+import { DEADLINE_MS, waitUntil } from './wait';
 
 let browser: Browser;
 
@@ -15,25 +16,32 @@ async function firstRun(): Promise<Page> {
   const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
   const page = await context.newPage();
   await page.goto(E2E_ORIGIN);
-  await page.getByText('Continue as Guest').waitFor({ timeout: 20_000 });
+  await page.getByText('Continue as Guest').waitFor({ timeout: DEADLINE_MS });
   return page;
 }
 
 const visible = (page: Page, testId: string) => page.getByTestId(testId).filter({ visible: true });
 
+/** Asks for a code with `send-otp-button` and waits until the store says it sent one. */
+async function sendCode(page: Page) {
+  // The code screen asks for it once it is open, which on a busy machine can take a while.
+  const sent = page.waitForResponse((res) => res.url().endsWith('/phone-auth/send'), { timeout: DEADLINE_MS });
+  await visible(page, 'send-otp-button').click();
+  expect((await sent).status()).toBe(200);
+  await visible(page, 'otp-input').waitFor({ timeout: DEADLINE_MS });
+}
+
 /** The code the store "sent" by SMS, read from its test endpoint. */
-async function smsCode(mobile: string): Promise<string> {
-  for (let i = 0; i < 40; i++) {
-    const res = await fetch(`${E2E_ORIGIN}/__test__/phone-code?phoneNumber=${encodeURIComponent('+91' + mobile)}`, { headers: TEST_HEADERS });
-    if (res.ok) return ((await res.json()) as { code: string }).code;
-    await new Promise((r) => setTimeout(r, 250));
-  }
-  throw new Error('no code was sent');
+function smsCode(mobile: string): Promise<string> {
+  const url = `${E2E_ORIGIN}/__test__/phone-code?phoneNumber=${encodeURIComponent('+91' + mobile)}`;
+  return waitUntil(async () => {
+    const res = await fetch(url, { headers: TEST_HEADERS });
+    return res.ok ? ((await res.json()) as { code: string }).code : undefined;
+  }, `the code sent to ${mobile}`);
 }
 
 /** Types the code as a paste from the SMS would bring it: with a blank on each side. */
 async function enterCode(page: Page, mobile: string) {
-  await visible(page, 'otp-input').waitFor({ timeout: 15_000 });
   const code = await smsCode(mobile);
   await visible(page, 'otp-input').fill(` ${code} `);
   await visible(page, 'verify-button').click();
@@ -48,7 +56,7 @@ const noInternetPictureDrawn = (page: Page) =>
       return !!img && img.complete && img.naturalWidth > 0;
     },
     undefined,
-    { timeout: 5000 },
+    { timeout: DEADLINE_MS },
   );
 
 async function signIn(page: Page, mobile: string, password: string) {
@@ -66,6 +74,7 @@ describe('accounts', () => {
     await page.context().close();
   });
 
+  // Three visits, each through the splash: on a busy machine longer than a test's usual time.
   it('registers with a phone code, signs in again after clearing the data, and resets the password', async () => {
     const mobile = '7' + String(Date.now()).slice(-9);
 
@@ -73,13 +82,13 @@ describe('accounts', () => {
     let page = await firstRun();
     await page.getByText('Create Account').click();
     await visible(page, 'mobile-input').fill(mobile);
-    await visible(page, 'send-otp-button').click();
+    await sendCode(page);
     await enterCode(page, mobile);
     await visible(page, 'name-input').fill('Erin Tester');
     await visible(page, 'email-input').fill('erin@example.com');
     await visible(page, 'password-input').fill('first-pass1');
     await page.getByText('SUBMIT', { exact: true }).filter({ visible: true }).click();
-    await page.getByTestId('tab-home').waitFor({ timeout: 15_000 });
+    await page.getByTestId('tab-home').waitFor({ timeout: DEADLINE_MS });
     expect(await page.evaluate(() => window.localStorage.getItem('mobile'))).toBe(mobile);
     expect(await page.evaluate(() => window.localStorage.getItem('id'))).toMatch(/^\d+$/);
     await page.context().close();
@@ -88,7 +97,7 @@ describe('accounts', () => {
     page = await firstRun();
     await page.getByRole('button', { name: 'Sign In', exact: true }).click();
     await signIn(page, mobile, 'first-pass1');
-    await page.getByTestId('tab-home').waitFor({ timeout: 15_000 });
+    await page.getByTestId('tab-home').waitFor({ timeout: DEADLINE_MS });
     await page.context().close();
 
     // Forgotten password.
@@ -96,26 +105,25 @@ describe('accounts', () => {
     await page.getByRole('button', { name: 'Sign In', exact: true }).click();
     await page.getByText('Forgot Password?').click();
     await visible(page, 'mobile-input').fill(mobile);
-    await visible(page, 'send-otp-button').click();
+    await sendCode(page);
     // A wrong code first: its message stays with the code screen.
-    await visible(page, 'otp-input').waitFor({ timeout: 15_000 });
     const right = await smsCode(mobile);
     await visible(page, 'otp-input').fill(right === '000000' ? '111111' : '000000');
     await visible(page, 'verify-button').click();
     await page.getByTestId('snackbar').waitFor();
     await enterCode(page, mobile);
-    await visible(page, 'password-input').waitFor({ timeout: 15_000 });
+    await visible(page, 'password-input').waitFor({ timeout: DEADLINE_MS });
     await expect(page.getByTestId('snackbar').count()).resolves.toBe(0);
     await visible(page, 'password-input').fill('second-pass2');
     await visible(page, 'confirm-password-input').fill('second-pass2');
     await page.getByText('Set Password', { exact: true }).filter({ visible: true }).last().click();
-    await visible(page, 'mobile-input').waitFor({ timeout: 15_000 });
+    await visible(page, 'mobile-input').waitFor({ timeout: DEADLINE_MS });
     await signIn(page, mobile, 'first-pass1');
     await page.getByTestId('snackbar').getByText(/incorrect/i).waitFor();
     await signIn(page, mobile, 'second-pass2');
-    await page.getByTestId('tab-home').waitFor({ timeout: 15_000 });
+    await page.getByTestId('tab-home').waitFor({ timeout: DEADLINE_MS });
     await page.context().close();
-  });
+  }, 180_000);
 
   it('shows the no-internet picture while offline and the form again once back online', async () => {
     const page = await firstRun();
@@ -123,11 +131,11 @@ describe('accounts', () => {
     await visible(page, 'mobile-input').fill('9000000001');
     await page.context().setOffline(true);
     await visible(page, 'send-otp-button').click();
-    await page.getByTestId('no-internet').waitFor({ timeout: 10_000 });
+    await page.getByTestId('no-internet').waitFor({ timeout: DEADLINE_MS });
     await noInternetPictureDrawn(page);
     await page.context().setOffline(false);
     await page.getByTestId('retry-button').click();
-    await visible(page, 'mobile-input').waitFor({ timeout: 10_000 });
+    await visible(page, 'mobile-input').waitFor({ timeout: DEADLINE_MS });
     await page.context().close();
   });
 });

@@ -2,6 +2,7 @@ import type { Browser, Page } from 'playwright-core';
 import { launchBrowser } from './browser';
 import { signedInAt, visible } from './pages';
 import { E2E_ORIGIN, resetStore } from './storeProcess';
+import { DEADLINE_MS, waitUntil } from './wait';
 
 let browser: Browser;
 
@@ -20,12 +21,12 @@ function productRequests(page: Page): URLSearchParams[] {
   return sent;
 }
 
-async function until(check: () => boolean | Promise<boolean>, what: string) {
-  for (let i = 0; i < 100; i++) {
-    if (await check()) return;
-    await new Promise((r) => setTimeout(r, 100));
-  }
-  throw new Error(`timed out waiting for ${what}`);
+/** The next "get_products" reply to a request whose fields pass `match`. */
+function productReply(page: Page, match: (fields: URLSearchParams) => boolean) {
+  return page.waitForResponse(
+    (res) => res.url().endsWith('/get_products') && match(new URLSearchParams(res.request().postData() ?? '')),
+    { timeout: DEADLINE_MS },
+  );
 }
 
 describe('browsing a category and searching', () => {
@@ -33,7 +34,7 @@ describe('browsing a category and searching', () => {
     const page = await signedInAt(browser, E2E_ORIGIN);
     const sent = productRequests(page);
 
-    await visible(page, 'tab-categories').click({ timeout: 20_000 });
+    await visible(page, 'tab-categories').click({ timeout: DEADLINE_MS });
     await page.getByText('Electronics', { exact: true }).filter({ visible: true }).first().click();
     // The first child ("Mobiles") is a product tab, loaded at once.
     await visible(page, 'subcat-tab-0').getByText('Mobiles').waitFor();
@@ -46,35 +47,44 @@ describe('browsing a category and searching', () => {
     await visible(page, 'filter-sheet').waitFor();
     await visible(page, 'filter-group-0').click();
     await visible(page, 'filter-value-1').click();
+    const filtered = productReply(page, (f) => f.get('attribute_value_ids') === '1');
     await visible(page, 'filter-apply').click();
-    await until(() => sent.some((f) => f.get('attribute_value_ids') === '1'), 'the filtered request');
+    await filtered;
 
     // Lowest price first, still filtered.
     await visible(page, 'sort-button').click();
-    await visible(page, 'sort-F_LOW').click();
-    await until(
-      () => sent.some((f) => f.get('sort') === 'pv.price' && f.get('order') === 'ASC' && f.get('attribute_value_ids') === '1'),
-      'the sorted request',
+    const sorted = productReply(
+      page,
+      (f) => f.get('sort') === 'pv.price' && f.get('order') === 'ASC' && f.get('attribute_value_ids') === '1',
     );
+    await visible(page, 'sort-F_LOW').click();
+    const firstId = ((await (await sorted).json()).data as { id: string }[])[0].id;
 
-    // Put the first product of the list into the cart from its row; the badge follows.
-    const row = page.locator('[data-testid^="product-row-"]').filter({ visible: true }).first();
+    // Put the first product of the sorted list into the cart from its row; the badge follows.
+    // Its own row: until the sorted list is drawn the first row is another product.
+    const row = visible(page, `product-row-${firstId}`);
     await row.waitFor();
     const before = await visible(page, 'cart-badge').count() ? await visible(page, 'cart-badge').textContent() : '0';
     const cartReply = page.waitForResponse((res) => res.url().endsWith('/manage_cart'));
     await row.getByTestId('qty-plus').click();
     const reply = await (await cartReply).json();
     expect(reply.error).toBe(false);
-    await until(async () => (await visible(page, 'cart-badge').textContent()) === reply.data.cart_count, 'the badge');
+    await waitUntil(
+      async () => (await visible(page, 'cart-badge').textContent()) === reply.data.cart_count,
+      'the badge',
+    );
     expect(Number(reply.data.cart_count)).toBeGreaterThanOrEqual(Number(before));
-    await until(async () => (await row.getByTestId('qty-qty').textContent()) === reply.data.total_quantity, 'the row count');
+    await waitUntil(
+      async () => (await row.getByTestId('qty-qty').textContent()) === reply.data.total_quantity,
+      'the row count',
+    );
 
     // Search, then the full results.
     await visible(page, 'search-button').click();
     await visible(page, 'search-field').pressSequentially('nova');
-    await visible(page, 'search-row-1').waitFor({ timeout: 10_000 });
+    await visible(page, 'search-row-1').waitFor({ timeout: DEADLINE_MS });
     await visible(page, 'search-row-0').click();
-    await visible(page, 'result-row-0').waitFor({ timeout: 10_000 });
+    await visible(page, 'result-row-0').waitFor({ timeout: DEADLINE_MS });
     expect(sent[sent.length - 1].get('search')).toBe('nova');
 
     // Back on the browser, a new search screen lists it in its history.

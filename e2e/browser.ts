@@ -13,8 +13,11 @@ export function chromiumPath(): string {
   }
 }
 
-export function launchBrowser(): Promise<Browser> {
-  return chromium.launch({
+/** E2E_CPU_THROTTLE=4 runs every page four times slower, to try the suite as a busy machine would run it. */
+const cpuThrottle = Number(process.env.E2E_CPU_THROTTLE ?? 1);
+
+export async function launchBrowser(): Promise<Browser> {
+  const browser = await chromium.launch({
     executablePath: chromiumPath(),
     headless: true,
     args: [
@@ -26,4 +29,18 @@ export function launchBrowser(): Promise<Browser> {
       '--disable-sync',
     ],
   });
+  if (cpuThrottle > 1) {
+    const newContext = browser.newContext.bind(browser);
+    browser.newContext = async (options) => {
+      const context = await newContext(options);
+      context.on('page', (page) => {
+        void context
+          .newCDPSession(page)
+          .then((cdp) => cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuThrottle }))
+          .catch(() => undefined);
+      });
+      return context;
+    };
+  }
+  return browser;
 }

@@ -3,6 +3,7 @@ import { storeApi } from './api';
 import { launchBrowser } from './browser';
 import { returningGuestAt } from './pages';
 import { E2E_ORIGIN, resetStore } from './storeProcess';
+import { DEADLINE_MS, waitUntil } from './wait';
 
 let browser: Browser;
 
@@ -17,7 +18,7 @@ const returningGuest = () => returningGuestAt(browser, E2E_ORIGIN);
 describe('catalogue as a guest', () => {
   it('shows sliders, sections and categories; pages a see-all list to its end; a favourite asks to sign in', async () => {
     const page = await returningGuest();
-    await page.getByTestId('home-slider').waitFor({ timeout: 20_000 });
+    await page.getByTestId('home-slider').waitFor({ timeout: DEADLINE_MS });
     await page.getByTestId('home-section-0').waitFor();
 
     await page.getByTestId('tab-categories').click();
@@ -44,14 +45,17 @@ describe('catalogue as a guest', () => {
     await grid.waitFor();
     let total = Infinity;
     let held: string[] = [];
-    for (let round = 0; round < 40 && held.length < total; round++) {
-      await grid.hover();
-      await page.mouse.wheel(0, 3000);
-      await page.waitForTimeout(300);
-      const replies = await Promise.all(pages);
-      if (replies.length > 0) total = replies[0].total;
-      held = replies.flatMap((r) => r.ids);
-    }
+    await waitUntil(
+      async () => {
+        await grid.hover();
+        await page.mouse.wheel(0, 3000);
+        const replies = await Promise.all(pages);
+        if (replies.length > 0) total = replies[0].total;
+        held = replies.flatMap((r) => r.ids);
+        return held.length >= total;
+      },
+      () => `the see-all list to reach its end (${held.length} of ${total} held)`,
+    );
     expect(total).toBeGreaterThan(10);
     expect(new Set(held).size).toBe(total);
     expect(held).toHaveLength(total);
@@ -77,7 +81,7 @@ describe('catalogue as a guest', () => {
       (route.request().postData() ?? '').includes('limit=') ? route.continue() : route.abort(),
     );
     await page.goto(E2E_ORIGIN);
-    await page.getByText('Something went wrong. Please try again.').waitFor({ timeout: 20_000 });
+    await page.getByText('Something went wrong. Please try again.').waitFor({ timeout: DEADLINE_MS });
 
     await page.getByTestId('tab-categories').click();
     for (const name of names) await page.getByText(name, { exact: true }).first().waitFor();
@@ -97,7 +101,7 @@ describe('catalogue as a guest', () => {
 
     const page = await returningGuestAt(browser, shortLink);
     // The product page stands over the shell, whose own cards stay hidden below it.
-    await page.getByText(name, { exact: true }).filter({ visible: true }).first().waitFor({ timeout: 20_000 });
+    await page.getByText(name, { exact: true }).filter({ visible: true }).first().waitFor({ timeout: DEADLINE_MS });
     await page.getByTestId('back-button').filter({ visible: true }).waitFor();
     await page.context().close();
   });

@@ -3,6 +3,7 @@ import { storeApi } from './api';
 import { launchBrowser } from './browser';
 import { shortLinkTo, signedInAt, visible } from './pages';
 import { resetStore } from './storeProcess';
+import { DEADLINE_MS } from './wait';
 
 let browser: Browser;
 
@@ -23,7 +24,9 @@ describe('product media', () => {
   it('opens the pictures full screen, swipes to the video and plays and pauses it', async () => {
     // Its pages: the main picture, the self-hosted video, two more pictures.
     const page = await signedInAt(browser, await shortLinkToProduct('AirBook 14 Laptop'));
-    await visible(page, 'slider-page-0').click({ timeout: 20_000 });
+    // The product page's own slider: the home page's, drawn first below it, has a page 0 too.
+    await visible(page, 'product-title').waitFor({ timeout: DEADLINE_MS });
+    await visible(page, 'product-slider').getByTestId('slider-page-0').click();
     await visible(page, 'product-preview').waitFor();
     await visible(page, 'preview-page-3').waitFor({ state: 'attached' });
     await expect(visible(page, 'preview-dot-0').getAttribute('aria-selected')).resolves.toBe('true');
@@ -41,14 +44,14 @@ describe('product media', () => {
 
     // The video page plays its file from the store server.
     const toggle = visible(page, 'video-toggle');
-    await toggle.waitFor({ timeout: 20_000 });
+    await toggle.waitFor({ timeout: DEADLINE_MS });
     const video = page.locator('[data-testid="preview-video"] video').first();
     const playing = () => video.evaluate((v: HTMLVideoElement) => !v.paused && v.currentTime > 0);
     if (!(await playing())) await toggle.click();
     await page.waitForFunction(
       (el) => !!el && !(el as HTMLVideoElement).paused && (el as HTMLVideoElement).currentTime > 0.3,
       await video.elementHandle(),
-      { timeout: 20_000 },
+      { timeout: DEADLINE_MS },
     );
     expect(await video.evaluate((v: HTMLVideoElement) => v.currentSrc)).toContain('/videos/');
     await toggle.click();

@@ -3,6 +3,7 @@ import { storeApi } from './api';
 import { launchBrowser } from './browser';
 import { shortLinkTo, signedInAt, visible } from './pages';
 import { E2E_ORIGIN, resetStore } from './storeProcess';
+import { DEADLINE_MS, waitUntil } from './wait';
 
 let browser: Browser;
 
@@ -23,38 +24,36 @@ async function productId(name: string): Promise<string> {
   throw new Error(`no product named ${name}`);
 }
 
-
 describe('product page', () => {
   it('opens a product from the home page', async () => {
     const page = await signedInAt(browser, E2E_ORIGIN);
     const card = page.locator('[data-testid="home-section-0"] [data-testid^="product-card-"]').first();
-    await card.waitFor({ timeout: 20_000 });
+    await card.waitFor({ timeout: DEADLINE_MS });
     const name = (await card.getAttribute('data-testid'))!.replace('product-card-', '');
-    await card.click();
-    await visible(page, 'product-title').waitFor();
     const reply = await storeApi('get_products', { id: name });
     const title = (reply.data as { name: string }[])[0].name;
-    await expect(visible(page, 'product-title').textContent()).resolves.toContain(title);
+    await card.click();
+    await visible(page, 'product-title').filter({ hasText: title }).waitFor({ timeout: DEADLINE_MS });
     await page.context().close();
   });
 
   it('opens a product from search', async () => {
     const page = await signedInAt(browser, E2E_ORIGIN);
-    await visible(page, 'see-all-0').click({ timeout: 20_000 });
+    await visible(page, 'see-all-0').click({ timeout: DEADLINE_MS });
     await visible(page, 'search-button').click();
     await visible(page, 'search-field').pressSequentially('Nova X5');
     // Row 0 offers the full results; the products follow it.
     const first = visible(page, 'search-row-1');
-    await first.getByText('Nova X5 Smartphone').waitFor({ timeout: 10_000 });
+    await first.getByText('Nova X5 Smartphone').waitFor({ timeout: DEADLINE_MS });
     await first.click();
-    await expect(visible(page, 'product-title').textContent()).resolves.toContain('Nova X5 Smartphone');
+    await visible(page, 'product-title').filter({ hasText: 'Nova X5 Smartphone' }).waitFor({ timeout: DEADLINE_MS });
     await page.context().close();
   });
 
   it('picks a variant, checks a pincode, marks a favourite and reads all reviews', async () => {
     const id = await productId('Nova X5 Smartphone');
     const page = await signedInAt(browser, await shortLinkTo(id));
-    await visible(page, 'product-title').waitFor({ timeout: 20_000 });
+    await visible(page, 'product-title').waitFor({ timeout: DEADLINE_MS });
 
     // Variant.
     await visible(page, 'variant-row').click();
@@ -69,14 +68,13 @@ describe('product page', () => {
     await visible(page, 'pincode-apply').click();
     await page.getByTestId('snackbar').getByText(/deliverable/i).waitFor();
 
-    // Favourite.
+    // Favourite: once the store has answered, it holds it.
+    const stored = page.waitForResponse((res) => res.url().endsWith('/add_to_favorites'), { timeout: DEADLINE_MS });
     await visible(page, 'favourite-button').click();
-    for (let i = 0; i < 40; i++) {
-      const reply = await storeApi('get_products', { id, user_id: '1' });
-      if ((reply.data as { is_favorite: string }[])[0].is_favorite === '1') break;
-      if (i === 39) throw new Error('the favourite was not stored');
-      await page.waitForTimeout(250);
-    }
+    await expect((await stored).json()).resolves.toMatchObject({ error: false });
+    const fav = await storeApi('get_products', { id, user_id: '1' });
+    expect((fav.data as { is_favorite: string }[])[0].is_favorite).toBe('1');
+    await page.getByRole('checkbox', { name: 'Favourite', checked: true }).filter({ visible: true }).waitFor();
 
     // All reviews, page by page.
     const offsets: string[] = [];
@@ -91,15 +89,18 @@ describe('product page', () => {
     await list.waitFor();
     let held = 0;
     let total = Infinity;
-    for (let round = 0; round < 40 && held < total; round++) {
-      await list.hover();
-      await page.mouse.wheel(0, 3000);
-      await page.waitForTimeout(300);
-      const replies = await Promise.all(pages);
-      if (replies.length > 0) total = replies[replies.length - 1].total;
-      // The list continues the page's own first page of reviews.
-      held = 10 + replies.reduce((n, r) => n + r.count, 0);
-    }
+    await waitUntil(
+      async () => {
+        await list.hover();
+        await page.mouse.wheel(0, 3000);
+        const replies = await Promise.all(pages);
+        if (replies.length > 0) total = replies[replies.length - 1].total;
+        // The list continues the page's own first page of reviews.
+        held = 10 + replies.reduce((n, r) => n + r.count, 0);
+        return held >= total;
+      },
+      () => `the review list to reach its end (${held} of ${total} held)`,
+    );
     expect(total).toBe(25);
     expect(new Set(offsets).size).toBe(offsets.length);
     await page.context().close();

@@ -3,6 +3,7 @@ import { storeApi } from './api';
 import { launchBrowser } from './browser';
 import { returningGuestAt, shortLinkTo, signedInAt, visible } from './pages';
 import { E2E_ORIGIN, resetStore } from './storeProcess';
+import { DEADLINE_MS, waitUntil } from './wait';
 
 let browser: Browser;
 
@@ -20,10 +21,22 @@ const aria = (page: Page, testId: string) =>
     checked: el.getAttribute('aria-checked'),
   }));
 
+type Aria = Awaited<ReturnType<typeof aria>>;
+
+/** Waits until a control's state follows a tap, which takes a redraw. */
+const ariaBecomes = (page: Page, testId: string, want: Partial<Aria>) =>
+  waitUntil(
+    async () => {
+      expect(await aria(page, testId)).toMatchObject(want);
+      return true;
+    },
+    `${testId} to read ${JSON.stringify(want)}`,
+  );
+
 describe('selected and checked states in the web build', () => {
   it('tabs, slider dots and filter check boxes say which one is on', async () => {
     const page = await returningGuestAt(browser, E2E_ORIGIN);
-    await page.getByTestId('home-slider').waitFor({ timeout: 20_000 });
+    await page.getByTestId('home-slider').waitFor({ timeout: DEADLINE_MS });
     await expect(aria(page, 'tab-home')).resolves.toEqual({ role: 'tab', selected: 'true', checked: null });
     await expect(page.getByRole('tab', { name: 'All Categories', selected: false }).count()).resolves.toBe(1);
     // One dot of the slider is the page shown.
@@ -32,7 +45,7 @@ describe('selected and checked states in the web build', () => {
     await expect(page.locator('[data-testid^="slider-dot-"][aria-selected="true"]').count()).resolves.toBe(1);
 
     await visible(page, 'tab-categories').click();
-    await expect(aria(page, 'tab-categories')).resolves.toMatchObject({ selected: 'true' });
+    await ariaBecomes(page, 'tab-categories', { selected: 'true' });
     await expect(aria(page, 'tab-home')).resolves.toMatchObject({ selected: 'false' });
 
     await page.getByText('Electronics', { exact: true }).filter({ visible: true }).first().click();
@@ -42,10 +55,10 @@ describe('selected and checked states in the web build', () => {
 
     await visible(page, 'filter-button').click();
     await visible(page, 'filter-group-0').click();
-    await expect(aria(page, 'filter-group-0')).resolves.toMatchObject({ role: 'tab', selected: 'true' });
+    await ariaBecomes(page, 'filter-group-0', { role: 'tab', selected: 'true' });
     await expect(aria(page, 'filter-value-1')).resolves.toEqual({ role: 'checkbox', selected: null, checked: 'false' });
     await visible(page, 'filter-value-1').click();
-    await expect(aria(page, 'filter-value-1')).resolves.toMatchObject({ checked: 'true' });
+    await ariaBecomes(page, 'filter-value-1', { checked: 'true' });
     await page.context().close();
   });
 
@@ -54,7 +67,7 @@ describe('selected and checked states in the web build', () => {
     const id = (reply.data as { id: string }[])[0].id;
     const page = await signedInAt(browser, await shortLinkTo(id));
     const heart = page.getByRole('checkbox', { name: 'Favourite' }).filter({ visible: true });
-    await heart.waitFor({ timeout: 20_000 });
+    await heart.waitFor({ timeout: DEADLINE_MS });
     const was = await heart.getAttribute('aria-checked');
     await heart.click();
     const flipped = was === 'true' ? 'false' : 'true';
