@@ -1,13 +1,11 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import NetInfo from '@react-native-community/netinfo';
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { StyleSheet, Text } from 'react-native';
-import { clearPreferenceCache, getPrefrence } from '../core/Helper/Session';
-import { resetSession, session, setSession } from '../core/Helper/String';
+import { getPrefrence } from '../core/Helper/Session';
+import { session, setSession } from '../core/Helper/String';
 import { SnackbarHost } from '../core/Helper/Widgets';
-import { useSnackbar } from '../core/Helper/Snackbar';
 import { backgroundOf, colourOf, contrast } from '../test/contrast';
 import { installFakeBackend, type FakeReply } from '../test/fakeBackend';
 import type { RootStackParamList } from '../navigation';
@@ -41,12 +39,6 @@ const user = {
 
 let backend: ReturnType<typeof installFakeBackend>;
 
-beforeEach(async () => {
-  await AsyncStorage.clear();
-  clearPreferenceCache();
-  resetSession();
-  useSnackbar.setState({ queue: [] });
-});
 afterEach(() => backend?.uninstall());
 
 function fillAndSubmit(mobile: string, password: string) {

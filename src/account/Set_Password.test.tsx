@@ -1,11 +1,8 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
-import { clearPreferenceCache, getTranslated, setPrefrence } from '../core/Helper/Session';
-import { useSnackbar } from '../core/Helper/Snackbar';
-import { resetSession } from '../core/Helper/String';
+import { getTranslated, setPrefrence } from '../core/Helper/Session';
 import { SnackbarHost } from '../core/Helper/Widgets';
 import type { RootStackParamList } from '../navigation';
 import { installFakeBackend, type FakeReply } from '../test/fakeBackend';
@@ -40,12 +37,6 @@ const label = () => screen.getByText(getTranslated('SET_PASSWORD'));
 
 let backend: ReturnType<typeof installFakeBackend>;
 
-beforeEach(async () => {
-  await AsyncStorage.clear();
-  clearPreferenceCache();
-  resetSession();
-  useSnackbar.setState({ queue: [] });
-});
 afterEach(() => backend?.uninstall());
 
 describe('new password rules', () => {

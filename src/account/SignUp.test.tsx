@@ -1,12 +1,11 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import { load } from '../core/Helper/Demo_Localization';
-import { clearPreferenceCache, getPrefrence, getTranslated, setPrefrence } from '../core/Helper/Session';
+import { getPrefrence, getTranslated, setPrefrence } from '../core/Helper/Session';
 import { useSnackbar } from '../core/Helper/Snackbar';
-import { resetSession, session } from '../core/Helper/String';
+import { session } from '../core/Helper/String';
 import { SnackbarHost } from '../core/Helper/Widgets';
 import type { RootStackParamList } from '../navigation';
 import { installFakeBackend, type FakeReply } from '../test/fakeBackend';
@@ -58,10 +57,6 @@ const somethingMsg = () => getTranslated('somethingMSg');
 let backend: ReturnType<typeof installFakeBackend>;
 
 beforeEach(async () => {
-  await AsyncStorage.clear();
-  clearPreferenceCache();
-  resetSession();
-  useSnackbar.setState({ queue: [] });
   // As the code check leaves them.
   await setPrefrence('mobile', '9876543210');
   await setPrefrence('country_code', '91');

@@ -4,14 +4,13 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { Dimensions, Text } from 'react-native';
 import { getTranslated } from '../core/Helper/Session';
-import { useSnackbar } from '../core/Helper/Snackbar';
-import { resetSession, session, setSession } from '../core/Helper/String';
+import { session, setSession } from '../core/Helper/String';
 import { Product } from '../core/Model/Section_Model';
 import type { RootStackParamList, ScreenProps } from '../navigation';
 import { installFakeBackend, type FakeReply, type RecordedRequest } from '../test/fakeBackend';
-import { resetHomeLists } from './homeLists';
 import SubCat from './SubCat';
 import { SORTS } from './SubCatSheets';
+import { snackbarTexts } from '../test/snackbar';
 
 type Json = Record<string, unknown>;
 
@@ -115,7 +114,6 @@ const offsets = (cat?: string) =>
     .filter((f) => cat === undefined || field(f, 'category_id') === cat)
     .map((f) => field(f, 'offset'));
 const ids = (cat: Product) => (cat.subList ?? []).map((p) => p.id);
-const snackbarTexts = () => useSnackbar.getState().queue.map((m) => m.text);
 const settle = () => act(async () => undefined);
 
 const atEnd = { contentOffset: { x: 0, y: 500 }, contentSize: { width: 400, height: 1000 }, layoutMeasurement: { width: 400, height: 500 } };
@@ -144,9 +142,6 @@ const fullBody = (cat: string, sort: string, order: string, offset: string, top:
 ];
 
 beforeEach(() => {
-  resetSession();
-  resetHomeLists();
-  useSnackbar.setState({ queue: [] });
   opened.mockReset();
 });
 afterEach(() => {
