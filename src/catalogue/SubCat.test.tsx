@@ -261,10 +261,10 @@ describe('sort', () => {
 
 describe('filter sheet', () => {
   it('ticks values across groups, clears, and applies the ticks in the order they were made', async () => {
-    backend = installFakeBackend({ get_products: store({ a: { count: 12 } }) });
+    backend = installFakeBackend({ get_products: store({ a: { count: 3, total: '12' } }) });
     const subList = cats(catJson('a'));
     renderSubCat(subList);
-    await screen.findByTestId('product-row-a-10');
+    await screen.findByTestId('product-row-a-3');
     fireEvent.press(screen.getByTestId('filter-button'));
     const sheet = within(await screen.findByTestId('filter-sheet'));
     expect(sheet.getByText(getTranslated('FILTER'))).toBeTruthy();

@@ -76,6 +76,11 @@ afterEach(() => {
 });
 
 describe('the loads of the tab', () => {
+  // The section and offer loads end the loading state a second after their reply: run that
+  // here, so it does not land in a later test.
+  beforeEach(() => jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] }));
+  afterEach(() => jest.runAllTimersAsync());
+
   const allOk = () => ({
     get_slider_images: ok([slideJson('1')]),
     get_categories: ok([catJson('3')]),
