@@ -61,7 +61,9 @@ require('@testing-library/react-native').configure({ asyncUtilTimeout: 5000 });
 beforeEach(async () => {
   const storage = require('@react-native-async-storage/async-storage');
   await (storage.default ?? storage).clear();
-  require('../core/Helper/Session').clearPreferenceCache?.();
+  const session = require('../core/Helper/Session');
+  session.setTransport?.(undefined);
+  session.clearPreferenceCache?.();
   require('../core/Helper/String').resetSession?.();
   require('../core/Helper/Snackbar').useSnackbar?.setState({ queue: [] });
   require('../catalogue/homeLists').resetHomeLists?.();
