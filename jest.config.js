@@ -4,6 +4,7 @@ module.exports = {
   projects: [
     {
       displayName: 'app',
+      clearMocks: true,
       preset: 'jest-expo',
       testMatch: ['<rootDir>/src/**/*.test.ts?(x)', '<rootDir>/lib/**/*.test.ts'],
       setupFilesAfterEnv: ['<rootDir>/src/test/setup.tsx'],
@@ -13,6 +14,7 @@ module.exports = {
     },
     {
       displayName: 'server',
+      clearMocks: true,
       testEnvironment: 'node',
       testMatch: ['<rootDir>/server/**/*.test.ts'],
     },

@@ -1,15 +1,12 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { Appearance } from 'react-native';
-import { clearPreferenceCache, getPrefrence, getPrefrenceBool } from './core/Helper/Session';
-import { ISFROMBACK, resetSession, session } from './core/Helper/String';
+import { getPrefrence, getPrefrenceBool } from './core/Helper/Session';
+import { ISFROMBACK, session } from './core/Helper/String';
 import { startUp } from './main';
 import { FirebaseError, setFirebaseApp } from './platform/firebase';
 import { localMessaging } from './platform/messaging';
 
 beforeEach(async () => {
-  await AsyncStorage.clear();
-  clearPreferenceCache();
-  resetSession();
   setFirebaseApp({ initializeApp: async () => undefined });
 });
 

@@ -5,12 +5,10 @@ import { act, fireEvent, render, screen, waitFor, type RenderAPI } from '@testin
 import { useState } from 'react';
 import { Pressable, ScrollView, View } from 'react-native';
 import AllCategory from './catalogue/All_Category';
-import { resetHomeLists, setHomeLists } from './catalogue/homeLists';
+import { setHomeLists } from './catalogue/homeLists';
 import ProductList from './catalogue/ProductList';
 import Search, { setBuildResult } from './catalogue/Search';
 import SectionList from './catalogue/SectionList';
-import { useSnackbar } from './core/Helper/Snackbar';
-import { resetSession } from './core/Helper/String';
 import { Product, SectionModel } from './core/Model/Section_Model';
 import type { RootStackParamList, ScreenProps } from './navigation';
 import ReviewList from './product/ReviewList';
@@ -18,6 +16,7 @@ import { ProductReviews } from './product/Reviews';
 import { SimilarProducts } from './product/Similar';
 import { installFakeBackend, type FakeReply, type RecordedRequest } from './test/fakeBackend';
 import { productJson } from './test/fixtures';
+import { snackbarTexts } from './test/snackbar';
 
 // The paging rule, once for every paged list: ten a page from an offset, bounded by the total
 // (or, for lists without one, ended by an empty page), one request out at a time, a start
@@ -253,17 +252,13 @@ function serve(list: PagedList, count: number, ...holding: number[]) {
 }
 
 const settle = () => act(async () => new Promise((resolve) => setTimeout(resolve, 50)));
-const snackbarTexts = () => useSnackbar.getState().queue.map((m) => m.text);
 // The search sends its query 500 ms after the last change.
 const slow = { timeout: 3000 };
 
 let backend: ReturnType<typeof installFakeBackend> | undefined;
 
 beforeEach(() => {
-  resetSession();
-  resetHomeLists();
   setBuildResult(false);
-  useSnackbar.setState({ queue: [] });
 });
 afterEach(async () => {
   await settle();

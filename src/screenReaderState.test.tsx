@@ -5,7 +5,7 @@ import { useState, type ReactElement } from 'react';
 import { Pressable } from 'react-native';
 import { CurvedNavigationBar } from './catalogue/CurvedNavigationBar';
 import { FilterSheet } from './catalogue/SubCatSheets';
-import { resetSession, setSession } from './core/Helper/String';
+import { setSession } from './core/Helper/String';
 import { Filter, Product } from './core/Model/Section_Model';
 import type { RootStackParamList } from './navigation';
 import { FavouriteButton } from './product/FavouriteShare';
@@ -104,7 +104,6 @@ const cases: [string, Case][] = [
 
 let backend: ReturnType<typeof installFakeBackend> | undefined;
 beforeEach(() => {
-  resetSession();
   setSession({ CUR_USERID: '7' });
   backend = installFakeBackend({ add_to_favorites: { json: { error: false, message: 'Added' } } });
 });

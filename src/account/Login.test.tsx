@@ -1,37 +1,15 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import NetInfo from '@react-native-community/netinfo';
-import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { StyleSheet, Text } from 'react-native';
-import { clearPreferenceCache, getPrefrence } from '../core/Helper/Session';
-import { resetSession, session, setSession } from '../core/Helper/String';
-import { SnackbarHost } from '../core/Helper/Widgets';
-import { useSnackbar } from '../core/Helper/Snackbar';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+import { getPrefrence } from '../core/Helper/Session';
+import { session, setSession } from '../core/Helper/String';
 import { backgroundOf, colourOf, contrast } from '../test/contrast';
 import { installFakeBackend, type FakeReply } from '../test/fakeBackend';
-import type { RootStackParamList } from '../navigation';
+import { renderScreen } from '../test/renderScreen';
 import Login from './Login';
 import { validateMob, validatePass } from './validators';
 
-const Stack = createNativeStackNavigator<RootStackParamList>();
-const Shell = () => <Text>SHELL</Text>;
-const Otp = () => <Text>OTP</Text>;
-
-function renderLogin() {
-  return render(
-    <>
-      <NavigationContainer>
-        <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
-          <Stack.Screen name="Login" component={Login} />
-          <Stack.Screen name="/home" component={Shell} />
-          <Stack.Screen name="SendOtp" component={Otp} />
-        </Stack.Navigator>
-      </NavigationContainer>
-      <SnackbarHost />
-    </>,
-  );
-}
+const renderLogin = () => renderScreen('Login', Login, { stands: { '/home': 'SHELL', SendOtp: 'OTP' }, snackbar: true });
 
 const user = {
   id: '7', username: 'Asha', email: 'asha@example.com', mobile: '9876543210', city: null,
@@ -41,12 +19,6 @@ const user = {
 
 let backend: ReturnType<typeof installFakeBackend>;
 
-beforeEach(async () => {
-  await AsyncStorage.clear();
-  clearPreferenceCache();
-  resetSession();
-  useSnackbar.setState({ queue: [] });
-});
 afterEach(() => backend?.uninstall());
 
 function fillAndSubmit(mobile: string, password: string) {

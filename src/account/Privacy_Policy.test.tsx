@@ -41,7 +41,6 @@ const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 50))
 let backend: ReturnType<typeof installFakeBackend>;
 
 beforeEach(() => {
-  useSnackbar.setState({ queue: [] });
   canOpenURL.mockReset().mockResolvedValue(true);
   openURL.mockReset().mockResolvedValue(true);
   decisions.mockReset();

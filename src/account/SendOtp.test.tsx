@@ -1,16 +1,14 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import NetInfo from '@react-native-community/netinfo';
 import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Platform, Pressable, Text } from 'react-native';
-import { clearPreferenceCache, getPrefrence, getTranslated } from '../core/Helper/Session';
-import { useSnackbar } from '../core/Helper/Snackbar';
-import { resetSession } from '../core/Helper/String';
+import { getPrefrence, getTranslated } from '../core/Helper/Session';
 import { SnackbarHost } from '../core/Helper/Widgets';
 import type { RootStackParamList } from '../navigation';
 import { installFakeBackend, type FakeReply } from '../test/fakeBackend';
 import SendOtp from './SendOtp';
+import { snackbarTexts } from '../test/snackbar';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 const nav = createNavigationContainerRef<RootStackParamList>();
@@ -55,7 +53,6 @@ function renderSendOtp(mode: Mode) {
 }
 
 const routeNames = () => nav.getRootState()?.routes.map((r) => r.name);
-const snackbarTexts = () => useSnackbar.getState().queue.map((m) => m.text);
 const submitLabel = (mode: Mode) => getTranslated(mode === 'sign-up' ? 'SEND_OTP' : 'GET_PASSWORD');
 
 function submit(mode: Mode, mobile = '9876543210') {
@@ -74,12 +71,6 @@ async function advance(ms: number, step = 10) {
 
 let backend: ReturnType<typeof installFakeBackend>;
 
-beforeEach(async () => {
-  await AsyncStorage.clear();
-  clearPreferenceCache();
-  resetSession();
-  useSnackbar.setState({ queue: [] });
-});
 afterEach(() => {
   backend?.uninstall();
   jest.restoreAllMocks();

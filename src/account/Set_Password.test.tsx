@@ -1,33 +1,11 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
-import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { Text } from 'react-native';
-import { clearPreferenceCache, getTranslated, setPrefrence } from '../core/Helper/Session';
-import { useSnackbar } from '../core/Helper/Snackbar';
-import { resetSession } from '../core/Helper/String';
-import { SnackbarHost } from '../core/Helper/Widgets';
-import type { RootStackParamList } from '../navigation';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { getTranslated, setPrefrence } from '../core/Helper/Session';
 import { installFakeBackend, type FakeReply } from '../test/fakeBackend';
+import { nav, renderScreen } from '../test/renderScreen';
 import SetPass from './Set_Password';
 
-const Stack = createNativeStackNavigator<RootStackParamList>();
-const LoginStub = () => <Text>LOGIN</Text>;
-const nav = createNavigationContainerRef<RootStackParamList>();
-
-function renderSetPass() {
-  return render(
-    <>
-      <NavigationContainer ref={nav}>
-        <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
-          <Stack.Screen name="SetPass" component={SetPass} initialParams={{ mobileNumber: '9876543210' }} />
-          <Stack.Screen name="Login" component={LoginStub} />
-        </Stack.Navigator>
-      </NavigationContainer>
-      <SnackbarHost />
-    </>,
-  );
-}
+const renderSetPass = () =>
+  renderScreen('SetPass', SetPass, { params: { mobileNumber: '9876543210' }, stands: { Login: 'LOGIN' }, snackbar: true });
 
 function fillAndSubmit(password: string, confirm: string) {
   fireEvent.changeText(screen.getByTestId('password-input'), password);
@@ -40,12 +18,6 @@ const label = () => screen.getByText(getTranslated('SET_PASSWORD'));
 
 let backend: ReturnType<typeof installFakeBackend>;
 
-beforeEach(async () => {
-  await AsyncStorage.clear();
-  clearPreferenceCache();
-  resetSession();
-  useSnackbar.setState({ queue: [] });
-});
 afterEach(() => backend?.uninstall());
 
 describe('new password rules', () => {

@@ -1,40 +1,17 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
-import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { Text } from 'react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { load } from '../core/Helper/Demo_Localization';
-import { clearPreferenceCache, getPrefrence, getTranslated, setPrefrence } from '../core/Helper/Session';
+import { getPrefrence, getTranslated, setPrefrence } from '../core/Helper/Session';
 import { useSnackbar } from '../core/Helper/Snackbar';
-import { resetSession, session } from '../core/Helper/String';
-import { SnackbarHost } from '../core/Helper/Widgets';
-import type { RootStackParamList } from '../navigation';
+import { session } from '../core/Helper/String';
 import { installFakeBackend, type FakeReply } from '../test/fakeBackend';
+import { nav, renderScreen } from '../test/renderScreen';
 import SignUp from './SignUp';
 
 const ALPHABET = 'AaBbCcDdEeFfGgHhIiJjKkLlMmNnOoPpQqRrSsTtUuVvWwXxYyZz1234567890';
 const FREE: FakeReply = { json: { error: false, message: 'Referral code is available' } };
 const TAKEN: FakeReply = { json: { error: true, message: 'This referral code is already used' } };
 
-const Stack = createNativeStackNavigator<RootStackParamList>();
-const Shell = () => <Text>SHELL</Text>;
-const LoginStub = () => <Text>LOGIN</Text>;
-const nav = createNavigationContainerRef<RootStackParamList>();
-
-function renderSignUp() {
-  return render(
-    <>
-      <NavigationContainer ref={nav}>
-        <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
-          <Stack.Screen name="SignUp" component={SignUp} />
-          <Stack.Screen name="/home" component={Shell} />
-          <Stack.Screen name="Login" component={LoginStub} />
-        </Stack.Navigator>
-      </NavigationContainer>
-      <SnackbarHost />
-    </>,
-  );
-}
+const renderSignUp = () => renderScreen('SignUp', SignUp, { stands: { '/home': 'SHELL', Login: 'LOGIN' }, snackbar: true });
 
 /** Answers the reservations in turn; the last answer repeats. */
 function referralReplies(...replies: FakeReply[]) {
@@ -58,10 +35,6 @@ const somethingMsg = () => getTranslated('somethingMSg');
 let backend: ReturnType<typeof installFakeBackend>;
 
 beforeEach(async () => {
-  await AsyncStorage.clear();
-  clearPreferenceCache();
-  resetSession();
-  useSnackbar.setState({ queue: [] });
   // As the code check leaves them.
   await setPrefrence('mobile', '9876543210');
   await setPrefrence('country_code', '91');

@@ -5,8 +5,6 @@ import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import { clearPreferenceCache, getPrefrence, getTranslated, setPrefrence } from '../core/Helper/Session';
-import { useSnackbar } from '../core/Helper/Snackbar';
-import { resetSession } from '../core/Helper/String';
 import { SnackbarHost, snackbarScreenLayout } from '../core/Helper/Widgets';
 import type { RootStackParamList } from '../navigation';
 import {
@@ -19,6 +17,7 @@ import {
   type VerifyPhoneNumberRequest,
 } from '../platform/phoneAuth';
 import VerifyOtp from './Verify_Otp';
+import { snackbarTexts } from '../test/snackbar';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 const nav = createNavigationContainerRef<RootStackParamList>();
@@ -81,7 +80,6 @@ function fakePhoneAuth() {
   };
 }
 
-const snackbarTexts = () => useSnackbar.getState().queue.map((m) => m.text);
 const routeNames = () => nav.getRootState()?.routes.map((r) => r.name);
 const cells = () =>
   screen.getAllByTestId('otp-cell').map((cell) => {
@@ -111,10 +109,6 @@ let phone: ReturnType<typeof fakePhoneAuth>;
 
 beforeEach(async () => {
   jest.useFakeTimers();
-  await AsyncStorage.clear();
-  clearPreferenceCache();
-  resetSession();
-  useSnackbar.setState({ queue: [] });
   // What the number entry stored; deliberately not the opening value, to tell them apart.
   await setPrefrence('mobile', '9123456789');
   await setPrefrence('country_code', '91');

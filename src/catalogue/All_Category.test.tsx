@@ -3,15 +3,13 @@ import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
-import { clearPreferenceCache } from '../core/Helper/Session';
-import { useSnackbar } from '../core/Helper/Snackbar';
-import { resetSession } from '../core/Helper/String';
 import { Product } from '../core/Model/Section_Model';
 import type { RootStackParamList, ScreenProps } from '../navigation';
 import { installFakeBackend, type FakeReply, type RecordedRequest } from '../test/fakeBackend';
 import AllCategory, { AllCategoryPage } from './All_Category';
-import { homeLists, resetHomeLists, setHomeLists } from './homeLists';
+import { homeLists, setHomeLists } from './homeLists';
 import { getCat } from './homeLoads';
+import { snackbarTexts } from '../test/snackbar';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 const Tab = () => <AllCategoryPage showAppBar={false} />;
@@ -54,20 +52,12 @@ const atEnd = { contentOffset: { x: 0, y: 500 }, contentSize: { width: 400, heig
 const scrollToEnd = () => fireEvent.scroll(screen.getByTestId('category-grid'), { nativeEvent: atEnd });
 // The tile text ends in a line break, which the default normaliser trims.
 const tile = (n: number) => screen.queryAllByText(`Cat ${n}`);
-const snackbarTexts = () => useSnackbar.getState().queue.map((m) => m.text);
 const SOMETHING = 'Something went wrong. Please try again.';
 const offsets = (backend: ReturnType<typeof installFakeBackend>) =>
   backend.calls('get_categories').map((r) => new Map(r.fields).get('offset'));
 
 let backend: ReturnType<typeof installFakeBackend>;
 
-beforeEach(async () => {
-  await AsyncStorage.clear();
-  clearPreferenceCache();
-  resetSession();
-  resetHomeLists();
-  useSnackbar.setState({ queue: [] });
-});
 afterEach(() => {
   backend?.uninstall();
   jest.useRealTimers();

@@ -3,13 +3,13 @@ import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Text, View } from 'react-native';
-import { useSnackbar } from '../core/Helper/Snackbar';
-import { resetSession, session, setSession } from '../core/Helper/String';
+import { session, setSession } from '../core/Helper/String';
 import { Product, Product_Varient } from '../core/Model/Section_Model';
 import type { RootStackParamList } from '../navigation';
 import { installFakeBackend } from '../test/fakeBackend';
 import { CartControls, useCartSteps, type CartStepsOptions } from './CartControls';
 import { attributeLines, floatText, priceLine, ProductRow } from './ProductRow';
+import { snackbarTexts } from '../test/snackbar';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 const Login = () => <Text>LOGIN</Text>;
@@ -76,13 +76,10 @@ function renderRow(model: Product, guest: CartStepsOptions['guest'] = 'login') {
 const cartReply = (total: string, count: string) => ({
   json: { error: false, message: 'Cart Updated !', data: { total_quantity: total, cart_count: count } },
 });
-const snackbarTexts = () => useSnackbar.getState().queue.map((m) => m.text);
 
 let backend: ReturnType<typeof installFakeBackend>;
 beforeEach(() => {
-  resetSession();
   setSession({ CUR_USERID: '7', CUR_CURRENCY: '₹' });
-  useSnackbar.setState({ queue: [] });
   onOffline = jest.fn();
 });
 afterEach(() => backend?.uninstall());

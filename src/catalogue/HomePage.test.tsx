@@ -1,19 +1,17 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import NetInfo from '@react-native-community/netinfo';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import * as Linking from 'expo-linking';
 import { RefreshControl } from 'react-native';
 import { iosLink } from '../core/Helper/Constant';
-import { clearPreferenceCache } from '../core/Helper/Session';
-import { useSnackbar } from '../core/Helper/Snackbar';
-import { resetSession, setSession } from '../core/Helper/String';
+import { setSession } from '../core/Helper/String';
 import { SnackbarHost } from '../core/Helper/Widgets';
 import { Model } from '../core/Model/Model';
 import { Product, Product_Varient, SectionModel } from '../core/Model/Section_Model';
 import { installFakeBackend, type FakeReply } from '../test/fakeBackend';
-import { homeLists, resetHomeLists, setHomeLists, type HomeLists } from './homeLists';
-import { resetHomeLoads, useHomeFlags } from './homeLoads';
+import { homeLists, setHomeLists, type HomeLists } from './homeLists';
+import { useHomeFlags } from './homeLoads';
 import HomePage, { homeBlocks, priceLine } from './HomePage';
+import { snackbarTexts } from '../test/snackbar';
 
 const mockNavigate = jest.fn();
 jest.mock('@react-navigation/native', () => ({
@@ -50,18 +48,8 @@ const entry = (type: string, list: Model['list'], id = 'e') => {
 
 let backend: ReturnType<typeof installFakeBackend>;
 
-beforeEach(async () => {
-  await AsyncStorage.clear();
-  clearPreferenceCache();
-  resetSession();
-  resetHomeLists();
-  resetHomeLoads();
-  useSnackbar.setState({ queue: [] });
-  mockNavigate.mockClear();
-});
 afterEach(() => backend?.uninstall());
 
-const snackbarTexts = () => useSnackbar.getState().queue.map((m) => m.text);
 const ids = (pattern: RegExp) => screen.queryAllByTestId(pattern).map((e) => e.props.testID as string);
 
 /** The tab with its lists already loaded; the loads it sends are answered with status 500. */

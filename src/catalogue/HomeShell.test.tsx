@@ -1,17 +1,13 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
-import { clearPreferenceCache } from '../core/Helper/Session';
 import { useSnackbar } from '../core/Helper/Snackbar';
-import { resetSession } from '../core/Helper/String';
 import type { RootStackParamList } from '../navigation';
 import { exitApp } from '../platform/backButton';
 import { setLinkService } from '../platform/dynamicLinks';
 import { installFakeBackend } from '../test/fakeBackend';
 import Home from './Home';
-import { resetHomeLists } from './homeLists';
 
 let pressBack: () => boolean = () => false;
 jest.mock('../platform/backButton', () => ({
@@ -32,12 +28,6 @@ const empty = { json: { error: false, message: '', data: [], total: '0' } };
 let backend: ReturnType<typeof installFakeBackend>;
 
 beforeEach(async () => {
-  await AsyncStorage.clear();
-  clearPreferenceCache();
-  resetSession();
-  resetHomeLists();
-  useSnackbar.setState({ queue: [] });
-  (exitApp as jest.Mock).mockClear();
   backend = installFakeBackend({
     get_slider_images: empty,
     get_categories: empty,

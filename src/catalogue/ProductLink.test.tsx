@@ -4,14 +4,12 @@ import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { render, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
-import { clearPreferenceCache } from '../core/Helper/Session';
 import { useSnackbar } from '../core/Helper/Snackbar';
-import { resetSession } from '../core/Helper/String';
 import { SnackbarHost } from '../core/Helper/Widgets';
 import type { RootStackParamList, ScreenProps } from '../navigation';
 import { productJson } from '../test/fixtures';
 import { installFakeBackend, type FakeReply } from '../test/fakeBackend';
-import { resetHomeLoads, useHomeFlags } from './homeLoads';
+import { useHomeFlags } from './homeLoads';
 import ProductLink from './ProductLink';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -40,13 +38,6 @@ function renderReload(id: string) {
 
 let backend: ReturnType<typeof installFakeBackend>;
 
-beforeEach(async () => {
-  await AsyncStorage.clear();
-  clearPreferenceCache();
-  resetSession();
-  resetHomeLoads();
-  useSnackbar.setState({ queue: [] });
-});
 afterEach(() => backend?.uninstall());
 
 describe('a product page opened by its address', () => {

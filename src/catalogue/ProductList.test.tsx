@@ -3,14 +3,13 @@ import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { Pressable, Text } from 'react-native';
-import { useSnackbar } from '../core/Helper/Snackbar';
-import { resetSession, setSession } from '../core/Helper/String';
+import { setSession } from '../core/Helper/String';
 import type { Product } from '../core/Model/Section_Model';
 import type { RootStackParamList, ScreenProps } from '../navigation';
 import { productJson, type Json } from '../test/fixtures';
 import { installFakeBackend, type FakeReply, type RecordedRequest } from '../test/fakeBackend';
-import { resetHomeLists } from './homeLists';
 import ProductList from './ProductList';
+import { snackbarTexts } from '../test/snackbar';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 const opened = jest.fn();
@@ -76,7 +75,6 @@ const pullToRefresh = () => act(async () => grid().props.refreshControl.props.on
 const offsets = () => backend.calls('get_products').map((r) => new Map(r.fields).get('offset'));
 const cardIds = () => screen.queryAllByTestId(/^product-card-/).map((c) => String(c.props.testID).replace('product-card-', ''));
 const firstIds = (n: number, from = 1) => Array.from({ length: n }, (_, i) => `p${i + from}`);
-const snackbarTexts = () => useSnackbar.getState().queue.map((m) => m.text);
 /** Lets a reply on its way land, with the grid's redraw inside act. */
 const settle = () => act(async () => new Promise((resolve) => setTimeout(resolve, 50)));
 const SOMETHING = 'Something went wrong. Please try again.';
@@ -86,9 +84,6 @@ const online = () => (NetInfo.fetch as jest.Mock).mockResolvedValue({ type: 'wif
 let backend: ReturnType<typeof installFakeBackend>;
 
 beforeEach(() => {
-  resetSession();
-  resetHomeLists();
-  useSnackbar.setState({ queue: [] });
   opened.mockReset();
 });
 afterEach(() => {

@@ -1,31 +1,13 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import NetInfo from '@react-native-community/netinfo';
-import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import { Text } from 'react-native';
-import { clearPreferenceCache, getPrefrenceList } from '../core/Helper/Session';
-import { useSnackbar } from '../core/Helper/Snackbar';
-import { HISTORYLIST, resetSession, session, setSession } from '../core/Helper/String';
-import type { RootStackParamList, ScreenProps } from '../navigation';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { getPrefrenceList } from '../core/Helper/Session';
+import { HISTORYLIST, session, setSession } from '../core/Helper/String';
 import { installFakeBackend, type FakeReply, type RecordedRequest } from '../test/fakeBackend';
-import { homeLists, resetHomeLists, setHomeLists } from './homeLists';
+import { homeLists, setHomeLists } from './homeLists';
 import Search, { setBuildResult } from './Search';
-
-const Stack = createNativeStackNavigator<RootStackParamList>();
-const opened = jest.fn();
-const Detail = ({ route }: ScreenProps<'ProductDetail'>) => {
-  opened('ProductDetail', route.params);
-  return <Text>DETAIL</Text>;
-};
-const List = ({ route }: ScreenProps<'ProductList'>) => {
-  opened('ProductList', route.params);
-  return <Text>LIST</Text>;
-};
-const Login = () => {
-  opened('Login');
-  return <Text>LOGIN</Text>;
-};
+import { opened, renderScreen } from '../test/renderScreen';
+import { snackbarTexts } from '../test/snackbar';
 
 type Json = Record<string, unknown>;
 
@@ -68,18 +50,8 @@ function heldReplies() {
   return { held, handler };
 }
 
-function renderSearch() {
-  return render(
-    <NavigationContainer>
-      <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
-        <Stack.Screen name="Search" component={Search} />
-        <Stack.Screen name="ProductDetail" component={Detail} />
-        <Stack.Screen name="ProductList" component={List} />
-        <Stack.Screen name="Login" component={Login} />
-      </Stack.Navigator>
-    </NavigationContainer>,
-  );
-}
+const renderSearch = () =>
+  renderScreen('Search', Search, { stands: { ProductDetail: 'DETAIL', ProductList: 'LIST', Login: 'LOGIN' } });
 
 const tick = (ms = 0) =>
   act(async () => {
@@ -90,7 +62,6 @@ const moveCursor = (at: number) =>
   fireEvent(screen.getByTestId('search-field'), 'selectionChange', { nativeEvent: { selection: { start: at, end: at } } });
 const searches = () => backend.calls('get_products').map((r) => [field(r, 'search'), field(r, 'offset')]);
 const rowText = (id: string) => within(screen.getByTestId(id));
-const snackbarTexts = () => useSnackbar.getState().queue.map((m) => m.text);
 const storeHistory = (list: string[]) => AsyncStorage.setItem(HISTORYLIST, JSON.stringify(list));
 const atEnd = { contentOffset: { x: 0, y: 500 }, contentSize: { width: 400, height: 1000 }, layoutMeasurement: { width: 400, height: 500 } };
 const scrollToEnd = (list: string) => fireEvent.scroll(screen.getByTestId(list), { nativeEvent: atEnd });
@@ -106,13 +77,7 @@ let backend: ReturnType<typeof installFakeBackend>;
 
 beforeEach(async () => {
   jest.useFakeTimers();
-  resetSession();
-  resetHomeLists();
   setBuildResult(false);
-  useSnackbar.setState({ queue: [] });
-  opened.mockReset();
-  await AsyncStorage.clear();
-  clearPreferenceCache();
 });
 afterEach(() => {
   // The library may have unmounted already; a screen left mounted would hang the real timers.

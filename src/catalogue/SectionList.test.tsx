@@ -3,16 +3,16 @@ import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { Text } from 'react-native';
-import { useSnackbar } from '../core/Helper/Snackbar';
-import { resetSession, setSession } from '../core/Helper/String';
+import { setSession } from '../core/Helper/String';
 import { getAvailVarient } from '../core/Model/availVarient';
 import { Product, Product_Varient, SectionModel } from '../core/Model/Section_Model';
 import type { RootStackParamList, ScreenProps } from '../navigation';
 import { productJson, type Json } from '../test/fixtures';
 import { installFakeBackend, type FakeReply, type RecordedRequest } from '../test/fakeBackend';
 import { favList } from './Favorite';
-import { homeLists, resetHomeLists, setHomeLists } from './homeLists';
+import { homeLists, setHomeLists } from './homeLists';
 import SectionList from './SectionList';
+import { snackbarTexts } from '../test/snackbar';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 const opened = jest.fn();
@@ -65,16 +65,12 @@ const atEnd = { contentOffset: { x: 0, y: 500 }, contentSize: { width: 400, heig
 const scrollToEnd = () => fireEvent.scroll(screen.getByTestId('section-grid'), { nativeEvent: atEnd });
 const offsets = () => backend.calls('get_sections').map((r) => new Map(r.fields).get('p_offset'));
 const ids = (section: SectionModel) => (section.productList ?? []).map((p) => p.id);
-const snackbarTexts = () => useSnackbar.getState().queue.map((m) => m.text);
 const card = (id: string) => within(screen.getByTestId(`product-card-${id}`));
 
 let backend: ReturnType<typeof installFakeBackend>;
 
 beforeEach(() => {
-  resetSession();
-  resetHomeLists();
   favList.length = 0;
-  useSnackbar.setState({ queue: [] });
   opened.mockReset();
 });
 afterEach(() => {

@@ -1,32 +1,16 @@
 import NetInfo from '@react-native-community/netinfo';
-import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
-import { Dimensions, Text } from 'react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { Dimensions } from 'react-native';
 import { getTranslated } from '../core/Helper/Session';
-import { useSnackbar } from '../core/Helper/Snackbar';
-import { resetSession, session, setSession } from '../core/Helper/String';
+import { session, setSession } from '../core/Helper/String';
 import { Product } from '../core/Model/Section_Model';
-import type { RootStackParamList, ScreenProps } from '../navigation';
 import { installFakeBackend, type FakeReply, type RecordedRequest } from '../test/fakeBackend';
-import { resetHomeLists } from './homeLists';
 import SubCat from './SubCat';
 import { SORTS } from './SubCatSheets';
+import { opened, renderScreen } from '../test/renderScreen';
+import { snackbarTexts } from '../test/snackbar';
 
 type Json = Record<string, unknown>;
-
-const Stack = createNativeStackNavigator<RootStackParamList>();
-const opened = jest.fn();
-const stand = (name: string) =>
-  function Stand({ route }: { route: { params?: unknown } }) {
-    opened(name, route.params);
-    return <Text>{name}</Text>;
-  };
-const Detail = stand('DETAIL') as (p: ScreenProps<'ProductDetail'>) => React.JSX.Element;
-const List = stand('PRODUCT LIST') as (p: ScreenProps<'ProductList'>) => React.JSX.Element;
-const Search = stand('SEARCH') as (p: ScreenProps<'Search'>) => React.JSX.Element;
-const Login = stand('LOGIN') as (p: ScreenProps<'Login'>) => React.JSX.Element;
-const Cart = stand('CART') as (p: ScreenProps<'Cart'>) => React.JSX.Element;
 
 const productJson = (id: string, extra: Json = {}): Json => ({
   id,
@@ -91,20 +75,11 @@ function held(answer: (req: RecordedRequest) => FakeReply) {
   return { handler, release: async () => act(async () => waiting.splice(0).forEach((go) => go())), waiting };
 }
 
-function renderSubCat(subList: Product[], title = 'Fashion') {
-  return render(
-    <NavigationContainer>
-      <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
-        <Stack.Screen name="SubCat" component={SubCat} initialParams={{ title, subList }} />
-        <Stack.Screen name="ProductDetail" component={Detail} />
-        <Stack.Screen name="ProductList" component={List} />
-        <Stack.Screen name="Search" component={Search} />
-        <Stack.Screen name="Login" component={Login} />
-        <Stack.Screen name="Cart" component={Cart} />
-      </Stack.Navigator>
-    </NavigationContainer>,
-  );
-}
+const renderSubCat = (subList: Product[], title = 'Fashion') =>
+  renderScreen('SubCat', SubCat, {
+    params: { title, subList },
+    stands: { ProductDetail: 'DETAIL', ProductList: 'PRODUCT LIST', Search: 'SEARCH', Login: 'LOGIN', Cart: 'CART' },
+  });
 
 let backend: ReturnType<typeof installFakeBackend>;
 
@@ -115,7 +90,6 @@ const offsets = (cat?: string) =>
     .filter((f) => cat === undefined || field(f, 'category_id') === cat)
     .map((f) => field(f, 'offset'));
 const ids = (cat: Product) => (cat.subList ?? []).map((p) => p.id);
-const snackbarTexts = () => useSnackbar.getState().queue.map((m) => m.text);
 const settle = () => act(async () => undefined);
 
 const atEnd = { contentOffset: { x: 0, y: 500 }, contentSize: { width: 400, height: 1000 }, layoutMeasurement: { width: 400, height: 500 } };
@@ -143,12 +117,6 @@ const fullBody = (cat: string, sort: string, order: string, offset: string, top:
   ...extra,
 ];
 
-beforeEach(() => {
-  resetSession();
-  resetHomeLists();
-  useSnackbar.setState({ queue: [] });
-  opened.mockReset();
-});
 afterEach(() => {
   backend?.uninstall();
   (NetInfo.fetch as jest.Mock).mockResolvedValue({ type: 'wifi', isConnected: true });
@@ -194,7 +162,7 @@ describe('tabs', () => {
     renderSubCat(cats(catJson('a', [catJson('a1', [catJson('a11')]), catJson('a2')])));
     fireEvent.press(screen.getByTestId('subcat-child-a2'));
     await screen.findByText('PRODUCT LIST');
-    expect(opened).toHaveBeenCalledWith('PRODUCT LIST', { name: 'Cat a2', id: 'a2', tag: false });
+    expect(opened).toHaveBeenCalledWith('ProductList', { name: 'Cat a2', id: 'a2', tag: false });
   });
 
   it('loads a first child without children at start, another one only when first selected, and each once', async () => {
@@ -228,7 +196,7 @@ describe('tabs', () => {
     renderSubCat(subList);
     fireEvent.press(await screen.findByTestId('product-row-a-2'));
     await screen.findByText('DETAIL');
-    const [, params] = opened.mock.calls.find(([name]) => name === 'DETAIL')!;
+    const [, params] = opened.mock.calls.find(([name]) => name === 'ProductDetail')!;
     expect(params).toEqual({ model: subList[0].subList![1], secPos: 0, index: 1, list: true });
   });
 });
@@ -266,10 +234,10 @@ describe('sort', () => {
 
 describe('filter sheet', () => {
   it('ticks values across groups, clears, and applies the ticks in the order they were made', async () => {
-    backend = installFakeBackend({ get_products: store({ a: { count: 12 } }) });
+    backend = installFakeBackend({ get_products: store({ a: { count: 3, total: '12' } }) });
     const subList = cats(catJson('a'));
     renderSubCat(subList);
-    await screen.findByTestId('product-row-a-10');
+    await screen.findByTestId('product-row-a-3');
     fireEvent.press(screen.getByTestId('filter-button'));
     const sheet = within(await screen.findByTestId('filter-sheet'));
     expect(sheet.getByText(getTranslated('FILTER'))).toBeTruthy();
@@ -580,15 +548,15 @@ describe('failures', () => {
 
 describe('app bar and rows', () => {
   it.each([
-    ['a guest', undefined, 'LOGIN', undefined],
-    ['a signed-in user', '7', 'CART', { showAppBar: false }],
+    ['a guest', undefined, 'Login', undefined],
+    ['a signed-in user', '7', 'Cart', { showAppBar: false }],
   ])('the cart button takes %s to the right page', async (_who, userId, page, params) => {
     setSession({ CUR_USERID: userId, CUR_CART_COUNT: '3' });
     backend = installFakeBackend({ get_products: store({}) });
     renderSubCat(cats(catJson('a', [catJson('a1')])));
     expect(screen.getByTestId('cart-badge')).toBeTruthy();
     fireEvent.press(screen.getByTestId('cart-button'));
-    await screen.findByText(page);
+    await screen.findByText(page.toUpperCase());
     expect(opened).toHaveBeenCalledWith(page, params);
   });
 

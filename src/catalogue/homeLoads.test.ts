@@ -3,12 +3,11 @@ import NetInfo from '@react-native-community/netinfo';
 import * as Linking from 'expo-linking';
 import { getRandomString } from '../account/referral';
 import { clearPreferenceCache } from '../core/Helper/Session';
-import { useSnackbar } from '../core/Helper/Snackbar';
-import { resetSession, session, setSession, type SessionValues } from '../core/Helper/String';
+import { session, setSession, type SessionValues } from '../core/Helper/String';
 import { Model } from '../core/Model/Model';
 import { Product, SectionModel } from '../core/Model/Section_Model';
 import { installFakeBackend, type FakeReply } from '../test/fakeBackend';
-import { homeLists, resetHomeLists, setHomeLists } from './homeLists';
+import { homeLists, setHomeLists } from './homeLists';
 import {
   applySettings,
   callApi,
@@ -20,12 +19,12 @@ import {
   getSlider,
   getUserCity,
   openStorePage,
-  resetHomeLoads,
   shouldOfferUpdate,
   startLoads,
   useHomeFlags,
   type HomeView,
 } from './homeLoads';
+import { snackbarTexts } from '../test/snackbar';
 
 jest.mock('../platform/appVersion', () => ({ getAppVersion: jest.fn(() => '1.0.0') }));
 jest.mock('expo-linking', () => ({ canOpenURL: jest.fn(), openURL: jest.fn() }));
@@ -67,25 +66,21 @@ const shownView = (): HomeView & { updateHome: jest.Mock; offerUpdate: jest.Mock
 });
 const offScreen: HomeView = { isShown: () => false };
 
-const snackbarTexts = () => useSnackbar.getState().queue.map((m) => m.text);
 const settle = async () => {
   for (let i = 0; i < 20; i++) await new Promise((resolve) => setImmediate(resolve));
 };
 
-beforeEach(async () => {
-  await AsyncStorage.clear();
-  clearPreferenceCache();
-  resetSession();
-  resetHomeLists();
-  resetHomeLoads();
-  useSnackbar.setState({ queue: [] });
-});
 afterEach(() => {
   backend?.uninstall();
   jest.useRealTimers();
 });
 
 describe('the loads of the tab', () => {
+  // The section and offer loads end the loading state a second after their reply: run that
+  // here, so it does not land in a later test.
+  beforeEach(() => jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] }));
+  afterEach(() => jest.runAllTimersAsync());
+
   const allOk = () => ({
     get_slider_images: ok([slideJson('1')]),
     get_categories: ok([catJson('3')]),
@@ -500,7 +495,6 @@ describe('update offer', () => {
     await openStorePage('android');
     expect(Linking.canOpenURL).toHaveBeenLastCalledWith('http://store.test/link/app?id=com.ornwick.kestrava');
     expect(Linking.openURL).toHaveBeenCalledTimes(opened);
-    (Linking.openURL as jest.Mock).mockClear();
   });
 });
 

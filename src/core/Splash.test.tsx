@@ -1,15 +1,9 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import App from '../App';
-import { clearPreferenceCache, getPrefrenceBool } from './Helper/Session';
-import { ISFIRSTTIME, resetSession, session } from './Helper/String';
+import { getPrefrenceBool } from './Helper/Session';
+import { ISFIRSTTIME, session } from './Helper/String';
 import { installFakeBackend } from '../test/fakeBackend';
 
-beforeEach(async () => {
-  await AsyncStorage.clear();
-  clearPreferenceCache();
-  resetSession();
-});
 
 describe('splash and first-run routing', () => {
   let backend: ReturnType<typeof installFakeBackend>;

@@ -1,6 +1,5 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
-import { clearPreferenceCache, setPrefrence } from '../core/Helper/Session';
-import { resetSession, session } from '../core/Helper/String';
+import { setPrefrence } from '../core/Helper/Session';
+import { session } from '../core/Helper/String';
 import { localMessaging } from '../platform/messaging';
 import { installFakeBackend } from '../test/fakeBackend';
 import { PushNotificationService } from './PushNotificationService';
@@ -8,9 +7,6 @@ import { PushNotificationService } from './PushNotificationService';
 let backend: ReturnType<typeof installFakeBackend>;
 
 beforeEach(async () => {
-  await AsyncStorage.clear();
-  clearPreferenceCache();
-  resetSession();
   backend = installFakeBackend({ update_fcm: { json: { error: false, message: 'Updated' } } });
 });
 afterEach(() => backend.uninstall());

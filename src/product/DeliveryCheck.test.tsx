@@ -2,12 +2,12 @@ import NetInfo from '@react-native-community/netinfo';
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { useSnackbar } from '../core/Helper/Snackbar';
-import { resetSession, session, setSession } from '../core/Helper/String';
+import { session, setSession } from '../core/Helper/String';
 import { Product } from '../core/Model/Section_Model';
 import type { RootStackParamList } from '../navigation';
 import { installFakeBackend, type FakeReply } from '../test/fakeBackend';
 import { DeliveryRow } from './DeliveryCheck';
+import { snackbarTexts } from '../test/snackbar';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 const onOffline = jest.fn();
@@ -36,7 +36,6 @@ function heldReplies() {
 const OK = (message = 'Deliverable') => ({ json: { error: false, message } });
 const REFUSED = (message = 'Not deliverable here') => ({ json: { error: true, message } });
 
-const snackbarTexts = () => useSnackbar.getState().queue.map((m) => m.text);
 const checks = (backend: ReturnType<typeof installFakeBackend>) => backend.calls('is_product_delivarable');
 const rowText = () => screen.getByTestId('deliver-to-row');
 
@@ -49,8 +48,6 @@ async function apply(pin: string) {
 let backend: ReturnType<typeof installFakeBackend> | undefined;
 
 beforeEach(() => {
-  resetSession();
-  useSnackbar.setState({ queue: [] });
   onOffline.mockReset();
 });
 afterEach(() => {

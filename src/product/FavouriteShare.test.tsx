@@ -5,10 +5,8 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import * as Sharing from 'expo-sharing';
 import { Platform, Share, Text, View } from 'react-native';
 import { favList } from '../catalogue/Favorite';
-import { resetHomeLists } from '../catalogue/homeLists';
 import { packageName } from '../core/Helper/Constant';
-import { useSnackbar } from '../core/Helper/Snackbar';
-import { resetSession, setSession } from '../core/Helper/String';
+import { setSession } from '../core/Helper/String';
 import { watchRecord } from '../core/Model/recordShadow';
 import { Product, Product_Varient, SectionModel } from '../core/Model/Section_Model';
 import type { RootStackParamList } from '../navigation';
@@ -17,6 +15,7 @@ import { setShareLayer, type SharedPicture, type ShareLayer } from '../platform/
 import { backgroundOf, colourOf, contrast } from '../test/contrast';
 import { installFakeBackend, type FakeReply } from '../test/fakeBackend';
 import { composeShareText, FavouriteButton, safeFileName, ShareButton } from './FavouriteShare';
+import { snackbarTexts } from '../test/snackbar';
 
 jest.mock('expo-file-system', () => {
   const written = new Map<string, Uint8Array>();
@@ -65,17 +64,13 @@ const variant = (id: string) => new Product_Varient({ id });
 const product = (values: Partial<Product> = {}) =>
   new Product('Kettle', { id: '123', image: 'http://store.test/img/kettle.png', isFav: '0', prVarientList: [variant('v1')], ...values });
 
-const snackbarTexts = () => useSnackbar.getState().queue.map((m) => m.text);
 const heart = () => screen.getByTestId('favourite-button');
 const heartIcon = () => screen.getByText(/^MaterialIcons:favorite/).props.children as string;
 
 let backend: ReturnType<typeof installFakeBackend> | undefined;
 
 beforeEach(() => {
-  resetSession();
-  resetHomeLists();
   favList.length = 0;
-  useSnackbar.setState({ queue: [] });
   onOffline.mockReset();
   written.clear();
 });

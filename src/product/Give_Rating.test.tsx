@@ -2,12 +2,12 @@ import NetInfo from '@react-native-community/netinfo';
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { useSnackbar } from '../core/Helper/Snackbar';
-import { resetSession, setSession } from '../core/Helper/String';
+import { setSession } from '../core/Helper/String';
 import type { RootStackParamList } from '../navigation';
 import { setDocumentPicker, type PickedFile } from '../platform/documentPicker';
 import { installFakeBackend, type FakeReply } from '../test/fakeBackend';
 import GiveRating, { starsAt } from './Give_Rating';
+import { snackbarTexts } from '../test/snackbar';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -55,16 +55,13 @@ const pick = async () => {
   await act(async () => {});
 };
 const submit = () => fireEvent.press(screen.getByText('Submit'));
-const snackbarTexts = () => useSnackbar.getState().queue.map((m) => m.text);
 const litStars = () => [1, 2, 3, 4, 5].filter((n) => screen.getByTestId(`rating-star-${n}`).props.children === 'MaterialIcons:star').length;
 
 let backend: ReturnType<typeof installFakeBackend>;
 const ok: FakeReply = { json: { error: false, message: 'Product Rated Successfully' } };
 
 beforeEach(() => {
-  resetSession();
   setSession({ CUR_USERID: '7' });
-  useSnackbar.setState({ queue: [] });
 });
 afterEach(() => {
   backend?.uninstall();

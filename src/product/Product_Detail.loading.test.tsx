@@ -1,9 +1,8 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, render, screen, within } from '@testing-library/react-native';
-import { resetHomeLists } from '../catalogue/homeLists';
 import { useSnackbar } from '../core/Helper/Snackbar';
-import { resetSession, setSession } from '../core/Helper/String';
+import { setSession } from '../core/Helper/String';
 import { SnackbarHost } from '../core/Helper/Widgets';
 import { Product, Product_Varient } from '../core/Model/Section_Model';
 import type { RootStackParamList } from '../navigation';
@@ -57,10 +56,7 @@ let backend: ReturnType<typeof installFakeBackend> | undefined;
 
 beforeEach(() => {
   jest.useFakeTimers();
-  resetSession();
-  resetHomeLists();
   setSession({ CUR_PINCODE: '560001' });
-  useSnackbar.setState({ queue: [] });
 });
 afterEach(() => {
   backend?.uninstall();

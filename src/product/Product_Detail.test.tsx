@@ -4,8 +4,8 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import * as Linking from 'expo-linking';
 import { Text } from 'react-native';
-import { resetHomeLists, setHomeLists } from '../catalogue/homeLists';
-import { resetSession, setSession } from '../core/Helper/String';
+import { setHomeLists } from '../catalogue/homeLists';
+import { setSession } from '../core/Helper/String';
 import { watchRecord } from '../core/Model/recordShadow';
 import { Attribute, Product, Product_Varient, SectionModel, type ProductValues } from '../core/Model/Section_Model';
 import type { RootStackParamList } from '../navigation';
@@ -100,11 +100,6 @@ const offline = () => (NetInfo.fetch as jest.Mock).mockResolvedValue({ type: 'no
 const online = () => (NetInfo.fetch as jest.Mock).mockResolvedValue({ type: 'wifi', isConnected: true });
 
 beforeEach(() => {
-  resetSession();
-  resetHomeLists();
-  mockParts.mockClear();
-  opened.mockClear();
-  (Linking.openURL as jest.Mock).mockClear();
   online();
 });
 

@@ -3,7 +3,6 @@ import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { Pressable, StyleSheet, Text } from 'react-native';
-import { resetHomeLists } from '../catalogue/homeLists';
 import { palette } from '../core/Helper/Color';
 import { resetSession, setSession } from '../core/Helper/String';
 import { Product, SectionModel, type ProductValues } from '../core/Model/Section_Model';
@@ -72,7 +71,6 @@ let video: ReturnType<typeof installFakeVideo>;
 
 beforeEach(() => {
   video = installFakeVideo();
-  resetHomeLists();
 });
 
 afterEach(() => {

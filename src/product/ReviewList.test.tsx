@@ -3,13 +3,12 @@ import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { Pressable, Text } from 'react-native';
-import { useSnackbar } from '../core/Helper/Snackbar';
-import { resetSession } from '../core/Helper/String';
 import { Product } from '../core/Model/Section_Model';
 import type { RootStackParamList, ScreenProps } from '../navigation';
 import { installFakeBackend, type FakeReply, type RecordedRequest } from '../test/fakeBackend';
 import ReviewList from './ReviewList';
 import { ReviewValues } from './reviewValues';
+import { snackbarTexts } from '../test/snackbar';
 
 type Json = Record<string, unknown>;
 
@@ -77,17 +76,12 @@ const endReached = () => fireEvent(list(), 'onEndReached', { distanceFromEnd: 0 
 const atEnd = { contentOffset: { x: 0, y: 500 }, contentSize: { width: 400, height: 1000 }, layoutMeasurement: { width: 400, height: 500 } };
 const scrolledToEnd = () => fireEvent.scroll(list(), { nativeEvent: atEnd });
 const offsets = () => backend.calls('get_product_rating').map((r) => new Map(r.fields).get('offset'));
-const snackbarTexts = () => useSnackbar.getState().queue.map((m) => m.text);
 const settle = () => act(async () => undefined);
 const held = (values: ReviewValues) => values.reviewList.map((r) => `review-${r.id}`);
 const reviewIds = (from: number, to: number) => Array.from({ length: to - from + 1 }, (_, i) => `review-r${from + i}`);
 
 let backend: ReturnType<typeof installFakeBackend>;
 
-beforeEach(() => {
-  resetSession();
-  useSnackbar.setState({ queue: [] });
-});
 afterEach(() => {
   backend?.uninstall();
   (NetInfo.fetch as jest.Mock).mockResolvedValue({ type: 'wifi', isConnected: true });

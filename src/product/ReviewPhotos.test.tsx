@@ -2,7 +2,6 @@ import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { fireEvent, render, screen, within } from '@testing-library/react-native';
 import { Dimensions, Text } from 'react-native';
-import { resetSession } from '../core/Helper/String';
 import { Product, ReviewImg } from '../core/Model/Section_Model';
 import { User } from '../core/Model/User';
 import type { RootStackParamList, ScreenProps } from '../navigation';
@@ -65,7 +64,6 @@ const swipeTo = (page: number) =>
   });
 
 beforeEach(() => {
-  resetSession();
   previews.length = 0;
 });
 

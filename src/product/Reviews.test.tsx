@@ -3,8 +3,7 @@ import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { Pressable, ScrollView, Text } from 'react-native';
-import { useSnackbar } from '../core/Helper/Snackbar';
-import { resetSession, setSession } from '../core/Helper/String';
+import { setSession } from '../core/Helper/String';
 import { Product, ReviewImg } from '../core/Model/Section_Model';
 import { User } from '../core/Model/User';
 import type { RootStackParamList, ScreenProps } from '../navigation';
@@ -13,6 +12,7 @@ import { installFakeBackend, type FakeReply, type RecordedRequest } from '../tes
 import ReviewList from './ReviewList';
 import { ProductReviews } from './Reviews';
 import { reviewPhotos, ReviewValues } from './reviewValues';
+import { snackbarTexts } from '../test/snackbar';
 
 type Json = Record<string, unknown>;
 
@@ -76,12 +76,9 @@ function renderPage(model: Product) {
   );
 }
 
-const snackbarTexts = () => useSnackbar.getState().queue.map((m) => m.text);
 let backend: ReturnType<typeof installFakeBackend>;
 
 beforeEach(() => {
-  resetSession();
-  useSnackbar.setState({ queue: [] });
   next = undefined;
 });
 afterEach(() => {

@@ -4,12 +4,12 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { useSnackbar } from '../core/Helper/Snackbar';
-import { resetSession, setSession } from '../core/Helper/String';
+import { setSession } from '../core/Helper/String';
 import { Product } from '../core/Model/Section_Model';
 import type { RootStackParamList, ScreenProps } from '../navigation';
 import { installFakeBackend, type FakeReply, type RecordedRequest } from '../test/fakeBackend';
 import { SimilarProducts } from './Similar';
+import { snackbarTexts } from '../test/snackbar';
 
 type Json = Record<string, unknown>;
 
@@ -72,14 +72,11 @@ function renderPage(model: Product = shown, secPos = 3) {
 const calls = () => backend.calls('get_products');
 const offsets = () => calls().map((r) => new Map(r.fields).get('offset'));
 const tiles = (pageId = 'p0') => within(screen.getByTestId(`page-${pageId}`)).queryAllByTestId(/^similar-\d+$/);
-const snackbarTexts = () => useSnackbar.getState().queue.map((m) => m.text);
 const settle = () => act(async () => new Promise((resolve) => setTimeout(resolve, 20)));
 
 let backend: ReturnType<typeof installFakeBackend>;
 
 beforeEach(() => {
-  resetSession();
-  useSnackbar.setState({ queue: [] });
   offline.mockReset();
   pageParams.mockReset();
 });

@@ -23,8 +23,20 @@ type Handler = (req: RecordedRequest) => FakeReply | Promise<FakeReply>;
 export function installFakeBackend(routes: Record<string, Handler | FakeReply> = {}) {
   const requests: RecordedRequest[] = [];
   const table: Record<string, Handler | FakeReply> = { ...routes };
+  // Requests still out when the test ends (hanging, or held by a handler): each holds the
+  // client's 50 s time-out timer, which would keep the test worker alive.
+  const out = new Set<() => void>();
 
-  setTransport(async (url, init) => {
+  setTransport((url, init) =>
+    new Promise<Response>((resolve, reject) => {
+      const drop = () => reject(Object.assign(new Error('aborted'), { name: 'AbortError' }));
+      out.add(drop);
+      init.signal?.addEventListener('abort', drop);
+      answer(url, init).then(resolve, reject).finally(() => out.delete(drop));
+    }),
+  );
+
+  async function answer(url: string, init: RequestInit): Promise<Response> {
     const headers = { ...(init.headers as Record<string, string>) };
     const operation = url.split('/').pop()?.split('?')[0] ?? '';
     const fields =
@@ -38,18 +50,15 @@ export function installFakeBackend(routes: Record<string, Handler | FakeReply> =
         : typeof route === 'function'
           ? await route(req)
           : route;
-    if ('hang' in reply) {
-      return new Promise<Response>((_resolve, reject) => {
-        init.signal?.addEventListener('abort', () => reject(Object.assign(new Error('aborted'), { name: 'AbortError' })));
-      });
-    }
+    // Ends only by the client's abort (or the uninstall).
+    if ('hang' in reply) return new Promise<Response>(() => undefined);
     if ('refuse' in reply) throw new TypeError('Network request failed');
     const body = 'json' in reply ? JSON.stringify(reply.json) : reply.body;
     return new Response(body as BodyInit, {
       status: reply.status ?? 200,
       headers: { 'content-type': reply.contentType ?? 'application/json; charset=utf-8' },
     });
-  });
+  }
 
   return {
     requests,
@@ -58,6 +67,16 @@ export function installFakeBackend(routes: Record<string, Handler | FakeReply> =
     on(operation: string, handler: Handler | FakeReply) {
       table[operation] = handler;
     },
-    uninstall: () => setTransport(undefined),
+    /**
+     * Requests still out are dropped, so their timers end; one sent later (by a screen
+     * finishing its work) is refused at once. The next test starts with no transport.
+     */
+    uninstall: () => {
+      setTransport(async () => {
+        throw new TypeError('Network request failed');
+      });
+      out.forEach((drop) => drop());
+      out.clear();
+    },
   };
 }

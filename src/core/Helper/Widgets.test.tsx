@@ -1,8 +1,8 @@
 import { act, fireEvent, render, renderAsync, screen } from '@testing-library/react-native';
 import { Animated, StyleSheet, Text, View } from 'react-native';
 import { isNetworkAvailable } from './Session';
-import { setSnackbar, useSnackbar } from './Snackbar';
-import { resetSession, setSession } from './String';
+import { setSnackbar } from './Snackbar';
+import { setSession } from './String';
 import { AnimatedDialog, AppBar, NoInternetView, Shimmer, SnackbarHost, erroWidget, getNoItem, showCircularProgress } from './Widgets';
 
 jest.mock('./Session', () => ({
@@ -22,9 +22,6 @@ const styleOf = (testID: string) => StyleSheet.flatten(screen.getByTestId(testID
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => {
   jest.useRealTimers();
-  jest.clearAllMocks();
-  resetSession();
-  useSnackbar.setState({ queue: [] });
 });
 
 describe('AppBar', () => {
