@@ -37,6 +37,22 @@ describe('product page', () => {
     await page.context().close();
   });
 
+  it('loads the description renderer on first use; a failed load offers the retry', async () => {
+    const page = await signedInAt(browser, E2E_ORIGIN);
+    let blocked = true;
+    await page.route(/\/HtmlDescription-[^/]*\.js$/, (route) => (blocked ? route.abort() : route.continue()));
+    const card = page.locator('[data-testid="home-section-0"] [data-testid^="product-card-"]').first();
+    await card.click({ timeout: DEADLINE_MS });
+    await page.getByText('Specifications').first().click({ timeout: DEADLINE_MS });
+    const description = visible(page, 'product-description');
+    await description.locator('[data-testid="no-internet"]').waitFor({ timeout: DEADLINE_MS });
+    blocked = false;
+    await description.locator('[data-testid="retry-button"]').click();
+    await description.locator('[data-testid="no-internet"]').waitFor({ state: 'detached', timeout: DEADLINE_MS });
+    await waitUntil(async () => (await description.innerText()).trim().length > 0, 'the description text');
+    await page.context().close();
+  });
+
   it('opens a product from search', async () => {
     const page = await signedInAt(browser, E2E_ORIGIN);
     await visible(page, 'see-all-0').click({ timeout: DEADLINE_MS });

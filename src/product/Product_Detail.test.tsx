@@ -238,7 +238,7 @@ describe('the product details sheet', () => {
     renderPage({ model: lamp({ isReturnable: '1', attributeList: [attr] }), secPos: 0, index: 0, list: true });
     fireEvent.press(await screen.findByText('Specifications'));
     const sheet = within(screen.getByTestId('specification-sheet'));
-    expect(sheet.getByText('brass')).toBeTruthy();
+    expect(await sheet.findByText('brass')).toBeTruthy();
     expect(sheet.queryByText(/HACKED|document\.write/)).toBeNull();
     expect(sheet.getByText('Brass,Steel')).toBeTruthy();
     expect(within(screen.getByTestId('spec-returnable')).getByText('10 Days')).toBeTruthy();

@@ -1,7 +1,8 @@
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import * as Linking from 'expo-linking';
-import { type ReactNode, useCallback, useContext, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { Component, lazy, type ReactNode, Suspense, useCallback, useContext, useLayoutEffect, useRef, useState } from 'react';
 import {
+  ActivityIndicator,
   Animated,
   Modal,
   Platform,
@@ -12,7 +13,6 @@ import {
   useWindowDimensions,
   View,
 } from 'react-native';
-import RenderHtml, { type MixedStyleDeclaration } from 'react-native-render-html';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { homeLists } from '../catalogue/homeLists';
 import { CartButton } from '../checkout/CartButton';
@@ -92,24 +92,40 @@ function Divider() {
   return <View style={[styles.divider, { backgroundColor: colors.black26 }]} />;
 }
 
-// Scripts, styles and embedded pages of a description are dropped, not run.
-const IGNORED_TAGS = ['script', 'style', 'iframe', 'object', 'embed', 'form', 'input', 'button', 'textarea', 'select'];
-const linkProps = { a: { onPress: (_e: unknown, href: string) => openLink(href) } };
+const loadHtmlDescription = () => import('./HtmlDescription');
+// React.lazy keeps a failed load for good, so each retry takes a fresh one.
+const lazyHtmlDescription = () => lazy(loadHtmlDescription);
+
+type ChunkBoundaryProps = { children: ReactNode; onRetry: () => void };
+
+/** A chunk that could not be fetched shows the no-internet view, never an empty space. */
+class ChunkBoundary extends Component<ChunkBoundaryProps, { failed: boolean }> {
+  state = { failed: false };
+
+  static getDerivedStateFromError() {
+    return { failed: true };
+  }
+
+  render() {
+    return this.state.failed ? <NoInternetView onOnline={this.props.onRetry} /> : this.props.children;
+  }
+}
 
 /** The product's description as HTML. */
 export function ProductDescription({ html, width }: { html: string; width: number }) {
-  const colors = useColors();
-  const source = useMemo(() => ({ html }), [html]);
-  const baseStyle = useMemo<MixedStyleDeclaration>(() => ({ color: colors.fontColor, fontSize: 14 }), [colors.fontColor]);
+  const [Body, setBody] = useState(lazyHtmlDescription);
+  const [attempt, setAttempt] = useState(0);
+  const retry = useCallback(() => {
+    setBody(() => lazyHtmlDescription());
+    setAttempt((n) => n + 1);
+  }, []);
   return (
     <View testID="product-description">
-      <RenderHtml
-        source={source}
-        contentWidth={width}
-        baseStyle={baseStyle}
-        ignoredDomTags={IGNORED_TAGS}
-        renderersProps={linkProps}
-      />
+      <ChunkBoundary key={attempt} onRetry={retry}>
+        <Suspense fallback={<ActivityIndicator testID="description-progress" />}>
+          <Body html={html} width={width} onLink={openLink} />
+        </Suspense>
+      </ChunkBoundary>
     </View>
   );
 }

@@ -46,6 +46,14 @@ jest.mock('@expo/vector-icons', () => {
   };
   return new Proxy({}, { get: (_t, family: string) => (family === '__esModule' ? false : icon(family)) });
 });
+jest.mock('@expo/vector-icons/MaterialIcons', () => {
+  const { Text } = require('react-native');
+  const Icon = ({ name, testID, color }: { name: string; testID?: string; color?: string }) => (
+    <Text testID={testID} style={{ color }}>{`MaterialIcons:${name}`}</Text>
+  );
+  Icon.glyphMap = {};
+  return { __esModule: true, default: Icon };
+});
 
 // The web view's native half does not exist in tests; it receives each load decision with its lock.
 jest.mock('react-native-webview/lib/NativeRNCWebViewModule', () => ({
