@@ -37,7 +37,11 @@ module.exports = defineConfig([
               from: screens.map(folder).concat('./src/App.tsx', './src/navigation.ts'),
               message: 'The platform layer imports no screen of the app.',
             },
-            { target: folder('checkout'), from: folder('catalogue'), message: 'The checkout never imports the catalogue.' },
+            {
+              target: folder('checkout'),
+              from: folder('catalogue'),
+              message: 'The checkout never imports the catalogue.',
+            },
           ],
         },
       ],

@@ -119,7 +119,10 @@ describe('accounts', () => {
     await page.getByText('Set Password', { exact: true }).filter({ visible: true }).last().click();
     await visible(page, 'mobile-input').waitFor({ timeout: DEADLINE_MS });
     await signIn(page, mobile, 'first-pass1');
-    await page.getByTestId('snackbar').getByText(/incorrect/i).waitFor();
+    await page
+      .getByTestId('snackbar')
+      .getByText(/incorrect/i)
+      .waitFor();
     await signIn(page, mobile, 'second-pass2');
     await page.getByTestId('tab-home').waitFor({ timeout: DEADLINE_MS });
     await page.context().close();

@@ -11,7 +11,10 @@ function token(): string {
   return `${head}.${createHmac('sha256', Buffer.from(defaults.jwtKey, 'latin1')).update(head).digest('base64url')}`;
 }
 
-export async function storeApi(operation: string, fields: Record<string, string> = {}): Promise<{ error: boolean; data?: unknown }> {
+export async function storeApi(
+  operation: string,
+  fields: Record<string, string> = {},
+): Promise<{ error: boolean; data?: unknown }> {
   const res = await fetch(`${E2E_ORIGIN}/app/v1/api/${operation}`, {
     method: 'POST',
     headers: { Authorization: `Bearer ${token()}`, 'Content-Type': 'application/x-www-form-urlencoded' },

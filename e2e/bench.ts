@@ -113,13 +113,19 @@ async function serverSearch(): Promise<void> {
   try {
     const page = async (offset: number) => {
       const start = performance.now();
-      const reply = (await storeApi('get_products', { search: 'bench', limit: '10', offset: String(offset), user_id: '' })) as { total?: string };
+      const reply = (await storeApi('get_products', {
+        search: 'bench',
+        limit: '10',
+        offset: String(offset),
+        user_id: '',
+      })) as { total?: string };
       if (reply.total !== String(SEARCH_PRODUCTS)) throw new Error(`the search found ${reply.total} products`);
       return performance.now() - start;
     };
     const first = await page(0);
     const times: number[] = [];
-    for (let i = 0; i < RUNS; i++) for (const offset of [0, 10, 20, 490, SEARCH_PRODUCTS - 10]) times.push(await page(offset));
+    for (let i = 0; i < RUNS; i++)
+      for (const offset of [0, 10, 20, 490, SEARCH_PRODUCTS - 10]) times.push(await page(offset));
     const [low, high] = [Math.min(...times), Math.max(...times)];
     console.log(
       `server_search_${SEARCH_PRODUCTS}: ${median(times).toFixed(1)} ms (median of ${times.length} pages, ${low.toFixed(1)}–${high.toFixed(1)}; the first search after start, which builds the index: ${first.toFixed(0)} ms)`,
@@ -146,10 +152,14 @@ type TraceEvent = {
 function longestMainThreadTasks(trace: Buffer, operation: string): { all: number; afterReply: number } {
   const events = (JSON.parse(trace.toString('utf8')) as { traceEvents: TraceEvent[] }).traceEvents;
   const main = new Set(
-    events.filter((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain').map((e) => `${e.pid}:${e.tid}`),
+    events
+      .filter((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain')
+      .map((e) => `${e.pid}:${e.tid}`),
   );
   const sent = events.find((e) => e.name === 'ResourceSendRequest' && e.args?.data?.url?.endsWith(`/${operation}`));
-  const finished = events.find((e) => e.name === 'ResourceFinish' && e.args?.data?.requestId === sent?.args?.data?.requestId);
+  const finished = events.find(
+    (e) => e.name === 'ResourceFinish' && e.args?.data?.requestId === sent?.args?.data?.requestId,
+  );
   if (!finished) throw new Error(`no reply to ${operation} in the trace`);
   let all = 0;
   let afterReply = 0;
@@ -189,7 +199,11 @@ async function plusTapLongestTask(browser: Browser, slowdown: number): Promise<{
   await box.evaluate((el) => {
     const w = window as unknown as { countShown: boolean };
     w.countShown = false;
-    new MutationObserver(() => (w.countShown = true)).observe(el, { childList: true, subtree: true, characterData: true });
+    new MutationObserver(() => (w.countShown = true)).observe(el, {
+      childList: true,
+      subtree: true,
+      characterData: true,
+    });
   });
   const reply = page.waitForResponse((res) => res.url().endsWith('/manage_cart'));
   await browser.startTracing(page, { categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline'] });
@@ -291,13 +305,16 @@ async function main() {
       plusTap.push(await plusTapLongestTask(browser, 1));
       plusTapSlow.push(await plusTapLongestTask(browser, 4));
     }
-    const ms = (runs: { all: number; afterReply: number }[], key: 'all' | 'afterReply') => median(runs.map((r) => r[key])).toFixed(0);
+    const ms = (runs: { all: number; afterReply: number }[], key: 'all' | 'afterReply') =>
+      median(runs.map((r) => r[key])).toFixed(0);
     await browser.close();
     console.log(`subcat_plus_tap_longest_task: ${ms(plusTap, 'all')} ms (home tab mounted below)`);
     console.log(`subcat_plus_tap_longest_task_after_reply: ${ms(plusTap, 'afterReply')} ms`);
     console.log(`subcat_plus_tap_longest_task_cpu4x: ${ms(plusTapSlow, 'all')} ms (CPU slowed 4×)`);
     console.log(`subcat_plus_tap_longest_task_after_reply_cpu4x: ${ms(plusTapSlow, 'afterReply')} ms`);
-    console.log(`search_keystroke_to_suggestions: ${median(keystroke).toFixed(0)} ms (after the ${DEBOUNCE_MS} ms debounce)`);
+    console.log(
+      `search_keystroke_to_suggestions: ${median(keystroke).toFixed(0)} ms (after the ${DEBOUNCE_MS} ms debounce)`,
+    );
     console.log(`search_scroll_500_longest_task: ${median(tasks).toFixed(0)} ms (0: no task over 50 ms)`);
     console.log(`search_scroll_500_longest_frame: ${median(frames).toFixed(0)} ms`);
     console.log(`home_sections_painted: ${median(sections).toFixed(0)} ms`);

@@ -64,7 +64,7 @@ describe('browsing a category and searching', () => {
     // Its own row: until the sorted list is drawn the first row is another product.
     const row = visible(page, `product-row-${firstId}`);
     await row.waitFor();
-    const before = await visible(page, 'cart-badge').count() ? await visible(page, 'cart-badge').textContent() : '0';
+    const before = (await visible(page, 'cart-badge').count()) ? await visible(page, 'cart-badge').textContent() : '0';
     const cartReply = page.waitForResponse((res) => res.url().endsWith('/manage_cart'));
     await row.getByTestId('qty-plus').click();
     const reply = await (await cartReply).json();

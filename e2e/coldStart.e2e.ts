@@ -44,7 +44,9 @@ describe('a signed-in shopper after a cold start', () => {
 
     // Mark a product of the first home section from its page.
     const id = await unmarkedHomeProduct();
-    const card = page.locator(`[data-testid="home-section-0"] [data-testid="product-card-${id}"]`).filter({ visible: true });
+    const card = page
+      .locator(`[data-testid="home-section-0"] [data-testid="product-card-${id}"]`)
+      .filter({ visible: true });
     await card.click({ timeout: 20_000 });
     await visible(page, 'product-title').waitFor();
     await expect(visible(page, 'favourite-button').textContent()).resolves.not.toBe(FILLED_HEART);

@@ -45,7 +45,13 @@ describe('right to left', () => {
       const icon = field.firstElementChild!;
       const rect = (e: Element) => ({ left: e.getBoundingClientRect().left, right: e.getBoundingClientRect().right });
       const link = [...document.querySelectorAll('[role="link"]')].find((e) => e.textContent?.includes('؟'))!;
-      return { field: rect(field), icon: rect(icon), input: rect(el), align: getComputedStyle(el).textAlign, link: rect(link) };
+      return {
+        field: rect(field),
+        icon: rect(icon),
+        input: rect(el),
+        align: getComputedStyle(el).textAlign,
+        link: rect(link),
+      };
     });
     // The icon at the right end, the text aligned to the input's right edge beside it.
     expect(seen.icon.left).toBeGreaterThanOrEqual(seen.input.right - 1);

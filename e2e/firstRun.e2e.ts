@@ -50,15 +50,24 @@ describe('first run and returning visits', () => {
     const context = await browser.newContext();
     const page = await context.newPage();
     await page.goto(E2E_ORIGIN);
-    await page.getByRole('button', { name: /sign in/i }).first().click({ timeout: DEADLINE_MS });
+    await page
+      .getByRole('button', { name: /sign in/i })
+      .first()
+      .click({ timeout: DEADLINE_MS });
     await page.getByTestId('mobile-input').fill('9876543210');
     await page.getByTestId('password-input').fill('wrong-password');
-    await page.getByRole('button', { name: /sign in/i }).last().click();
+    await page
+      .getByRole('button', { name: /sign in/i })
+      .last()
+      .click();
     await page.getByTestId('snackbar').waitFor();
     await expect(page.getByTestId('tab-home').count()).resolves.toBe(0);
 
     await page.getByTestId('password-input').fill('demo1234');
-    await page.getByRole('button', { name: /sign in/i }).last().click();
+    await page
+      .getByRole('button', { name: /sign in/i })
+      .last()
+      .click();
     await page.getByTestId('tab-home').waitFor({ timeout: DEADLINE_MS });
     const stored = await page.evaluate(() => window.localStorage.getItem('username'));
     expect(stored).toBe('Demo Shopper');

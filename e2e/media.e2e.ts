@@ -38,8 +38,8 @@ describe('product media', () => {
       el.scrollLeft = x;
       el.dispatchEvent(new Event('scroll'));
     }, width);
-    await page.waitForFunction(() =>
-      document.querySelector('[data-testid="preview-dot-1"]')?.getAttribute('aria-selected') === 'true',
+    await page.waitForFunction(
+      () => document.querySelector('[data-testid="preview-dot-1"]')?.getAttribute('aria-selected') === 'true',
     );
 
     // The video page plays its file from the store server.

@@ -82,7 +82,10 @@ describe('product page', () => {
     await visible(page, 'deliver-to-row').click();
     await visible(page, 'pincode-input').fill('560038');
     await visible(page, 'pincode-apply').click();
-    await page.getByTestId('snackbar').getByText(/deliverable/i).waitFor();
+    await page
+      .getByTestId('snackbar')
+      .getByText(/deliverable/i)
+      .waitFor();
 
     // Favourite: once the store has answered, it holds it.
     const stored = page.waitForResponse((res) => res.url().endsWith('/add_to_favorites'), { timeout: DEADLINE_MS });

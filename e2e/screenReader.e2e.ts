@@ -71,10 +71,16 @@ describe('selected and checked states in the web build', () => {
     const was = await heart.getAttribute('aria-checked');
     await heart.click();
     const flipped = was === 'true' ? 'false' : 'true';
-    await page.getByRole('checkbox', { name: 'Favourite', checked: flipped === 'true' }).filter({ visible: true }).waitFor();
+    await page
+      .getByRole('checkbox', { name: 'Favourite', checked: flipped === 'true' })
+      .filter({ visible: true })
+      .waitFor();
     // Back as it was, for the tests after this one.
     await visible(page, 'favourite-button').click();
-    await page.getByRole('checkbox', { name: 'Favourite', checked: was === 'true' }).filter({ visible: true }).waitFor();
+    await page
+      .getByRole('checkbox', { name: 'Favourite', checked: was === 'true' })
+      .filter({ visible: true })
+      .waitFor();
     await page.context().close();
   });
 });

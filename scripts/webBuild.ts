@@ -46,7 +46,10 @@ const CODINGS: [suffix: string, compress: (data: Buffer) => Buffer][] = [
     '.br',
     (data) =>
       brotliCompressSync(data, {
-        params: { [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY, [constants.BROTLI_PARAM_SIZE_HINT]: data.length },
+        params: {
+          [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY,
+          [constants.BROTLI_PARAM_SIZE_HINT]: data.length,
+        },
       }),
   ],
   ['.gz', (data) => gzipSync(data, { level: 9 })],

@@ -11,7 +11,20 @@ beforeAll(async () => {
 
 afterAll(() => t.close());
 
-const LOGIN_KEYS = ['id', 'username', 'email', 'mobile', 'city', 'area', 'address', 'pincode', 'latitude', 'longitude', 'dob', 'image'];
+const LOGIN_KEYS = [
+  'id',
+  'username',
+  'email',
+  'mobile',
+  'city',
+  'area',
+  'address',
+  'pincode',
+  'latitude',
+  'longitude',
+  'dob',
+  'image',
+];
 
 /** The fields the registration form sends, in its order. */
 const signUp = (over: Record<string, string> = {}) => ({
@@ -56,7 +69,13 @@ describe('register_user', () => {
     expect(json.error).toBe(false);
     const user = json.data[0];
     expect(Object.keys(user).sort()).toEqual([...LOGIN_KEYS].sort());
-    expect(user).toMatchObject({ id: expect.stringMatching(/^[0-9]+$/), username: 'Asha Rao', email: 'asha.rao@example.com', mobile: '9123456789', dob: '' });
+    expect(user).toMatchObject({
+      id: expect.stringMatching(/^[0-9]+$/),
+      username: 'Asha Rao',
+      email: 'asha.rao@example.com',
+      mobile: '9123456789',
+      dob: '',
+    });
 
     expect((await t.call('verify_user', { mobile: '9123456789' })).json.error).toBe(true);
     const login = await t.call('login', { mobile: '9123456789', password: 'secret12' });
@@ -69,7 +88,10 @@ describe('register_user', () => {
     await t.verifyNumber('+919123456780');
     await t.call('register_user', signUp({ password: ' pass 1 ' }));
     await t.call('register_user', signUp({ mobile: '9123456780', referral_code: 'Zx9Cv8Bn', password: ' pass 1 ' }));
-    const hashes = t.store.db.prepare("SELECT password_hash FROM users WHERE mobile IN ('9123456789', '9123456780')").pluck().all() as string[];
+    const hashes = t.store.db
+      .prepare("SELECT password_hash FROM users WHERE mobile IN ('9123456789', '9123456780')")
+      .pluck()
+      .all() as string[];
     expect(hashes).toEqual([expect.stringMatching(/^scrypt\$/), expect.stringMatching(/^scrypt\$/)]);
     expect(hashes[0]).not.toBe(hashes[1]);
     expect(hashes.join()).not.toContain('pass');
@@ -80,7 +102,12 @@ describe('register_user', () => {
   it("stores the country code, the shopper's own referral code and a friend's code that exists", async () => {
     const { json } = await t.call('register_user', signUp({ friends_code: DEMO_USER.referralCode, dob: '1994-02-28' }));
     expect(json.data[0].dob).toBe('1994-02-28');
-    expect(userRow('9123456789')).toMatchObject({ country_code: '91', referral_code: 'Qw3rTy12', friends_code: DEMO_USER.referralCode, active: 1 });
+    expect(userRow('9123456789')).toMatchObject({
+      country_code: '91',
+      referral_code: 'Qw3rTy12',
+      friends_code: DEMO_USER.referralCode,
+      active: 1,
+    });
     expect((await t.call('validate_refer_code', { referral_code: 'Qw3rTy12' })).json.error).toBe(true);
   });
 
@@ -123,7 +150,10 @@ describe('register_user without a fresh phone-code check', () => {
   beforeEach(() => t.reset());
 
   it('refuses a number that never passed the check', async () => {
-    expect((await t.call('register_user', signUp())).json).toEqual({ error: true, message: expect.stringMatching(/verify this mobile number/i) });
+    expect((await t.call('register_user', signUp())).json).toEqual({
+      error: true,
+      message: expect.stringMatching(/verify this mobile number/i),
+    });
     expect(userRow('9123456789')).toBeUndefined();
   });
 
@@ -138,9 +168,15 @@ describe('register_user without a fresh phone-code check', () => {
 
   it('uses the check up: parallel registrations with one check create one account', async () => {
     await t.verifyNumber('+919123456789');
-    const replies = await Promise.all([t.call('register_user', signUp()), t.call('register_user', signUp({ referral_code: 'Zx9Cv8Bn' }))]);
+    const replies = await Promise.all([
+      t.call('register_user', signUp()),
+      t.call('register_user', signUp({ referral_code: 'Zx9Cv8Bn' })),
+    ]);
     // The second hears that the check is used up, not that the number is taken.
-    expect(replies.map((r) => r.json.message).sort()).toEqual([expect.stringMatching(/verify this mobile number/i), 'User registered successfully']);
+    expect(replies.map((r) => r.json.message).sort()).toEqual([
+      expect.stringMatching(/verify this mobile number/i),
+      'User registered successfully',
+    ]);
     expect(t.store.db.prepare("SELECT COUNT(*) FROM users WHERE mobile = '9123456789'").pluck().get()).toBe(1);
   });
 });
@@ -209,18 +245,21 @@ describe('reset_password', () => {
 });
 
 describe('content pages', () => {
-  it.each(['privacy_policy', 'terms_conditions'])('%s links a phone number, a WhatsApp chat, an e-mail address and a web page', async (type) => {
-    const { json } = await t.call('get_settings', { type });
-    expect(json.error).toBe(false);
-    const [page] = json.data[type] as string[];
-    const links = [...page.matchAll(/href="([^"]*)"/g)].map((m) => m[1]);
-    expect(links).toEqual(
-      expect.arrayContaining([
-        expect.stringMatching(/^tel:\+[0-9]+$/),
-        expect.stringMatching(/^https:\/\/wa\.me\/[0-9]+/),
-        expect.stringMatching(/^mailto:/),
-        expect.stringMatching(/^https:\/\/(?!wa\.me\/)/),
-      ]),
-    );
-  });
+  it.each(['privacy_policy', 'terms_conditions'])(
+    '%s links a phone number, a WhatsApp chat, an e-mail address and a web page',
+    async (type) => {
+      const { json } = await t.call('get_settings', { type });
+      expect(json.error).toBe(false);
+      const [page] = json.data[type] as string[];
+      const links = [...page.matchAll(/href="([^"]*)"/g)].map((m) => m[1]);
+      expect(links).toEqual(
+        expect.arrayContaining([
+          expect.stringMatching(/^tel:\+[0-9]+$/),
+          expect.stringMatching(/^https:\/\/wa\.me\/[0-9]+/),
+          expect.stringMatching(/^mailto:/),
+          expect.stringMatching(/^https:\/\/(?!wa\.me\/)/),
+        ]),
+      );
+    },
+  );
 });

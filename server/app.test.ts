@@ -21,7 +21,11 @@ function clientToken(
   const iat = opts.iat ?? Math.floor(Date.now() / 1000);
   const header = b64(Buffer.from(JSON.stringify({ alg: opts.alg ?? 'HS256', typ: 'JWT' })));
   const exp = iat + (opts.life ?? 300);
-  const claims = b64(Buffer.from(JSON.stringify(opts.iat === null ? { exp, iss: opts.iss ?? ISSUER } : { exp, iat, iss: opts.iss ?? ISSUER })));
+  const claims = b64(
+    Buffer.from(
+      JSON.stringify(opts.iat === null ? { exp, iss: opts.iss ?? ISSUER } : { exp, iat, iss: opts.iss ?? ISSUER }),
+    ),
+  );
   const input = `${header}.${claims}`;
   if (opts.signed === false) return `${input}.`;
   const mac = createHmac('sha256', opts.key ?? Buffer.from(KEY, 'latin1'))
@@ -67,7 +71,11 @@ type Json = { error: boolean; message: string; data?: any; total?: string };
 async function call(op: string, body?: string | FormData | Buffer, headers: Record<string, string> = auth()) {
   const sent: Record<string, string> = { ...headers };
   if (typeof body === 'string' || Buffer.isBuffer(body)) sent['Content-Type'] = 'application/x-www-form-urlencoded';
-  const init: RequestInit = { method: 'POST', headers: sent, body: Buffer.isBuffer(body) ? new Uint8Array(body) : body };
+  const init: RequestInit = {
+    method: 'POST',
+    headers: sent,
+    body: Buffer.isBuffer(body) ? new Uint8Array(body) : body,
+  };
   const res = await fetch(`${base}/app/v1/api/${op}`, init);
   const text = await res.text();
   return { status: res.status, type: res.headers.get('content-type'), text, json: JSON.parse(text) as Json };
@@ -79,7 +87,13 @@ function rawGet(target: string, headers: Record<string, string> = {}, atPort = p
     const req = http.request({ host: '127.0.0.1', port: atPort, path: target, method: 'GET', headers }, (res) => {
       const chunks: Buffer[] = [];
       res.on('data', (c: Buffer) => chunks.push(c));
-      res.on('end', () => resolve({ status: res.statusCode ?? 0, type: res.headers['content-type'], body: Buffer.concat(chunks).toString() }));
+      res.on('end', () =>
+        resolve({
+          status: res.statusCode ?? 0,
+          type: res.headers['content-type'],
+          body: Buffer.concat(chunks).toString(),
+        }),
+      );
     });
     req.on('error', reject);
     req.end();
@@ -98,7 +112,16 @@ describe('bearer token', () => {
     ['alg none without signature', auth(clientToken({ alg: 'none', signed: false }))],
     ['alg none with a valid HMAC', auth(clientToken({ alg: 'none' }))],
     ['alg HS512', auth(clientToken({ alg: 'HS512' }))],
-    ['claims changed after signing', auth(clientToken().replace(/^([^.]+)\.[^.]+/, (_, h) => `${h}.${Buffer.from(JSON.stringify({ exp: now() + 9999, iat: now(), iss: ISSUER })).toString('base64url')}`))],
+    [
+      'claims changed after signing',
+      auth(
+        clientToken().replace(
+          /^([^.]+)\.[^.]+/,
+          (_, h) =>
+            `${h}.${Buffer.from(JSON.stringify({ exp: now() + 9999, iat: now(), iss: ISSUER })).toString('base64url')}`,
+        ),
+      ),
+    ],
     ['garbage', auth('not.a.token')],
     ['a token that lives an hour', auth(clientToken({ life: 3600 }))],
     ['a token that lives 300 s plus more than the skew', auth(clientToken({ life: 300 + 61 }))],
@@ -171,7 +194,10 @@ describe('request bodies', () => {
   });
 
   describe('multipart', () => {
-    let seen: { fields: unknown; files: { field: string; filename: string; size: number; content: string; path: string }[] };
+    let seen: {
+      fields: unknown;
+      files: { field: string; filename: string; size: number; content: string; path: string }[];
+    };
     beforeAll(() => {
       operations.test_echo_upload = (ctx) => {
         seen = {
@@ -288,7 +314,11 @@ describe('request bodies', () => {
         port,
         path: '/app/v1/api/test_echo_upload',
         method: 'POST',
-        headers: { ...auth(), 'Content-Type': `multipart/form-data; boundary=${BOUNDARY}`, 'Content-Length': String(4 * 1024 * 1024) },
+        headers: {
+          ...auth(),
+          'Content-Type': `multipart/form-data; boundary=${BOUNDARY}`,
+          'Content-Length': String(4 * 1024 * 1024),
+        },
       });
       const gone = new Promise<string>((resolve) => {
         req.on('error', (error) => resolve(error.message));
@@ -356,7 +386,20 @@ describe('operations', () => {
 });
 
 describe('login', () => {
-  const USER_KEYS = ['id', 'username', 'email', 'mobile', 'city', 'area', 'address', 'pincode', 'latitude', 'longitude', 'dob', 'image'];
+  const USER_KEYS = [
+    'id',
+    'username',
+    'email',
+    'mobile',
+    'city',
+    'area',
+    'address',
+    'pincode',
+    'latitude',
+    'longitude',
+    'dob',
+    'image',
+  ];
 
   it('signs the demo shopper in and returns the stored user record with text values', async () => {
     const res = await call('login', 'mobile=9876543210&password=demo1234');
@@ -392,7 +435,13 @@ describe('login', () => {
   function postAs(atPort: number, target: string, type: string, body: string, headers: Record<string, string>) {
     return new Promise<any>((resolve, reject) => {
       const req = http.request(
-        { host: '127.0.0.1', port: atPort, path: target, method: 'POST', headers: { ...headers, 'Content-Type': type, 'Content-Length': Buffer.byteLength(body) } },
+        {
+          host: '127.0.0.1',
+          port: atPort,
+          path: target,
+          method: 'POST',
+          headers: { ...headers, 'Content-Type': type, 'Content-Length': Buffer.byteLength(body) },
+        },
         (r) => {
           let text = '';
           r.on('data', (c) => (text += c));
@@ -412,12 +461,34 @@ describe('login', () => {
     const origin = expected.replace('<port>', String(other.port));
     try {
       const host = { Host: 'evil.example' };
-      const login = await postAs(other.port, '/app/v1/api/login', 'application/x-www-form-urlencoded', 'mobile=9876543210&password=demo1234', { ...auth(), ...host });
+      const login = await postAs(
+        other.port,
+        '/app/v1/api/login',
+        'application/x-www-form-urlencoded',
+        'mobile=9876543210&password=demo1234',
+        { ...auth(), ...host },
+      );
       expect(login.data[0].image).toBe(`${origin}/images/user-1.png`);
-      const short = await postAs(other.port, '/link/shorten', 'application/json', JSON.stringify({ link: `${origin}/?id=12` }), host);
+      const short = await postAs(
+        other.port,
+        '/link/shorten',
+        'application/json',
+        JSON.stringify({ link: `${origin}/?id=12` }),
+        host,
+      );
       expect(short.shortLink).toMatch(new RegExp(`^${origin}/link/[A-Za-z0-9]+$`));
       // A link on the Host the client named is not this store's.
-      expect((await postAs(other.port, '/link/shorten', 'application/json', JSON.stringify({ link: 'http://evil.example/?id=12' }), host)).error).toBeDefined();
+      expect(
+        (
+          await postAs(
+            other.port,
+            '/link/shorten',
+            'application/json',
+            JSON.stringify({ link: 'http://evil.example/?id=12' }),
+            host,
+          )
+        ).error,
+      ).toBeDefined();
     } finally {
       await other.s.close();
     }
@@ -426,8 +497,17 @@ describe('login', () => {
 
 describe('get_settings', () => {
   const SYSTEM_KEYS = [
-    'cart_btn_on_list', 'is_refer_earn_on', 'currency', 'max_product_return_days', 'max_items_cart', 'min_amount',
-    'delivery_charge', 'is_version_system_on', 'current_version', 'current_version_ios', 'expand_product_images',
+    'cart_btn_on_list',
+    'is_refer_earn_on',
+    'currency',
+    'max_product_return_days',
+    'max_items_cart',
+    'min_amount',
+    'delivery_charge',
+    'is_version_system_on',
+    'current_version',
+    'current_version_ios',
+    'expand_product_images',
     'area_wise_delivery_charge',
   ];
 
@@ -446,7 +526,9 @@ describe('get_settings', () => {
 
   it("adds a known shopper's cart count, referral code, pincode and balance", async () => {
     const { json } = await call('get_settings', 'user_id=1');
-    expect(json.data.user_data).toEqual([{ cart_total_items: '2', referral_code: 'DEMO2024', pincode: '560038', balance: '250' }]);
+    expect(json.data.user_data).toEqual([
+      { cart_total_items: '2', referral_code: 'DEMO2024', pincode: '560038', balance: '250' },
+    ]);
     expect((await call('get_settings', 'user_id=999')).json.data.user_data).toBeUndefined();
     expect((await call('get_settings', 'user_id=abc')).json.data.user_data).toBeUndefined();
   });
@@ -472,10 +554,13 @@ describe('get_settings', () => {
     });
   });
 
-  it.each(['privacy_policy', 'terms_conditions', 'about_us', 'contact_us'])('gives the %s page as the first entry of its list', async (type) => {
-    const { json } = await call('get_settings', `type=${type}`);
-    expect(json.data[type]).toEqual([expect.stringContaining('<')]);
-  });
+  it.each(['privacy_policy', 'terms_conditions', 'about_us', 'contact_us'])(
+    'gives the %s page as the first entry of its list',
+    async (type) => {
+      const { json } = await call('get_settings', `type=${type}`);
+      expect(json.data[type]).toEqual([expect.stringContaining('<')]);
+    },
+  );
 
   it('refuses an unknown type', async () => {
     expect((await call('get_settings', 'type=secrets')).json.error).toBe(true);
@@ -497,7 +582,10 @@ describe('update_fcm', () => {
     await call('update_fcm', 'user_id=1&fcm_id=device-a');
     await call('update_fcm', 'user_id=1&fcm_id=device-a');
     await call('update_fcm', 'user_id=1&fcm_id=device-b');
-    const rows = store.db.prepare("SELECT fcm_id FROM fcm_tokens WHERE user_id = 1 AND fcm_id LIKE 'device-%' ORDER BY fcm_id").pluck().all();
+    const rows = store.db
+      .prepare("SELECT fcm_id FROM fcm_tokens WHERE user_id = 1 AND fcm_id LIKE 'device-%' ORDER BY fcm_id")
+      .pluck()
+      .all();
     expect(rows).toEqual(['device-a', 'device-b']);
   });
 });
@@ -524,7 +612,8 @@ describe('test control', () => {
     await call('update_fcm', 'user_id=1&fcm_id=before-reset');
     store.db.prepare('DELETE FROM cart').run();
     const form = new FormData();
-    for (const [k, v] of Object.entries({ user_id: '1', product_id: '1', rating: '4', comment: 'Photo' })) form.append(k, v);
+    for (const [k, v] of Object.entries({ user_id: '1', product_id: '1', rating: '4', comment: 'Photo' }))
+      form.append(k, v);
     form.append('images[]', new Blob([new Uint8Array(PNG)]), 'photo.png');
     const rated = await call('set_product_rating', form);
     expect(rated.json.error).toBe(false);
@@ -549,11 +638,17 @@ describe('test control', () => {
     expect(await reset.json()).toEqual({ error: true, message: expect.stringMatching(/X-Store-Test: 1/) });
     expect(cartLines()).toBe(0);
 
-    await fetch(`${base}/phone-auth/send`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: '{"phoneNumber":"+919876543210"}' });
+    await fetch(`${base}/phone-auth/send`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: '{"phoneNumber":"+919876543210"}',
+    });
     const code = await fetch(`${base}/__test__/phone-code?phoneNumber=%2B919876543210`, { headers });
     expect(code.status).toBe(403);
     expect(await code.text()).not.toMatch(/[0-9]{6}/);
-    expect((await fetch(`${base}/__test__/phone-code?phoneNumber=%2B919876543210`, { headers: TEST })).status).toBe(200);
+    expect((await fetch(`${base}/__test__/phone-code?phoneNumber=%2B919876543210`, { headers: TEST })).status).toBe(
+      200,
+    );
   });
 
   it('refuses test requests addressed to another host name, as after DNS rebinding', async () => {
@@ -566,11 +661,21 @@ describe('test control', () => {
 
   it.each<[string, number, string, string, string]>([
     ['the test header from a foreign page', 403, '/__test__/reset', 'https://evil.example', 'x-store-test'],
-    ['the test header from a local dev page', 403, '/__test__/reset', 'http://127.0.0.1:19006', 'content-type, X-Store-Test'],
+    [
+      'the test header from a local dev page',
+      403,
+      '/__test__/reset',
+      'http://127.0.0.1:19006',
+      'content-type, X-Store-Test',
+    ],
     ['the API from a foreign page', 403, '/app/v1/api/login', 'https://evil.example', 'authorization, content-type'],
     ['the API from a local dev page', 204, '/app/v1/api/login', 'http://localhost:8081', 'authorization, content-type'],
   ])('answers a preflight for %s with %i', async (_name, status, target, origin, asked) => {
-    const res = await rawRequest('OPTIONS', target, { Origin: origin, 'Access-Control-Request-Method': 'POST', 'Access-Control-Request-Headers': asked });
+    const res = await rawRequest('OPTIONS', target, {
+      Origin: origin,
+      'Access-Control-Request-Method': 'POST',
+      'Access-Control-Request-Headers': asked,
+    });
     expect(res.status).toBe(status);
     expect(String(res.headers['access-control-allow-headers'] ?? '')).not.toMatch(/x-store-test/i);
     if (status === 204) expect(res.headers['access-control-allow-origin']).toBe(origin);
@@ -626,12 +731,20 @@ describe('files', () => {
     const res = await fetch(`${base}/images/prod-01.png`);
     expect(res.status).toBe(200);
     expect(res.headers.get('content-type')).toBe('image/png');
-    expect(Buffer.from(await res.arrayBuffer()).subarray(1, 4).toString()).toBe('PNG');
+    expect(
+      Buffer.from(await res.arrayBuffer())
+        .subarray(1, 4)
+        .toString(),
+    ).toBe('PNG');
   });
 
   it('serves the web build, with index.html for app routes and 404 for missing files', async () => {
     const script = await rawGet('/_expo/app.js', {}, web.port);
-    expect([script.status, script.type, script.body]).toEqual([200, 'text/javascript; charset=utf-8', 'console.log(1)']);
+    expect([script.status, script.type, script.body]).toEqual([
+      200,
+      'text/javascript; charset=utf-8',
+      'console.log(1)',
+    ]);
     // /link/... belongs to the link shortener (its own tests), not to the app's routes.
     for (const route of ['/', '/home', '/catalogue/section/3']) {
       const page = await rawGet(route, {}, web.port);

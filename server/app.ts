@@ -2,15 +2,7 @@ import http, { type IncomingMessage, type ServerResponse } from 'node:http';
 import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import {
-  BodyError,
-  drain,
-  FORM_LIMIT_BYTES,
-  parseMultipart,
-  parseUrlEncoded,
-  readBody,
-  type ParsedBody,
-} from './body';
+import { BodyError, drain, FORM_LIMIT_BYTES, parseMultipart, parseUrlEncoded, readBody, type ParsedBody } from './body';
 import { openDatabase, resetDatabase, type StoreDb } from './db';
 import { bearerToken, verifyToken } from './jwt';
 import { operations } from './ops';
@@ -94,13 +86,17 @@ function preflightAllowed(req: IncomingMessage): boolean {
   const origin = req.headers.origin;
   if (origin === undefined) return true;
   if (!LOOPBACK_ORIGIN.test(origin)) return false;
-  const asked = (req.headers['access-control-request-headers'] ?? '').toLowerCase().split(',').map((h) => h.trim());
+  const asked = (req.headers['access-control-request-headers'] ?? '')
+    .toLowerCase()
+    .split(',')
+    .map((h) => h.trim());
   return !asked.includes(TEST_HEADER);
 }
 
 function normalOrigin(text: string): string {
   const url = new URL(text);
-  if (url.protocol !== 'http:' && url.protocol !== 'https:') throw new Error(`The public address must be http or https, not ${url.protocol}`);
+  if (url.protocol !== 'http:' && url.protocol !== 'https:')
+    throw new Error(`The public address must be http or https, not ${url.protocol}`);
   return url.origin;
 }
 
@@ -195,7 +191,10 @@ export function createStoreServer(options: StoreServerOptions): StoreServer {
       return;
     }
     const token = bearerToken(req.headers.authorization);
-    const check = token === null ? { ok: false as const, reason: 'Missing bearer token' } : verifyToken(token, options.jwtKey, options.jwtIssuer, Math.floor(Date.now() / 1000));
+    const check =
+      token === null
+        ? { ok: false as const, reason: 'Missing bearer token' }
+        : verifyToken(token, options.jwtKey, options.jwtIssuer, Math.floor(Date.now() / 1000));
     if (!check.ok) {
       await drain(req);
       sendReply(res, 401, fail(check.reason));
@@ -249,7 +248,8 @@ export function createStoreServer(options: StoreServerOptions): StoreServer {
     const segments = safeSegments(rest);
     const name = segments?.length === 1 ? segments[0] : undefined;
     // Seeded pictures first, then the photos shoppers uploaded with their reviews.
-    const file = name !== undefined && IMAGE_FILE.test(name) ? (fileInside(imagesDir, [name]) ?? reviewImageFile(db, name)) : null;
+    const file =
+      name !== undefined && IMAGE_FILE.test(name) ? (fileInside(imagesDir, [name]) ?? reviewImageFile(db, name)) : null;
     if (file === null) {
       sendText(res, segments === null ? 400 : 404, segments === null ? 'Bad path' : 'Not found');
       return;
@@ -374,4 +374,3 @@ export function createStoreServer(options: StoreServerOptions): StoreServer {
       }),
   };
 }
-

@@ -15,7 +15,9 @@ const db = () => t.store.db;
 /** The variants of a product, in the order the app lists them. */
 const variantsOf = (name: string) =>
   db()
-    .prepare('SELECT v.id FROM product_variants v JOIN products p ON p.id = v.product_id WHERE p.name = ? ORDER BY v.row_order, v.id')
+    .prepare(
+      'SELECT v.id FROM product_variants v JOIN products p ON p.id = v.product_id WHERE p.name = ? ORDER BY v.row_order, v.id',
+    )
     .pluck()
     .all(name) as number[];
 const variantOf = (name: string, index = 0) => variantsOf(name)[index];
@@ -28,15 +30,19 @@ const remove = (variant: number, qty: string | number, userId = 1) =>
   t.call('manage_cart', { product_variant_id: String(variant), user_id: String(userId), qty: String(qty) });
 
 const lineOf = (variant: number, userId = 1) =>
-  db().prepare('SELECT qty, is_saved_for_later FROM cart WHERE user_id = ? AND product_variant_id = ?').get(userId, variant) as
-    | { qty: number; is_saved_for_later: number }
-    | undefined;
+  db()
+    .prepare('SELECT qty, is_saved_for_later FROM cart WHERE user_id = ? AND product_variant_id = ?')
+    .get(userId, variant) as { qty: number; is_saved_for_later: number } | undefined;
 
 describe('manage_cart', () => {
   it('sets, changes and removes a line, replying with the quantity and the number of lines as texts', async () => {
     // The demo shopper starts with two lines in the cart and one saved for later.
     const tee = variantOf('Striped Polo T-Shirt');
-    expect((await add(tee, 1)).json).toEqual({ error: false, message: 'Cart Updated !', data: { total_quantity: '1', cart_count: '3' } });
+    expect((await add(tee, 1)).json).toEqual({
+      error: false,
+      message: 'Cart Updated !',
+      data: { total_quantity: '1', cart_count: '3' },
+    });
     expect((await add(tee, 4)).json.data).toEqual({ total_quantity: '4', cart_count: '3' });
     expect(lineOf(tee)).toEqual({ qty: 4, is_saved_for_later: 0 });
     expect((await remove(tee, 0)).json.data).toEqual({ total_quantity: '0', cart_count: '2' });
@@ -48,9 +54,13 @@ describe('manage_cart', () => {
   it('shows the new quantity in the listings the app reads, for that shopper only', async () => {
     const tee = variantOf('Striped Polo T-Shirt', 1);
     await add(tee, 3);
-    const mine = Product.fromJson((await t.call('get_products', { id: String(await productOfVariant(tee)), user_id: '1' })).json.data[0]);
+    const mine = Product.fromJson(
+      (await t.call('get_products', { id: String(await productOfVariant(tee)), user_id: '1' })).json.data[0],
+    );
     expect(mine.prVarientList!.map((v) => v.cartCount)).toEqual(['0', '3']);
-    const theirs = Product.fromJson((await t.call('get_products', { id: String(await productOfVariant(tee)), user_id: '2' })).json.data[0]);
+    const theirs = Product.fromJson(
+      (await t.call('get_products', { id: String(await productOfVariant(tee)), user_id: '2' })).json.data[0],
+    );
     expect(theirs.prVarientList!.map((v) => v.cartCount)).toEqual(['0', '0']);
   });
 
@@ -61,7 +71,10 @@ describe('manage_cart', () => {
   });
 
   it('brings a line saved for later back into the cart, and leaves it alone on a remove', async () => {
-    const saved = db().prepare('SELECT product_variant_id FROM cart WHERE user_id = 1 AND is_saved_for_later = 1').pluck().get() as number;
+    const saved = db()
+      .prepare('SELECT product_variant_id FROM cart WHERE user_id = 1 AND is_saved_for_later = 1')
+      .pluck()
+      .get() as number;
     expect((await remove(saved, 0)).json.data.cart_count).toBe('2');
     expect(lineOf(saved)).toEqual({ qty: 1, is_saved_for_later: 1 });
     expect((await add(saved, 2)).json.data).toEqual({ total_quantity: '2', cart_count: '3' });
@@ -104,7 +117,10 @@ describe('manage_cart', () => {
     // Nova X5 allows two in all.
     const [black, blue] = variantsOf('Nova X5 Smartphone');
     expect((await add(black, 1)).json.error).toBe(false);
-    expect((await add(blue, 2)).json).toEqual({ error: true, message: 'Maximum allowed quantity is 2, 1 already in your cart' });
+    expect((await add(blue, 2)).json).toEqual({
+      error: true,
+      message: 'Maximum allowed quantity is 2, 1 already in your cart',
+    });
     expect((await add(blue, 1)).json.error).toBe(false);
     // Six acid-wash tees left over both sizes.
     const [large, extraLarge] = variantsOf('Acid Wash Oversized Tee');
@@ -116,8 +132,13 @@ describe('manage_cart', () => {
   it("accepts every quantity the app's row sends, also with a minimum that is not a multiple of the step", async () => {
     // The row raises a smaller quantity to the minimum and then steps from there; the menu offers multiples of the step.
     const bar = variantOf('Peanut Butter Protein Bar');
-    db().prepare("UPDATE products SET minimum_order_quantity = 3, quantity_step_size = 2 WHERE name = 'Peanut Butter Protein Bar'").run();
-    for (const qty of [3, 5, 7, 4, 6, 3]) expect((await add(bar, qty)).json).toMatchObject({ error: false, data: { total_quantity: String(qty) } });
+    db()
+      .prepare(
+        "UPDATE products SET minimum_order_quantity = 3, quantity_step_size = 2 WHERE name = 'Peanut Butter Protein Bar'",
+      )
+      .run();
+    for (const qty of [3, 5, 7, 4, 6, 3])
+      expect((await add(bar, qty)).json).toMatchObject({ error: false, data: { total_quantity: String(qty) } });
     expect((await remove(bar, 0)).json.error).toBe(false);
   });
 
@@ -133,7 +154,10 @@ describe('manage_cart', () => {
   });
 
   it('holds at most the store’s number of lines in a cart', async () => {
-    const max = Number(JSON.parse(db().prepare("SELECT value FROM settings WHERE variable = 'system_settings'").pluck().get() as string).max_items_cart);
+    const max = Number(
+      JSON.parse(db().prepare("SELECT value FROM settings WHERE variable = 'system_settings'").pluck().get() as string)
+        .max_items_cart,
+    );
     const free = db()
       .prepare(
         `SELECT v.id FROM product_variants v JOIN products p ON p.id = v.product_id
@@ -142,7 +166,8 @@ describe('manage_cart', () => {
       )
       .pluck()
       .all(max) as number[];
-    const held = () => db().prepare('SELECT COUNT(*) FROM cart WHERE user_id = 1 AND is_saved_for_later = 0').pluck().get() as number;
+    const held = () =>
+      db().prepare('SELECT COUNT(*) FROM cart WHERE user_id = 1 AND is_saved_for_later = 0').pluck().get() as number;
     let next = 0;
     while (held() < max) expect((await add(free[next++], 1)).json.error).toBe(false);
     expect((await add(free[next], 1)).json).toEqual({ error: true, message: `A cart holds at most ${max} items` });
@@ -156,10 +181,22 @@ describe('manage_cart', () => {
     ['no variant', { user_id: '1', qty: '1' }, 'A valid product_variant_id is required'],
     ['an unknown variant', { user_id: '1', product_variant_id: '99999', qty: '1' }, 'Product variant does not exist'],
     ['no quantity', { user_id: '1', product_variant_id: '1' }, 'Quantity must be a whole number of 0 or more'],
-    ['a fraction', { user_id: '1', product_variant_id: '1', qty: '1.5' }, 'Quantity must be a whole number of 0 or more'],
-    ['a negative quantity', { user_id: '1', product_variant_id: '1', qty: '-1' }, 'Quantity must be a whole number of 0 or more'],
+    [
+      'a fraction',
+      { user_id: '1', product_variant_id: '1', qty: '1.5' },
+      'Quantity must be a whole number of 0 or more',
+    ],
+    [
+      'a negative quantity',
+      { user_id: '1', product_variant_id: '1', qty: '-1' },
+      'Quantity must be a whole number of 0 or more',
+    ],
     ['a word', { user_id: '1', product_variant_id: '1', qty: 'two' }, 'Quantity must be a whole number of 0 or more'],
-    ['a huge quantity', { user_id: '1', product_variant_id: '1', qty: '10000000' }, 'Quantity must be a whole number of 0 or more'],
+    [
+      'a huge quantity',
+      { user_id: '1', product_variant_id: '1', qty: '10000000' },
+      'Quantity must be a whole number of 0 or more',
+    ],
   ])('refuses %s with an honest message and changes nothing', async (_name, fields, message) => {
     const before = db().prepare('SELECT * FROM cart ORDER BY id').all();
     expect((await t.call('manage_cart', fields)).json).toEqual({ error: true, message });

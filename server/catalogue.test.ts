@@ -11,15 +11,51 @@ beforeAll(async () => {
 afterAll(() => t.close());
 
 const PRODUCT_KEYS = [
-  'id', 'name', 'slug', 'description', 'short_description', 'image', 'other_images', 'other_images_md', 'category_id',
-  'category_name', 'type', 'rating', 'no_of_ratings', 'is_favorite', 'is_purchased', 'is_returnable', 'is_cancelable',
-  'cancelable_till', 'availability', 'stock_type', 'total', 'attr_value_ids', 'made_in', 'indicator', 'tax_percentage',
-  'video', 'video_type', 'warranty_period', 'guarantee_period', 'minimum_order_quantity', 'quantity_step_size',
-  'total_allowed_quantity', 'date_added', 'tags', 'variants', 'attributes', 'filters', 'review_images',
+  'id',
+  'name',
+  'slug',
+  'description',
+  'short_description',
+  'image',
+  'other_images',
+  'other_images_md',
+  'category_id',
+  'category_name',
+  'type',
+  'rating',
+  'no_of_ratings',
+  'is_favorite',
+  'is_purchased',
+  'is_returnable',
+  'is_cancelable',
+  'cancelable_till',
+  'availability',
+  'stock_type',
+  'total',
+  'attr_value_ids',
+  'made_in',
+  'indicator',
+  'tax_percentage',
+  'video',
+  'video_type',
+  'warranty_period',
+  'guarantee_period',
+  'minimum_order_quantity',
+  'quantity_step_size',
+  'total_allowed_quantity',
+  'date_added',
+  'tags',
+  'variants',
+  'attributes',
+  'filters',
+  'review_images',
 ].sort();
 
 const productById = async (id: number | string, userId?: number) => {
-  const res = await t.call('get_products', userId === undefined ? { id: String(id) } : { id: String(id), user_id: String(userId) });
+  const res = await t.call(
+    'get_products',
+    userId === undefined ? { id: String(id) } : { id: String(id), user_id: String(userId) },
+  );
   expect(res.json.error).toBe(false);
   return { raw: res.json.data[0] as Record<string, any>, read: Product.fromJson(res.json.data[0]) };
 };
@@ -29,7 +65,9 @@ const idOf = (name: string) => t.store.db.prepare('SELECT id FROM products WHERE
 /** Every id of the products of a section, in its own order. */
 const sectionProductIds = (title: string) =>
   t.store.db
-    .prepare('SELECT x.product_id FROM section_products x JOIN sections s ON s.id = x.section_id WHERE s.title = ? ORDER BY x.position')
+    .prepare(
+      'SELECT x.product_id FROM section_products x JOIN sections s ON s.id = x.section_id WHERE s.title = ? ORDER BY x.position',
+    )
     .pluck()
     .all(title) as number[];
 
@@ -123,10 +161,13 @@ describe('get_products', () => {
     expect((await productById(2)).read.reviewList).toEqual([]);
   });
 
-  it.each([['99999'], ['0'], ['-3'], ['abc'], ['1.5']])('answers id %s with exactly "Products Not Found !"', async (id) => {
-    const res = await t.call('get_products', { id });
-    expect(res.text).toBe('{"error":true,"message":"Products Not Found !"}');
-  });
+  it.each([['99999'], ['0'], ['-3'], ['abc'], ['1.5']])(
+    'answers id %s with exactly "Products Not Found !"',
+    async (id) => {
+      const res = await t.call('get_products', { id });
+      expect(res.text).toBe('{"error":true,"message":"Products Not Found !"}');
+    },
+  );
 
   it('hides a product that has been taken off sale', async () => {
     t.store.db.prepare('UPDATE products SET status = 0 WHERE id = 3').run();
@@ -196,7 +237,10 @@ describe('get_categories', () => {
     const pens = t.store.db.prepare("SELECT id FROM categories WHERE slug = 'pens'").pluck().get() as number;
     const { json } = await t.call('get_categories', { id: String(pens) });
     expect(json.data.map((c: unknown) => Product.fromCat(c).name)).toEqual(['Pens & Markers']);
-    expect((await t.call('get_categories', { id: '9999' })).json).toEqual({ error: true, message: 'Category not found' });
+    expect((await t.call('get_categories', { id: '9999' })).json).toEqual({
+      error: true,
+      message: 'Category not found',
+    });
   });
 
   it('accepts and ignores a location in the address', async () => {
@@ -205,9 +249,12 @@ describe('get_categories', () => {
     expect(located.json).toEqual(plain.json);
   });
 
-  it.each<Record<string, string>>([{ limit: 'ten' }, { offset: '-10' }, { has_child_or_item: 'maybe' }])('refuses %p', async (fields) => {
-    expect((await t.call('get_categories', fields)).json.error).toBe(true);
-  });
+  it.each<Record<string, string>>([{ limit: 'ten' }, { offset: '-10' }, { has_child_or_item: 'maybe' }])(
+    'refuses %p',
+    async (fields) => {
+      expect((await t.call('get_categories', fields)).json.error).toBe(true);
+    },
+  );
 });
 
 describe('get_sections', () => {
@@ -215,13 +262,18 @@ describe('get_sections', () => {
     const res = await t.call('get_sections?loc=4', { p_limit: '4', p_offset: '0', user_id: '1' });
     expect(res.json.total).toBe('9');
     const sections: SectionModel[] = res.json.data.map((s: unknown) => SectionModel.fromJson(s));
-    expect(new Set(sections.map((s) => s.style))).toEqual(new Set(['default', 'style_1', 'style_2', 'style_3', 'style_4']));
+    expect(new Set(sections.map((s) => s.style))).toEqual(
+      new Set(['default', 'style_1', 'style_2', 'style_3', 'style_4']),
+    );
     for (const [i, s] of sections.entries()) {
       expect(s.productList!.length).toBe(Math.min(4, Number(res.json.data[i].total)));
       expect(s.title).not.toBe('');
     }
     expect(Number(res.json.data[0].total)).toBeGreaterThanOrEqual(25);
-    const favourites = sections.flatMap((s) => s.productList!).filter((p) => p.isFav === '1').map((p) => p.id);
+    const favourites = sections
+      .flatMap((s) => s.productList!)
+      .filter((p) => p.isFav === '1')
+      .map((p) => p.id);
     expect(new Set(favourites)).toEqual(new Set(['5', '15']));
   });
 
@@ -231,7 +283,12 @@ describe('get_sections', () => {
     const seen: string[] = [];
     for (const offset of [0, 10, 20, 30]) {
       const { json } = await t.call('get_sections', {
-        p_limit: '10', p_offset: String(offset), section_id: '1', top_rated_product: '0', p_sort: 'p.id', p_order: 'DESC',
+        p_limit: '10',
+        p_offset: String(offset),
+        section_id: '1',
+        top_rated_product: '0',
+        p_sort: 'p.id',
+        p_order: 'DESC',
       });
       expect(json.error).toBe(false);
       expect(json.data).toHaveLength(1);
@@ -245,15 +302,24 @@ describe('get_sections', () => {
 
   it('keeps the section order without a sort, and puts the best rated first on request', async () => {
     const { json } = await t.call('get_sections', { section_id: '5', p_limit: '100' });
-    expect(json.data[0].product_details.map((p: { id: string }) => Number(p.id))).toEqual(sectionProductIds('New Arrivals'));
+    expect(json.data[0].product_details.map((p: { id: string }) => Number(p.id))).toEqual(
+      sectionProductIds('New Arrivals'),
+    );
     const rated = await t.call('get_sections', { section_id: '5', p_limit: '100', top_rated_product: '1' });
     const ratings = rated.json.data[0].product_details.map((p: { rating: string }) => Number(p.rating));
     expect(ratings).toEqual([...ratings].sort((a, b) => b - a));
   });
 
   it('pages the sections themselves', async () => {
-    expect((await t.call('get_sections', { limit: '2', offset: '8', p_limit: '1' })).json.data.map((s: { id: string }) => s.id)).toEqual(['9']);
-    expect((await t.call('get_sections', { limit: '2', offset: '9' })).json).toEqual({ error: true, message: 'Sections not found' });
+    expect(
+      (await t.call('get_sections', { limit: '2', offset: '8', p_limit: '1' })).json.data.map(
+        (s: { id: string }) => s.id,
+      ),
+    ).toEqual(['9']);
+    expect((await t.call('get_sections', { limit: '2', offset: '9' })).json).toEqual({
+      error: true,
+      message: 'Sections not found',
+    });
   });
 
   it.each([
@@ -283,15 +349,20 @@ describe.each(['get_slider_images', 'get_offer_images'])('%s', (operation) => {
         expect((e.list as Product).id).toBe(e.typeId);
       }
     }
-    const withChildren = entries.filter((e: Model) => e.type === 'categories' && (e.list as Product).subList !== undefined);
-    const childless = entries.filter((e: Model) => e.type === 'categories' && (e.list as Product).subList === undefined);
+    const withChildren = entries.filter(
+      (e: Model) => e.type === 'categories' && (e.list as Product).subList !== undefined,
+    );
+    const childless = entries.filter(
+      (e: Model) => e.type === 'categories' && (e.list as Product).subList === undefined,
+    );
     expect([withChildren.length > 0, childless.length > 0]).toEqual([true, true]);
   });
 });
 
 describe('favourites', () => {
   const isFav = async (product: number) => (await productById(product, 1)).read.isFav;
-  const rows = (product: number) => t.store.db.prepare('SELECT COUNT(*) FROM favourites WHERE user_id = 1 AND product_id = ?').pluck().get(product);
+  const rows = (product: number) =>
+    t.store.db.prepare('SELECT COUNT(*) FROM favourites WHERE user_id = 1 AND product_id = ?').pluck().get(product);
 
   it('adds and removes a favourite, both any number of times', async () => {
     for (let i = 0; i < 2; i++) {

@@ -74,7 +74,8 @@ function request(method: string, target: string, headers: Record<string, string>
   });
 }
 
-const get = (target: string, accept?: string) => request('GET', target, accept === undefined ? {} : { 'Accept-Encoding': accept });
+const get = (target: string, accept?: string) =>
+  request('GET', target, accept === undefined ? {} : { 'Accept-Encoding': accept });
 const own = (name: string) => readFileSync(path.join(dist, name));
 
 describe('the web build', () => {
@@ -94,21 +95,34 @@ describe('the web build', () => {
     expect(res.body).toEqual(own(SCRIPT));
     expect(Number(res.headers['content-length'])).toBe(res.raw.length);
     if (coding !== undefined) expect(res.raw.length).toBeLessThan(own(SCRIPT).length / 10);
-    expect(res.headers).toMatchObject({ 'content-type': 'text/javascript; charset=utf-8', vary: 'Accept-Encoding', 'cache-control': IMMUTABLE });
+    expect(res.headers).toMatchObject({
+      'content-type': 'text/javascript; charset=utf-8',
+      vary: 'Accept-Encoding',
+      'cache-control': IMMUTABLE,
+    });
   });
 
   it('answers HEAD with the headers of GET and no body', async () => {
     const head = await request('HEAD', SCRIPT, { 'Accept-Encoding': 'br' });
     const full = await get(SCRIPT, 'br');
     expect(head.raw.length).toBe(0);
-    for (const name of ['content-encoding', 'content-length', 'content-type', 'vary', 'cache-control']) expect(head.headers[name]).toBe(full.headers[name]);
+    for (const name of ['content-encoding', 'content-length', 'content-type', 'vary', 'cache-control'])
+      expect(head.headers[name]).toBe(full.headers[name]);
   });
 
-  it.each(['/', '/index.html', '/home', '/catalogue/section/3'])('sends index.html for %s compressed and never cached', async (target) => {
-    const res = await get(target, 'gzip, br');
-    expect(res.headers).toMatchObject({ 'content-encoding': 'br', 'content-type': 'text/html; charset=utf-8', 'cache-control': 'no-cache', vary: 'Accept-Encoding' });
-    expect(res.body).toEqual(own('index.html'));
-  });
+  it.each(['/', '/index.html', '/home', '/catalogue/section/3'])(
+    'sends index.html for %s compressed and never cached',
+    async (target) => {
+      const res = await get(target, 'gzip, br');
+      expect(res.headers).toMatchObject({
+        'content-encoding': 'br',
+        'content-type': 'text/html; charset=utf-8',
+        'cache-control': 'no-cache',
+        vary: 'Accept-Encoding',
+      });
+      expect(res.body).toEqual(own('index.html'));
+    },
+  );
 
   it.each<[string, string, boolean]>([
     [`/assets/assets/images/logo.${HASH}.png`, IMMUTABLE, false],
@@ -140,7 +154,13 @@ describe('the web build', () => {
 
 describe('the build step', () => {
   const copies = () =>
-    ['index.html', SCRIPT, `/_expo/static/js/web/tiny-${HASH}.js`, `/assets/assets/images/logo.${HASH}.png`, 'metadata.json'].map((name) =>
+    [
+      'index.html',
+      SCRIPT,
+      `/_expo/static/js/web/tiny-${HASH}.js`,
+      `/assets/assets/images/logo.${HASH}.png`,
+      'metadata.json',
+    ].map((name) =>
       ['.br', '.gz'].map((suffix) => {
         try {
           return statSync(path.join(dist, name + suffix)).mtimeMs;
@@ -178,7 +198,16 @@ describe('the build step', () => {
 
 describe('API replies', () => {
   const call = (operation: string, fields: Record<string, string>, headers: Record<string, string>) =>
-    request('POST', `/app/v1/api/${operation}`, { Authorization: `Bearer ${signToken(KEY, ISSUER)}`, 'Content-Type': 'application/x-www-form-urlencoded', ...headers }, new URLSearchParams(fields).toString());
+    request(
+      'POST',
+      `/app/v1/api/${operation}`,
+      {
+        Authorization: `Bearer ${signToken(KEY, ISSUER)}`,
+        'Content-Type': 'application/x-www-form-urlencoded',
+        ...headers,
+      },
+      new URLSearchParams(fields).toString(),
+    );
 
   it.each<[string | undefined, string | undefined]>([
     ['gzip, deflate, br', 'br'],
@@ -187,7 +216,11 @@ describe('API replies', () => {
   ])('are compressed from 1 KiB for Accept-Encoding %p: %p', async (accept, coding) => {
     const res = await call('get_products', { limit: '10' }, accept === undefined ? {} : { 'Accept-Encoding': accept });
     expect(res.status).toBe(200);
-    expect(res.headers).toMatchObject({ 'content-type': 'application/json; charset=utf-8', 'cache-control': 'no-store', vary: 'Accept-Encoding' });
+    expect(res.headers).toMatchObject({
+      'content-type': 'application/json; charset=utf-8',
+      'cache-control': 'no-store',
+      vary: 'Accept-Encoding',
+    });
     expect(res.headers['content-encoding']).toBe(coding);
     expect(Number(res.headers['content-length'])).toBe(res.raw.length);
     expect(JSON.parse(res.body.toString())).toMatchObject({ error: false, total: expect.any(String) });
@@ -203,17 +236,32 @@ describe('API replies', () => {
   });
 
   it('vary by Origin and Accept-Encoding for a local dev page', async () => {
-    const res = await call('get_products', { limit: '10' }, { 'Accept-Encoding': 'gzip', Origin: 'http://localhost:8081' });
-    expect(res.headers).toMatchObject({ 'content-encoding': 'gzip', vary: 'Origin, Accept-Encoding', 'access-control-allow-origin': 'http://localhost:8081' });
+    const res = await call(
+      'get_products',
+      { limit: '10' },
+      { 'Accept-Encoding': 'gzip', Origin: 'http://localhost:8081' },
+    );
+    expect(res.headers).toMatchObject({
+      'content-encoding': 'gzip',
+      vary: 'Origin, Accept-Encoding',
+      'access-control-allow-origin': 'http://localhost:8081',
+    });
   });
 });
 
 describe('the sample video', () => {
   it('answers a range with exactly those bytes and no coding, also when the request takes gzip and brotli', async () => {
     const whole = readFileSync(path.join(VIDEOS_DIR, SAMPLE_VIDEO));
-    const res = await request('GET', `/videos/${SAMPLE_VIDEO}`, { Range: 'bytes=100-1099', 'Accept-Encoding': 'gzip, deflate, br' });
+    const res = await request('GET', `/videos/${SAMPLE_VIDEO}`, {
+      Range: 'bytes=100-1099',
+      'Accept-Encoding': 'gzip, deflate, br',
+    });
     expect(res.status).toBe(206);
-    expect(res.headers).toMatchObject({ 'content-range': `bytes 100-1099/${whole.length}`, 'content-length': '1000', 'accept-ranges': 'bytes' });
+    expect(res.headers).toMatchObject({
+      'content-range': `bytes 100-1099/${whole.length}`,
+      'content-length': '1000',
+      'accept-ranges': 'bytes',
+    });
     expect([res.headers['content-encoding'], res.headers.vary]).toEqual([undefined, undefined]);
     expect(res.raw).toEqual(whole.subarray(100, 1100));
   });

@@ -323,7 +323,8 @@ const SEARCHED: [table: string, columns: string[] | null][] = [
 /** Triggers that move catalogue_version on; made after seeding, which need not count. */
 const CATALOGUE_TRIGGERS = SEARCHED.flatMap(([table, columns]) =>
   ['INSERT', 'DELETE', columns === null ? 'UPDATE' : `UPDATE OF ${columns.join(', ')}`].map(
-    (event, i) => `CREATE TRIGGER ${table}_seen_${i} AFTER ${event} ON ${table} BEGIN UPDATE catalogue_version SET n = n + 1; END;`,
+    (event, i) =>
+      `CREATE TRIGGER ${table}_seen_${i} AFTER ${event} ON ${table} BEGIN UPDATE catalogue_version SET n = n + 1; END;`,
   ),
 ).join('\n');
 
@@ -341,7 +342,9 @@ export function resetDatabase(db: StoreDb, seed: SeedOptions = {}): void {
   try {
     db.transaction(() => {
       // Past the number before the reset, so that an index of the old data cannot pass for one of the new.
-      const known = db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'catalogue_version'").get() !== undefined;
+      const known =
+        db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'catalogue_version'").get() !==
+        undefined;
       const version = (known ? catalogueVersion(db) : 0) + 1;
       dropEverything(db);
       db.exec(SCHEMA);

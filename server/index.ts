@@ -17,7 +17,8 @@ if (!Number.isInteger(bulkProducts) || bulkProducts < 0 || bulkProducts > 50_000
   console.error(`STORE_BULK_PRODUCTS must be a whole number from 0 to 50000, not "${env.STORE_BULK_PRODUCTS}"`);
   process.exit(1);
 }
-if (bulkProducts > 0 && env.STORE_TEST_MODE !== '1') console.error('STORE_BULK_PRODUCTS is used only with STORE_TEST_MODE=1');
+if (bulkProducts > 0 && env.STORE_TEST_MODE !== '1')
+  console.error('STORE_BULK_PRODUCTS is used only with STORE_TEST_MODE=1');
 // The app's base address is where shoppers reach this server; replies build their links on it.
 let publicOrigin: string | undefined;
 if (env.STORE_BASE_URL) {
@@ -26,12 +27,18 @@ if (env.STORE_BASE_URL) {
     if (url.protocol !== 'http:' && url.protocol !== 'https:') throw new Error('not http');
     publicOrigin = url.origin;
   } catch {
-    console.error(`STORE_BASE_URL must be an address such as http://192.168.1.5:8080/app/v1/api/, not "${env.STORE_BASE_URL}"`);
+    console.error(
+      `STORE_BASE_URL must be an address such as http://192.168.1.5:8080/app/v1/api/, not "${env.STORE_BASE_URL}"`,
+    );
     process.exit(1);
   }
 }
 const defaultStatic = path.join(root, 'dist');
-const staticDir = env.STORE_STATIC_DIR ? path.resolve(env.STORE_STATIC_DIR) : existsSync(defaultStatic) ? defaultStatic : undefined;
+const staticDir = env.STORE_STATIC_DIR
+  ? path.resolve(env.STORE_STATIC_DIR)
+  : existsSync(defaultStatic)
+    ? defaultStatic
+    : undefined;
 
 const store = createStoreServer({
   dbPath: env.STORE_DB ? path.resolve(env.STORE_DB) : path.join(root, 'server', 'data', 'store.sqlite'),
@@ -46,7 +53,9 @@ const store = createStoreServer({
 });
 
 store.server.on('error', (error: NodeJS.ErrnoException) => {
-  console.error(error.code === 'EADDRINUSE' ? `Port ${port} on ${host} is already in use` : `Store server failed: ${error.message}`);
+  console.error(
+    error.code === 'EADDRINUSE' ? `Port ${port} on ${host} is already in use` : `Store server failed: ${error.message}`,
+  );
   void store.close().then(() => process.exit(1));
 });
 

@@ -75,10 +75,12 @@ export function verifyToken(token: string, key: string, issuer: string, nowSecon
   if (claims.iat !== undefined) {
     if (!isWholeNumber(claims.iat)) return { ok: false, reason: 'Malformed token claims' };
     if (claims.iat - CLOCK_SKEW_SECONDS > nowSeconds) return { ok: false, reason: 'Token issued in the future' };
-    if (claims.exp - claims.iat > MAX_TOKEN_LIFE_SECONDS + CLOCK_SKEW_SECONDS) return { ok: false, reason: 'Token lives too long' };
+    if (claims.exp - claims.iat > MAX_TOKEN_LIFE_SECONDS + CLOCK_SKEW_SECONDS)
+      return { ok: false, reason: 'Token lives too long' };
   }
   // Also without "iat": a token may not stay valid for longer than one the app signs now.
-  if (claims.exp - nowSeconds > MAX_TOKEN_LIFE_SECONDS + CLOCK_SKEW_SECONDS) return { ok: false, reason: 'Token lives too long' };
+  if (claims.exp - nowSeconds > MAX_TOKEN_LIFE_SECONDS + CLOCK_SKEW_SECONDS)
+    return { ok: false, reason: 'Token lives too long' };
   return { ok: true };
 }
 

@@ -51,7 +51,11 @@ function loginFrom(localAddress: string, mobile: string, password: string): Prom
   });
 }
 
-const signedIn = { error: false, message: expect.any(String), data: [expect.objectContaining({ mobile: DEMO_USER.mobile })] };
+const signedIn = {
+  error: false,
+  message: expect.any(String),
+  data: [expect.objectContaining({ mobile: DEMO_USER.mobile })],
+};
 const tooMany = (who: RegExp) => ({ error: true, message: expect.stringMatching(who) });
 
 describe('password checks', () => {
@@ -59,7 +63,9 @@ describe('password checks', () => {
     // Twenty shoppers on twenty addresses, so that nothing queues their checks behind one another.
     const hash = t.store.db.prepare('SELECT password_hash FROM users WHERE mobile = ?').pluck().get(DEMO_USER.mobile);
     const shoppers = Array.from({ length: 20 }, (_, i) => `80000000${String(i).padStart(2, '0')}`);
-    const add = t.store.db.prepare("INSERT INTO users (username, mobile, password_hash) VALUES ('Parallel shopper', ?, ?)");
+    const add = t.store.db.prepare(
+      "INSERT INTO users (username, mobile, password_hash) VALUES ('Parallel shopper', ?, ?)",
+    );
     for (const mobile of shoppers) add.run(mobile, hash);
     await t.call('get_settings');
 
@@ -72,7 +78,9 @@ describe('password checks', () => {
       }).then((res) => res.text());
     let running = true;
     const started = performance.now();
-    const logins = Promise.all(shoppers.map((mobile, i) => loginFrom(`127.0.0.${10 + i}`, mobile, DEMO_USER.password))).finally(() => {
+    const logins = Promise.all(
+      shoppers.map((mobile, i) => loginFrom(`127.0.0.${10 + i}`, mobile, DEMO_USER.password)),
+    ).finally(() => {
       running = false;
     });
     const latencies: number[] = [];
@@ -101,7 +109,9 @@ describe('wrong passwords', () => {
       expect(await wrong()).toEqual({ error: true, message: 'Incorrect password' });
     }
     const refused = await right();
-    expect(refused).toEqual(tooMany(/^Too many wrong passwords for this mobile number\. Please try again in 15 minutes/));
+    expect(refused).toEqual(
+      tooMany(/^Too many wrong passwords for this mobile number\. Please try again in 15 minutes/),
+    );
     // Also from another client: the number is under attack, not the client.
     expect(await loginFrom('127.0.0.2', DEMO_USER.mobile, DEMO_USER.password)).toEqual(tooMany(/this mobile number/));
     // Another number is not affected.
@@ -124,7 +134,9 @@ describe('wrong passwords', () => {
     for (let i = 0; i < MAX_FAILURES_PER_CLIENT; i++) {
       expect((await wrong(`90000${String(i).padStart(5, '0')}`)).message).toMatch(/No account/);
     }
-    expect(await right()).toEqual(tooMany(/^Too many wrong passwords from this device\. Please try again in 15 minutes\.$/));
+    expect(await right()).toEqual(
+      tooMany(/^Too many wrong passwords from this device\. Please try again in 15 minutes\.$/),
+    );
     expect(await loginFrom('127.0.0.2', DEMO_USER.mobile, DEMO_USER.password)).toEqual(signedIn);
   });
 

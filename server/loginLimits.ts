@@ -12,9 +12,16 @@ function timeLeft(oldest: number, now: number): string {
   return minutes === 1 ? '1 minute' : `${minutes} minutes`;
 }
 
-function failures(db: StoreDb, column: 'mobile' | 'client', value: string, since: number): { n: number; oldest: number } {
+function failures(
+  db: StoreDb,
+  column: 'mobile' | 'client',
+  value: string,
+  since: number,
+): { n: number; oldest: number } {
   return db
-    .prepare(`SELECT COUNT(*) AS n, COALESCE(MIN(failed_at), 0) AS oldest FROM login_failures WHERE ${column} = ? AND failed_at > ?`)
+    .prepare(
+      `SELECT COUNT(*) AS n, COALESCE(MIN(failed_at), 0) AS oldest FROM login_failures WHERE ${column} = ? AND failed_at > ?`,
+    )
     .get(value, since) as { n: number; oldest: number };
 }
 

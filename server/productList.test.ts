@@ -11,17 +11,29 @@ afterAll(() => t.close());
 
 const db = () => t.store.db;
 const NOT_FOUND = { error: true, message: 'Products Not Found !' };
-const categoryOf = (slug: string) => db().prepare('SELECT id FROM categories WHERE slug = ?').pluck().get(slug) as number;
-const productNamed = (name: string) => db().prepare('SELECT id FROM products WHERE name = ?').pluck().get(name) as number;
+const categoryOf = (slug: string) =>
+  db().prepare('SELECT id FROM categories WHERE slug = ?').pluck().get(slug) as number;
+const productNamed = (name: string) =>
+  db().prepare('SELECT id FROM products WHERE name = ?').pluck().get(name) as number;
 const valueOf = (attribute: string, value: string) =>
   db()
-    .prepare('SELECT av.id FROM attribute_values av JOIN attributes a ON a.id = av.attribute_id WHERE a.name = ? AND av.value = ?')
+    .prepare(
+      'SELECT av.id FROM attribute_values av JOIN attributes a ON a.id = av.attribute_id WHERE a.name = ? AND av.value = ?',
+    )
     .pluck()
     .get(attribute, value) as number;
 const storeTags = () => db().prepare('SELECT name FROM tags ORDER BY id').pluck().all() as string[];
 
 /** The sub-category browser's request, field for field and in its order. */
-function subCatFields(category: number, offset: number, sort = '', order = '', topRated = '0', filter?: string, userId?: number) {
+function subCatFields(
+  category: number,
+  offset: number,
+  sort = '',
+  order = '',
+  topRated = '0',
+  filter?: string,
+  userId?: number,
+) {
   return {
     category_id: String(category),
     sort,
@@ -60,7 +72,11 @@ describe('get_products by category, as the sub-category browser asks', () => {
   it('pages 26 T-shirts as 10, 10 and 6 with the whole count, filter groups the app reads, and nothing twice', async () => {
     const tshirts = categoryOf('men-tshirts');
     const { products, replies } = await allPages((offset) => subCatFields(tshirts, offset));
-    expect(replies.map((r) => [r.total, r.data.length])).toEqual([['26', 10], ['26', 10], ['26', 6]]);
+    expect(replies.map((r) => [r.total, r.data.length])).toEqual([
+      ['26', 10],
+      ['26', 10],
+      ['26', 6],
+    ]);
     expect(new Set(products.map((p) => p.id)).size).toBe(26);
     expect(products.every((p) => p.categoryId === String(tshirts))).toBe(true);
     expect(replies.every((r) => r.message !== '')).toBe(true);
@@ -74,7 +90,9 @@ describe('get_products by category, as the sub-category browser asks', () => {
       expect(new Set(values).size).toBe(values.length);
     }
     // Exactly the values the T-shirts' variants carry.
-    const carried = new Set(products.flatMap((p) => p.prVarientList!.flatMap((v) => (v.attributeValueIds ?? '').split(',').filter(Boolean))));
+    const carried = new Set(
+      products.flatMap((p) => p.prVarientList!.flatMap((v) => (v.attributeValueIds ?? '').split(',').filter(Boolean))),
+    );
     expect(new Set(filters.flatMap((f) => f.attributeValuesId!.split(',')))).toEqual(carried);
   });
 
@@ -109,10 +127,14 @@ describe('get_products by category, as the sub-category browser asks', () => {
   });
 
   it("fills cart counts and favourites from the shopper's own data", async () => {
-    const shopper = (await t.call('get_products', subCatFields(categoryOf('men-tshirts'), 0, '', '', '0', undefined, 1))).json;
+    const shopper = (
+      await t.call('get_products', subCatFields(categoryOf('men-tshirts'), 0, '', '', '0', undefined, 1))
+    ).json;
     const first = shopper.data.map((raw: unknown) => Product.fromJson(raw)).find((p: Product) => p.id === '1')!;
     expect(first.prVarientList![0].cartCount).toBe('2');
-    const dresses = (await t.call('get_products', subCatFields(categoryOf('women-dresses'), 0, '', '', '0', undefined, 1))).json;
+    const dresses = (
+      await t.call('get_products', subCatFields(categoryOf('women-dresses'), 0, '', '', '0', undefined, 1))
+    ).json;
     expect(dresses.data.find((p: { id: string }) => p.id === '5').is_favorite).toBe('1');
     const guest = (await t.call('get_products', subCatFields(categoryOf('women-dresses'), 0))).json;
     expect(guest.data.every((p: { is_favorite: string }) => p.is_favorite === '0')).toBe(true);
@@ -136,7 +158,10 @@ describe('sorting', () => {
          FROM products p WHERE p.category_id = ?`,
       )
       .all(category) as Row[];
-  const by = (...keys: ((a: Row, b: Row) => number)[]) => (a: Row, b: Row) => keys.reduce((d, k) => d || k(a, b), 0);
+  const by =
+    (...keys: ((a: Row, b: Row) => number)[]) =>
+    (a: Row, b: Row) =>
+      keys.reduce((d, k) => d || k(a, b), 0);
   const natural = (a: Row, b: Row) => a.row_order - b.row_order || b.id - a.id;
 
   it.each<[string, string, string, string, (a: Row, b: Row) => number]>([
@@ -144,13 +169,27 @@ describe('sorting', () => {
     ['"F_HIGH"', 'pv.price', 'DESC', '0', by((a, b) => b.price - a.price, natural)],
     ['"F_NEWEST"', 'p.date_added', 'DESC', '0', by((a, b) => b.date_added.localeCompare(a.date_added), natural)],
     ['"F_OLDEST"', 'p.date_added', 'ASC', '0', by((a, b) => a.date_added.localeCompare(b.date_added), natural)],
-    ['"TOP_RATED"', '', 'DESC', '1', by((a, b) => b.rating - a.rating, (a, b) => b.no_of_ratings - a.no_of_ratings, natural)],
+    [
+      '"TOP_RATED"',
+      '',
+      'DESC',
+      '1',
+      by(
+        (a, b) => b.rating - a.rating,
+        (a, b) => b.no_of_ratings - a.no_of_ratings,
+        natural,
+      ),
+    ],
     ['no sort', '', '', '0', natural],
     ["the product list's newest ids", 'p.id', 'DESC', '0', (a, b) => b.id - a.id],
   ])('orders the pages of %s', async (_name, sort, order, topRated, compare) => {
     const tshirts = categoryOf('men-tshirts');
     const { ids, products } = await allPages((offset) => subCatFields(tshirts, offset, sort, order, topRated));
-    expect(ids).toEqual(rows(tshirts).sort(compare).map((r) => r.id));
+    expect(ids).toEqual(
+      rows(tshirts)
+        .sort(compare)
+        .map((r) => r.id),
+    );
     if (sort === 'pv.price') {
       // The rows show the first variant's price, which is the lowest: the list looks sorted too.
       const shown = products.map((p) => Number(p.prVarientList![0].specialPrice) || Number(p.prVarientList![0].price));
@@ -160,7 +199,9 @@ describe('sorting', () => {
 
   it('breaks equal ratings by the number of ratings when top rated', async () => {
     const all = rows(categoryOf('men-tshirts'));
-    const tied = all.filter((r) => all.some((o) => o.id !== r.id && o.rating === r.rating && o.no_of_ratings !== r.no_of_ratings));
+    const tied = all.filter((r) =>
+      all.some((o) => o.id !== r.id && o.rating === r.rating && o.no_of_ratings !== r.no_of_ratings),
+    );
     expect(tied.length).toBeGreaterThan(0);
   });
 });
@@ -176,15 +217,41 @@ describe('filtering by attribute values', () => {
 
   it.each<[string, [string, string][]]>([
     ['one colour', [['Colour', 'Black']]],
-    ['two colours: either', [['Colour', 'Black'], ['Colour', 'White']]],
-    ['a colour and a size: both, on one variant', [['Colour', 'Grey'], ['Size', 'L']]],
-    ['two colours and a size', [['Colour', 'Black'], ['Colour', 'White'], ['Size', 'M']]],
-    ['a size no T-shirt comes in with a colour', [['Colour', 'Black'], ['Size', 'S']]],
+    [
+      'two colours: either',
+      [
+        ['Colour', 'Black'],
+        ['Colour', 'White'],
+      ],
+    ],
+    [
+      'a colour and a size: both, on one variant',
+      [
+        ['Colour', 'Grey'],
+        ['Size', 'L'],
+      ],
+    ],
+    [
+      'two colours and a size',
+      [
+        ['Colour', 'Black'],
+        ['Colour', 'White'],
+        ['Size', 'M'],
+      ],
+    ],
+    [
+      'a size no T-shirt comes in with a colour',
+      [
+        ['Colour', 'Black'],
+        ['Size', 'S'],
+      ],
+    ],
   ])('keeps the T-shirts with %s', async (_name, picks) => {
     const tshirts = categoryOf('men-tshirts');
     const everything = await allPages((offset) => subCatFields(tshirts, offset));
     const picked = new Map<string, Set<string>>();
-    for (const [attribute, value] of picks) picked.set(attribute, (picked.get(attribute) ?? new Set()).add(String(valueOf(attribute, value))));
+    for (const [attribute, value] of picks)
+      picked.set(attribute, (picked.get(attribute) ?? new Set()).add(String(valueOf(attribute, value))));
     const expected = everything.products.filter((p) => matches(p, picked)).map((p) => Number(p.id));
     const filter = picks.map(([a, v]) => valueOf(a, v)).join(',');
 
@@ -202,19 +269,33 @@ describe('filtering by attribute values', () => {
   it('judges size and colour on the same variant, not across variants', async () => {
     const polo = productNamed('Piqué Cotton Polo');
     const ids = async (filter: string) =>
-      ((await t.call('get_products', { ...subCatFields(categoryOf('men-tshirts'), 0), limit: '100', attribute_value_ids: filter })).json.data ?? []).map(
-        (p: { id: string }) => Number(p.id),
-      );
+      (
+        (
+          await t.call('get_products', {
+            ...subCatFields(categoryOf('men-tshirts'), 0),
+            limit: '100',
+            attribute_value_ids: filter,
+          })
+        ).json.data ?? []
+      ).map((p: { id: string }) => Number(p.id));
     expect(await ids(`${valueOf('Colour', 'Grey')},${valueOf('Size', 'M')}`)).toContain(polo);
     expect(await ids(`${valueOf('Colour', 'Grey')},${valueOf('Size', 'L')}`)).not.toContain(polo);
-    expect(await ids(`${valueOf('Colour', 'Grey')}, ${valueOf('Colour', 'White')},${valueOf('Size', 'L')}`)).toContain(polo);
+    expect(await ids(`${valueOf('Colour', 'Grey')}, ${valueOf('Colour', 'White')},${valueOf('Size', 'L')}`)).toContain(
+      polo,
+    );
   });
 
   it.each([
     ['only unknown values', '99998,99999', NOT_FOUND],
-    ['text that is not ids', "1,x'--", { error: true, message: 'attribute_value_ids must be attribute value ids separated by commas' }],
+    [
+      'text that is not ids',
+      "1,x'--",
+      { error: true, message: 'attribute_value_ids must be attribute value ids separated by commas' },
+    ],
   ])('answers %s', async (_name, filter, reply) => {
-    expect((await t.call('get_products', subCatFields(categoryOf('men-tshirts'), 0, '', '', '0', filter))).json).toEqual(reply);
+    expect(
+      (await t.call('get_products', subCatFields(categoryOf('men-tshirts'), 0, '', '', '0', filter))).json,
+    ).toEqual(reply);
   });
 });
 
@@ -232,7 +313,9 @@ describe('get_products by tag, as the product list asks', () => {
   it.each([['denim'], ['DENIM'], ['  Denim ']])('lists every product tagged %p, newest id first', async (tag) => {
     const { ids } = await allPages((offset) => tagFields(tag, offset));
     const tagged = db()
-      .prepare("SELECT pt.product_id FROM product_tags pt JOIN tags t ON t.id = pt.tag_id WHERE t.name = 'denim' ORDER BY pt.product_id DESC")
+      .prepare(
+        "SELECT pt.product_id FROM product_tags pt JOIN tags t ON t.id = pt.tag_id WHERE t.name = 'denim' ORDER BY pt.product_id DESC",
+      )
       .pluck()
       .all();
     expect(ids).toEqual(tagged);
@@ -271,7 +354,9 @@ describe('search, as the search screen asks', () => {
   it('pages a search until an empty page, each page read by the app', async () => {
     const { products } = await allPages((offset) => searchFields('shoes', offset, 1));
     const tagged = db()
-      .prepare("SELECT COUNT(DISTINCT pt.product_id) FROM product_tags pt JOIN tags t ON t.id = pt.tag_id WHERE t.name LIKE '%shoes%'")
+      .prepare(
+        "SELECT COUNT(DISTINCT pt.product_id) FROM product_tags pt JOIN tags t ON t.id = pt.tag_id WHERE t.name LIKE '%shoes%'",
+      )
       .pluck()
       .get();
     expect(products.length).toBe(tagged);
@@ -294,7 +379,8 @@ describe('search, as the search screen asks', () => {
     const { json } = await t.call('get_products', { search: 'Cotton MEN', limit: '100' });
     const found: Product[] = json.data.map((raw: unknown) => Product.fromJson(raw));
     for (const p of found) {
-      for (const word of ['cotton', 'men']) expect([p.name, ...p.tagList!].some((x) => (x ?? '').toLowerCase().includes(word))).toBe(true);
+      for (const word of ['cotton', 'men'])
+        expect([p.name, ...p.tagList!].some((x) => (x ?? '').toLowerCase().includes(word))).toBe(true);
     }
     expect(found.map((p) => p.name)).toContain('Classic Cotton Crew T-Shirt');
     expect(found.map((p) => p.name)).not.toContain('Kids Cotton Pyjama Set');

@@ -84,7 +84,10 @@ describe('get_product_rating', () => {
   });
 
   it('answers a product without reviews with exactly "No ratings found !"', async () => {
-    const unreviewed = db().prepare('SELECT id FROM products WHERE no_of_ratings = 0 ORDER BY id LIMIT 1').pluck().get() as number;
+    const unreviewed = db()
+      .prepare('SELECT id FROM products WHERE no_of_ratings = 0 ORDER BY id LIMIT 1')
+      .pluck()
+      .get() as number;
     expect((await ratingPage(unreviewed, 0)).text).toBe(NO_RATINGS_TEXT);
   });
 
@@ -111,7 +114,9 @@ describe('get_product_rating', () => {
 describe('review photos of a product', () => {
   /** The product page's photo list: every picture of every review of the first block, with the review's position. */
   const revImgList = (p: Product) =>
-    (p.reviewList?.[0]?.productRating ?? []).flatMap((review, index) => (review.imgList ?? []).map((image) => ({ index, image })));
+    (p.reviewList?.[0]?.productRating ?? []).flatMap((review, index) =>
+      (review.imgList ?? []).map((image) => ({ index, image })),
+    );
 
   it.each([
     ['three reviews holding eight pictures', 'Fresh Alphonso Mangoes', 8],
@@ -148,7 +153,8 @@ describe('review photos of a product', () => {
 });
 
 describe('is_product_delivarable', () => {
-  const check = (zipcode: string, product: number) => t.call('is_product_delivarable', { zipcode, product_id: String(product) });
+  const check = (zipcode: string, product: number) =>
+    t.call('is_product_delivarable', { zipcode, product_id: String(product) });
   const mangoes = () => idOf('Fresh Alphonso Mangoes');
   const tomatoes = () => idOf('Organic Tomatoes');
 
@@ -167,21 +173,31 @@ describe('is_product_delivarable', () => {
   });
 
   it('sends a product limited to some pincodes to exactly those', async () => {
-    const served = db().prepare('SELECT zipcode FROM pincodes WHERE status = 1 ORDER BY zipcode').pluck().all() as string[];
+    const served = db()
+      .prepare('SELECT zipcode FROM pincodes WHERE status = 1 ORDER BY zipcode')
+      .pluck()
+      .all() as string[];
     const listed = db()
-      .prepare('SELECT z.zipcode FROM product_pincodes pp JOIN pincodes z ON z.id = pp.pincode_id WHERE pp.product_id = ? ORDER BY z.zipcode')
+      .prepare(
+        'SELECT z.zipcode FROM product_pincodes pp JOIN pincodes z ON z.id = pp.pincode_id WHERE pp.product_id = ? ORDER BY z.zipcode',
+      )
       .pluck()
       .all(mangoes()) as string[];
     expect(listed.length).toBeGreaterThan(0);
     expect(listed.length).toBeLessThan(served.length);
-    const answers = await Promise.all(served.map(async (zip) => ((await check(zip, mangoes())).json.error ? null : zip)));
+    const answers = await Promise.all(
+      served.map(async (zip) => ((await check(zip, mangoes())).json.error ? null : zip)),
+    );
     expect(answers.filter((z) => z !== null)).toEqual(listed);
   });
 
   it('sends a product that is delivered nowhere to no pincode', async () => {
     db().prepare('UPDATE products SET deliverable_type = 0 WHERE id = 1').run();
     try {
-      expect((await check('560038', 1)).json).toEqual({ error: true, message: expect.stringMatching(/cannot be delivered/) });
+      expect((await check('560038', 1)).json).toEqual({
+        error: true,
+        message: expect.stringMatching(/cannot be delivered/),
+      });
     } finally {
       db().prepare('UPDATE products SET deliverable_type = 1 WHERE id = 1').run();
     }
@@ -210,14 +226,24 @@ describe('get_products for similar products', () => {
       is_similar_products: '1',
       ...(userId === undefined ? {} : { user_id: String(userId) }),
     });
-  const productOf = (id: number) => ({ id, category: db().prepare('SELECT category_id FROM products WHERE id = ?').pluck().get(id) as number });
+  const productOf = (id: number) => ({
+    id,
+    category: db().prepare('SELECT category_id FROM products WHERE id = ?').pluck().get(id) as number,
+  });
   const othersInCategory = (p: { id: number; category: number }) =>
-    db().prepare('SELECT id FROM products WHERE category_id = ? AND id <> ? AND status = 1').pluck().all(p.category, p.id) as number[];
+    db()
+      .prepare('SELECT id FROM products WHERE category_id = ? AND id <> ? AND status = 1')
+      .pluck()
+      .all(p.category, p.id) as number[];
 
   it('pages the other products of its category, never the product itself, then answers with no products', async () => {
     const mango = productOf(23);
     const seen: Product[] = [];
-    for (const [offset, size] of [[0, 3], [3, 3], [6, 1]]) {
+    for (const [offset, size] of [
+      [0, 3],
+      [3, 3],
+      [6, 1],
+    ]) {
       const { json } = await similar(mango, offset, 3);
       expect([json.error, json.total]).toEqual([false, '7']);
       expect(json.data).toHaveLength(size);
@@ -232,7 +258,9 @@ describe('get_products for similar products', () => {
     const linen = productOf(6);
     const { json } = await similar(linen, 0, 10, 1);
     const products: Product[] = json.data.map((raw: unknown) => Product.fromJson(raw));
-    expect(products.map((p) => Number(p.id)).sort((a, b) => a - b)).toEqual(othersInCategory(linen).sort((a, b) => a - b));
+    expect(products.map((p) => Number(p.id)).sort((a, b) => a - b)).toEqual(
+      othersInCategory(linen).sort((a, b) => a - b),
+    );
     expect(products.find((p) => p.id === '5')!.isFav).toBe('1');
     const guest = (await similar(linen, 0)).json.data.map((raw: unknown) => Product.fromJson(raw));
     expect(guest.every((p: Product) => p.isFav === '0')).toBe(true);

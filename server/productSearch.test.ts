@@ -28,7 +28,11 @@ async function answer(store: TestStore, fields: Record<string, string>, size: nu
     }
     ids.push(...(json.data as { id: string }[]).map((p) => p.id));
     totals.add(json.total ?? '');
-    filters.add((json.filters as { name: string; attribute_values_id: string }[]).map((f) => `${f.name}:${f.attribute_values_id}`).join(' '));
+    filters.add(
+      (json.filters as { name: string; attribute_values_id: string }[])
+        .map((f) => `${f.name}:${f.attribute_values_id}`)
+        .join(' '),
+    );
   }
   expect(new Set(ids).size).toBe(ids.length);
   return { total: [...totals].join('|'), ids: ids.join(','), filters: [...filters].join('|') };
@@ -98,21 +102,45 @@ describe('after the data changes', () => {
     const { json } = await t.call('get_products', { search: text, limit: '1' });
     return (json.filters as { name: string; attribute_values: string }[]).map((f) => `${f.name}:${f.attribute_values}`);
   };
-  const jeansId = () => db().prepare("SELECT id FROM products WHERE name = 'Tapered Fit Black Jeans'").pluck().get() as number;
+  const jeansId = () =>
+    db().prepare("SELECT id FROM products WHERE name = 'Tapered Fit Black Jeans'").pluck().get() as number;
 
   afterEach(() => t.reset());
 
   it.each<[string, () => void, string, string[]]>([
-    ['a product is switched off', () => db().prepare('UPDATE products SET status = 0 WHERE id = ?').run(jeansId()), 'black jeans', []],
-    ['a product is renamed', () => db().prepare("UPDATE products SET name = 'Tapered Fit Ébène Jeans' WHERE id = ?").run(jeansId()), 'ÉBÈNE', ['Tapered Fit Ébène Jeans']],
+    [
+      'a product is switched off',
+      () => db().prepare('UPDATE products SET status = 0 WHERE id = ?').run(jeansId()),
+      'black jeans',
+      [],
+    ],
+    [
+      'a product is renamed',
+      () => db().prepare("UPDATE products SET name = 'Tapered Fit Ébène Jeans' WHERE id = ?").run(jeansId()),
+      'ÉBÈNE',
+      ['Tapered Fit Ébène Jeans'],
+    ],
     [
       'a tag is added',
-      () => db().prepare("INSERT INTO product_tags (product_id, tag_id) SELECT ?, id FROM tags WHERE name = 'party'").run(jeansId()),
+      () =>
+        db()
+          .prepare("INSERT INTO product_tags (product_id, tag_id) SELECT ?, id FROM tags WHERE name = 'party'")
+          .run(jeansId()),
       'party jeans',
       ['Tapered Fit Black Jeans'],
     ],
-    ['a tag is renamed', () => db().prepare("UPDATE tags SET name = 'selvedge' WHERE name = 'denim'").run(), 'selvedge black', ['Tapered Fit Black Jeans']],
-    ['the order changes', () => db().prepare('UPDATE products SET row_order = -1 WHERE id = ?').run(jeansId()), 'jeans', ['Tapered Fit Black Jeans']],
+    [
+      'a tag is renamed',
+      () => db().prepare("UPDATE tags SET name = 'selvedge' WHERE name = 'denim'").run(),
+      'selvedge black',
+      ['Tapered Fit Black Jeans'],
+    ],
+    [
+      'the order changes',
+      () => db().prepare('UPDATE products SET row_order = -1 WHERE id = ?').run(jeansId()),
+      'jeans',
+      ['Tapered Fit Black Jeans'],
+    ],
   ])('finds what is there once %s', async (_change, change, text, first) => {
     const before = await names(text);
     change();
@@ -123,7 +151,11 @@ describe('after the data changes', () => {
 
   it('gives the filters of the variants still on sale', async () => {
     expect(await filtersOf('black jeans')).toEqual(['Size:M,L,XL']);
-    db().prepare("UPDATE product_variants SET status = 0 WHERE product_id = ? AND id NOT IN (SELECT MIN(id) FROM product_variants WHERE product_id = ?)").run(jeansId(), jeansId());
+    db()
+      .prepare(
+        'UPDATE product_variants SET status = 0 WHERE product_id = ? AND id NOT IN (SELECT MIN(id) FROM product_variants WHERE product_id = ?)',
+      )
+      .run(jeansId(), jeansId());
     expect(await filtersOf('black jeans')).toEqual(['Size:M']);
   });
 
@@ -148,7 +180,8 @@ describe('among 50,000 products', () => {
 
   // Far above what it takes (a few ms), so a busy machine passes; a search through every product in SQL took 0.5 s.
   it('answers a search page within 100 ms', async () => {
-    const search = (offset: number) => big.call('get_products', { search: 'bench', limit: '10', offset: String(offset), user_id: '' });
+    const search = (offset: number) =>
+      big.call('get_products', { search: 'bench', limit: '10', offset: String(offset), user_id: '' });
     // The first search after start builds the index.
     expect((await search(0)).json.total).toBe('50000');
     const times: number[] = [];

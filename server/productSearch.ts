@@ -36,7 +36,14 @@ function build(db: StoreDb, version: number): SearchIndex {
        FROM products p WHERE p.status = 1 ORDER BY p.row_order, p.id DESC`,
     )
     .all() as { id: number; name: string; tags: string | null; value_ids: string | null }[];
-  const index: SearchIndex = { version, ids: [], names: [], texts: [], valueList: new Int32Array(rows.length), lists: [] };
+  const index: SearchIndex = {
+    version,
+    ids: [],
+    names: [],
+    texts: [],
+    valueList: new Int32Array(rows.length),
+    lists: [],
+  };
   const listOf = new Map<string, number>();
   for (const [i, row] of rows.entries()) {
     const name = fold(row.name);

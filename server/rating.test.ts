@@ -42,7 +42,12 @@ async function post(operation: string, body: FormData | URLSearchParams): Promis
 function rate(fields: Record<string, string>, files: Part[] = []): Promise<ReplyJson> {
   const form = new FormData();
   for (const [k, v] of Object.entries(fields)) form.append(k, v);
-  for (const f of files) form.append(f.name ?? 'images[]', new Blob([new Uint8Array(f.bytes)], { type: 'application/octet-stream' }), f.filename);
+  for (const f of files)
+    form.append(
+      f.name ?? 'images[]',
+      new Blob([new Uint8Array(f.bytes)], { type: 'application/octet-stream' }),
+      f.filename,
+    );
   return post('set_product_rating', form);
 }
 
@@ -60,7 +65,11 @@ function freshProduct(): number {
   used.push(id);
   return id;
 }
-const productRow = (id: number) => db().prepare('SELECT rating, no_of_ratings FROM products WHERE id = ?').get(id) as { rating: number; no_of_ratings: number };
+const productRow = (id: number) =>
+  db().prepare('SELECT rating, no_of_ratings FROM products WHERE id = ?').get(id) as {
+    rating: number;
+    no_of_ratings: number;
+  };
 const expectedAverage = (id: number) =>
   db().prepare('SELECT ROUND(AVG(rating), 1) FROM reviews WHERE product_id = ?').pluck().get(id) as number;
 
@@ -72,11 +81,14 @@ describe('set_product_rating', () => {
   it('stores stars, comment and photos, serves the photos back and updates the product', async () => {
     const product = freshProduct();
     const before = productRow(product);
-    const reply = await rate({ user_id: String(userId), product_id: String(product), comment: 'Très bien', rating: '4.0' }, [
-      { bytes: PNG, filename: 'one.png' },
-      // A hostile name never reaches the disk; the stored name is ours and the type is the bytes'.
-      { bytes: JPEG, filename: '../../evil name.png' },
-    ]);
+    const reply = await rate(
+      { user_id: String(userId), product_id: String(product), comment: 'Très bien', rating: '4.0' },
+      [
+        { bytes: PNG, filename: 'one.png' },
+        // A hostile name never reaches the disk; the stored name is ours and the type is the bytes'.
+        { bytes: JPEG, filename: '../../evil name.png' },
+      ],
+    );
     expect(reply).toMatchObject({ error: false, message: 'Product Rated Successfully' });
 
     const after = productRow(product);
@@ -85,7 +97,10 @@ describe('set_product_rating', () => {
     expect(reply.no_of_rating).toBe(String(after.no_of_ratings));
 
     // The review arrives where the product page reads it, in the shape the app reads.
-    const page = await post('get_product_rating', new URLSearchParams({ product_id: String(product), limit: '10', offset: '0' }));
+    const page = await post(
+      'get_product_rating',
+      new URLSearchParams({ product_id: String(product), limit: '10', offset: '0' }),
+    );
     const review = (page.data as unknown[]).map((r) => User.forReview(r)).find((r) => r.comment === 'Très bien')!;
     expect(review.rating).toBe('4');
     expect(review.imgList).toHaveLength(2);
@@ -102,18 +117,25 @@ describe('set_product_rating', () => {
 
   it('keeps one review per shopper and product: sending again replaces it and drops its old photos', async () => {
     const product = freshProduct();
-    const first = await rate({ user_id: String(userId), product_id: String(product), rating: '2' }, [{ bytes: PNG, filename: 'a.png' }]);
+    const first = await rate({ user_id: String(userId), product_id: String(product), rating: '2' }, [
+      { bytes: PNG, filename: 'a.png' },
+    ]);
     expect(first.error).toBe(false);
     const oldFile = path.basename(first.data[0].images[0] as string);
     const count = productRow(product).no_of_ratings;
 
     // Stars left out keep the earlier stars; comment and photos are the new ones.
-    const second = await rate({ user_id: String(userId), product_id: String(product), comment: 'Better than I thought' }, [
-      { bytes: GIF, filename: 'b.gif' },
-      { bytes: WEBP, filename: 'c.webp' },
-    ]);
+    const second = await rate(
+      { user_id: String(userId), product_id: String(product), comment: 'Better than I thought' },
+      [
+        { bytes: GIF, filename: 'b.gif' },
+        { bytes: WEBP, filename: 'c.webp' },
+      ],
+    );
     expect(second.error).toBe(false);
-    const rows = db().prepare('SELECT rating, comment, images FROM reviews WHERE user_id = ? AND product_id = ?').all(userId, product) as {
+    const rows = db()
+      .prepare('SELECT rating, comment, images FROM reviews WHERE user_id = ? AND product_id = ?')
+      .all(userId, product) as {
       rating: number;
       comment: string;
       images: string;
@@ -147,7 +169,15 @@ describe('set_product_rating', () => {
     ['an SVG', { rating: '4' }, [{ bytes: SVG, filename: 'x.svg' }], /Only PNG/],
     ['an empty file', { rating: '4' }, [{ bytes: Buffer.alloc(0), filename: 'x.png' }], /Only PNG/],
     ['a photo under another name', { rating: '4' }, [{ name: 'avatar', bytes: PNG, filename: 'x.png' }], /images\[\]/],
-    ['a good photo beside a bad one', { rating: '4' }, [{ bytes: PNG, filename: 'ok.png' }, { bytes: SVG, filename: 'x.png' }], /Only PNG/],
+    [
+      'a good photo beside a bad one',
+      { rating: '4' },
+      [
+        { bytes: PNG, filename: 'ok.png' },
+        { bytes: SVG, filename: 'x.png' },
+      ],
+      /Only PNG/,
+    ],
     ['a comment with a NUL', { rating: '4', comment: 'Good\u0000bad' }, [], /control characters/],
     ['a comment with an escape sequence', { rating: '4', comment: 'Red \u001b[31mtext' }, [], /control characters/],
     ['a comment with DEL', { rating: '4', comment: 'Fine\u007f' }, [], /control characters/],

@@ -23,7 +23,10 @@ export function fail(message: string, extra?: Record<string, unknown>): Reply {
  * and escaped JSON reads the same that way as through the declared UTF-8.
  */
 export function asciiJson(value: unknown): string {
-  return JSON.stringify(value).replace(/[\u007f-\uffff]/g, (c) => '\\u' + c.charCodeAt(0).toString(16).padStart(4, '0'));
+  return JSON.stringify(value).replace(
+    /[\u007f-\uffff]/g,
+    (c) => '\\u' + c.charCodeAt(0).toString(16).padStart(4, '0'),
+  );
 }
 
 /**
@@ -32,9 +35,17 @@ export function asciiJson(value: unknown): string {
  * `encode` turns the value into text (`asciiJson` for operation replies). Node leaves the body out of an answer
  * to HEAD by itself.
  */
-export function sendJson(res: ServerResponse, status: number, value: unknown, encode: (value: unknown) => string = JSON.stringify): void {
+export function sendJson(
+  res: ServerResponse,
+  status: number,
+  value: unknown,
+  encode: (value: unknown) => string = JSON.stringify,
+): void {
   let body: Buffer = Buffer.from(encode(value));
-  const headers: Record<string, string | number> = { 'Content-Type': 'application/json; charset=utf-8', 'Cache-Control': 'no-store' };
+  const headers: Record<string, string | number> = {
+    'Content-Type': 'application/json; charset=utf-8',
+    'Cache-Control': 'no-store',
+  };
   if (body.length >= COMPRESS_FROM_BYTES) {
     addVary(res, 'Accept-Encoding');
     const coding = pickCoding(res.req?.headers['accept-encoding'], ['br', 'gzip']);

@@ -32,8 +32,14 @@ function referencedPictures(): Set<string> {
     'SELECT swatche_value FROM attribute_values WHERE swatche_type = 2',
   ];
   for (const sql of single) for (const name of db.prepare(sql).pluck().all() as string[]) names.add(name);
-  const lists = ['SELECT other_images FROM products', 'SELECT images FROM product_variants', 'SELECT images FROM reviews'];
-  for (const sql of lists) for (const json of db.prepare(sql).pluck().all() as string[]) for (const n of JSON.parse(json) as string[]) names.add(n);
+  const lists = [
+    'SELECT other_images FROM products',
+    'SELECT images FROM product_variants',
+    'SELECT images FROM reviews',
+  ];
+  for (const sql of lists)
+    for (const json of db.prepare(sql).pluck().all() as string[])
+      for (const n of JSON.parse(json) as string[]) names.add(n);
   return names;
 }
 
@@ -62,12 +68,16 @@ describe('demo catalogue', () => {
       .get() as number;
     expect(deepRoots).toBeGreaterThan(1);
     const grandchildren = db
-      .prepare('SELECT COUNT(*) FROM categories c JOIN categories p ON c.parent_id = p.id WHERE p.parent_id IS NOT NULL')
+      .prepare(
+        'SELECT COUNT(*) FROM categories c JOIN categories p ON c.parent_id = p.id WHERE p.parent_id IS NOT NULL',
+      )
       .pluck()
       .get() as number;
     expect(grandchildren).toBeGreaterThan(0);
     const childless = db
-      .prepare('SELECT COUNT(*) FROM categories c WHERE parent_id IS NULL AND NOT EXISTS (SELECT 1 FROM categories k WHERE k.parent_id = c.id)')
+      .prepare(
+        'SELECT COUNT(*) FROM categories c WHERE parent_id IS NULL AND NOT EXISTS (SELECT 1 FROM categories k WHERE k.parent_id = c.id)',
+      )
       .pluck()
       .get();
     expect(childless).toBeGreaterThan(0);
@@ -103,17 +113,22 @@ describe('demo catalogue', () => {
     expect(all('SELECT id FROM product_variants WHERE special_price < 0 OR special_price >= price')).toEqual([]);
     expect(all('SELECT id FROM products WHERE minimum_order_quantity < 1 OR quantity_step_size < 1')).toEqual([]);
     expect(all("SELECT id FROM products WHERE is_cancelable = 1 AND cancelable_till = ''")).toEqual([]);
-    const off = all(`SELECT p.id FROM products p WHERE p.no_of_ratings <> (SELECT COUNT(*) FROM reviews r WHERE r.product_id = p.id)
+    const off =
+      all(`SELECT p.id FROM products p WHERE p.no_of_ratings <> (SELECT COUNT(*) FROM reviews r WHERE r.product_id = p.id)
       OR ABS(p.rating - COALESCE((SELECT AVG(rating) FROM reviews r WHERE r.product_id = p.id), 0)) > 0.05`);
     expect(off).toEqual([]);
     expect(db.prepare('SELECT COUNT(*) FROM products WHERE quantity_step_size > 1').pluck().get()).toBeGreaterThan(0);
-    expect(db.prepare('SELECT COUNT(*) FROM products WHERE total_allowed_quantity IS NOT NULL').pluck().get()).toBeGreaterThan(0);
+    expect(
+      db.prepare('SELECT COUNT(*) FROM products WHERE total_allowed_quantity IS NOT NULL').pluck().get(),
+    ).toBeGreaterThan(0);
   });
 
   it('has home sections in all five styles and links that point at real entries', () => {
     const styles = db.prepare('SELECT DISTINCT style FROM sections').pluck().all();
     expect([...styles].sort()).toEqual(['default', 'style_1', 'style_2', 'style_3', 'style_4']);
-    expect(all('SELECT s.id FROM sections s WHERE NOT EXISTS (SELECT 1 FROM section_products x WHERE x.section_id = s.id)')).toEqual([]);
+    expect(
+      all('SELECT s.id FROM sections s WHERE NOT EXISTS (SELECT 1 FROM section_products x WHERE x.section_id = s.id)'),
+    ).toEqual([]);
     for (const table of ['sliders', 'offers']) {
       const rows = all<{ type: string; type_id: number }>(`SELECT type, type_id FROM ${table}`);
       expect(new Set(rows.map((r) => r.type))).toEqual(new Set(['default', 'categories', 'products']));
@@ -130,15 +145,25 @@ describe('demo catalogue variety', () => {
   const count = (sql: string) => db.prepare(sql).pluck().get() as number;
 
   it('has products out of stock in each way stock is kept, with and without special prices, all tagged', () => {
-    expect(count("SELECT COUNT(*) FROM products WHERE stock_type IN ('0', '1') AND stock = 0")).toBeGreaterThanOrEqual(3);
+    expect(count("SELECT COUNT(*) FROM products WHERE stock_type IN ('0', '1') AND stock = 0")).toBeGreaterThanOrEqual(
+      3,
+    );
     expect(
       count(`SELECT COUNT(*) FROM products p WHERE stock_type = '2'
         AND NOT EXISTS (SELECT 1 FROM product_variants v WHERE v.product_id = p.id AND v.stock > 0)`),
     ).toBeGreaterThan(0);
     expect(count('SELECT COUNT(*) FROM products WHERE stock_type IS NULL')).toBeGreaterThan(0);
-    expect(count('SELECT COUNT(DISTINCT product_id) FROM product_variants WHERE special_price > 0')).toBeGreaterThan(30);
-    expect(count('SELECT COUNT(DISTINCT product_id) FROM product_variants WHERE special_price = 0')).toBeGreaterThan(20);
-    expect(count('SELECT COUNT(*) FROM products p WHERE NOT EXISTS (SELECT 1 FROM product_tags t WHERE t.product_id = p.id)')).toBe(0);
+    expect(count('SELECT COUNT(DISTINCT product_id) FROM product_variants WHERE special_price > 0')).toBeGreaterThan(
+      30,
+    );
+    expect(count('SELECT COUNT(DISTINCT product_id) FROM product_variants WHERE special_price = 0')).toBeGreaterThan(
+      20,
+    );
+    expect(
+      count(
+        'SELECT COUNT(*) FROM products p WHERE NOT EXISTS (SELECT 1 FROM product_tags t WHERE t.product_id = p.id)',
+      ),
+    ).toBe(0);
   });
 
   it('spreads ratings from poor to top and leaves some products unrated', () => {
@@ -177,20 +202,33 @@ describe('demo catalogue variety', () => {
   });
 
   it('has products sold only in steps above one from a minimum above one', () => {
-    expect(count('SELECT COUNT(*) FROM products WHERE minimum_order_quantity > 1 AND quantity_step_size > 1')).toBeGreaterThanOrEqual(2);
+    expect(
+      count('SELECT COUNT(*) FROM products WHERE minimum_order_quantity > 1 AND quantity_step_size > 1'),
+    ).toBeGreaterThanOrEqual(2);
   });
 
   it('has several sections long enough to page through', () => {
-    const long = count(`SELECT COUNT(*) FROM (SELECT section_id FROM section_products GROUP BY section_id HAVING COUNT(*) >= 25)`);
+    const long = count(
+      `SELECT COUNT(*) FROM (SELECT section_id FROM section_products GROUP BY section_id HAVING COUNT(*) >= 25)`,
+    );
     expect(long).toBeGreaterThanOrEqual(3);
   });
 });
 
 describe('seeding', () => {
   const snapshot = (store: StoreDb) => {
-    const tables = store.prepare("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name").pluck().all() as string[];
+    const tables = store
+      .prepare("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name")
+      .pluck()
+      .all() as string[];
     // Password hashes are salted, so they differ on every run by design.
-    return tables.map((table) => [table, store.prepare(`SELECT * FROM "${table}"`).all().map((row) => ({ ...(row as object), password_hash: null }))]);
+    return tables.map((table) => [
+      table,
+      store
+        .prepare(`SELECT * FROM "${table}"`)
+        .all()
+        .map((row) => ({ ...(row as object), password_hash: null })),
+    ]);
   };
 
   it('gives the same data every time, quickly', () => {
@@ -229,9 +267,15 @@ describe('openDatabase', () => {
 
   it('rebuilds a file that holds another number of bulk products than asked for', () => {
     const file = path.join(tmp, 'bulk.sqlite');
-    const bulk = (store: StoreDb) => store.prepare("SELECT COUNT(*) FROM products WHERE name LIKE 'Bench item %'").pluck().get();
+    const bulk = (store: StoreDb) =>
+      store.prepare("SELECT COUNT(*) FROM products WHERE name LIKE 'Bench item %'").pluck().get();
     const lines: string[] = [];
-    for (const [asked, held] of [[20, 20], [20, 20], [undefined, 0], [5, 5]] as const) {
+    for (const [asked, held] of [
+      [20, 20],
+      [20, 20],
+      [undefined, 0],
+      [5, 5],
+    ] as const) {
       const store = openDatabase(file, (l) => lines.push(l), { bulkProducts: asked });
       expect(bulk(store)).toBe(held);
       store.close();

@@ -74,7 +74,13 @@ export function fileInside(root: string, segments: string[]): string | null {
  * Sends `file` (its content type by its name), or the `coded` copy of it in that coding (a file of the
  * compressed bytes) instead.
  */
-export function sendFile(req: IncomingMessage, res: ServerResponse, file: string, cacheControl: string, coded?: { coding: Coding; file: string }): void {
+export function sendFile(
+  req: IncomingMessage,
+  res: ServerResponse,
+  file: string,
+  cacheControl: string,
+  coded?: { coding: Coding; file: string },
+): void {
   const sent = coded?.file ?? file;
   const size = statSync(sent).size;
   res.writeHead(200, {
@@ -116,8 +122,17 @@ function codedCopies(file: string): { coding: Coding; file: string }[] {
 function sendBuildFile(req: IncomingMessage, res: ServerResponse, file: string, cacheControl: string): void {
   const copies = codedCopies(file);
   if (copies.length > 0) addVary(res, 'Accept-Encoding');
-  const coding = pickCoding(req.headers['accept-encoding'], copies.map((c) => c.coding));
-  sendFile(req, res, file, cacheControl, copies.find((c) => c.coding === coding));
+  const coding = pickCoding(
+    req.headers['accept-encoding'],
+    copies.map((c) => c.coding),
+  );
+  sendFile(
+    req,
+    res,
+    file,
+    cacheControl,
+    copies.find((c) => c.coding === coding),
+  );
 }
 
 /** Expo names the scripts and assets it exports with a digest of their content ("index-<32 hex>.js"). */

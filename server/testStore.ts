@@ -35,7 +35,13 @@ export interface TestStore {
 
 export async function startTestStore(options: Partial<StoreServerOptions> = {}): Promise<TestStore> {
   const dir = mkdtempSync(path.join(os.tmpdir(), 'store-test-'));
-  const settings = { dbPath: path.join(dir, 'store.sqlite'), jwtKey: KEY, jwtIssuer: ISSUER, testMode: false, ...options };
+  const settings = {
+    dbPath: path.join(dir, 'store.sqlite'),
+    jwtKey: KEY,
+    jwtIssuer: ISSUER,
+    testMode: false,
+    ...options,
+  };
   const store = createStoreServer(settings);
   await new Promise<void>((resolve) => store.server.listen(0, '127.0.0.1', resolve));
   const base = `http://127.0.0.1:${(store.server.address() as AddressInfo).port}`;
@@ -45,7 +51,10 @@ export async function startTestStore(options: Partial<StoreServerOptions> = {}):
     async call(operation, fields = {}) {
       const res = await fetch(`${base}/app/v1/api/${operation}`, {
         method: 'POST',
-        headers: { Authorization: `Bearer ${signToken(settings.jwtKey, settings.jwtIssuer)}`, 'Content-Type': 'application/x-www-form-urlencoded' },
+        headers: {
+          Authorization: `Bearer ${signToken(settings.jwtKey, settings.jwtIssuer)}`,
+          'Content-Type': 'application/x-www-form-urlencoded',
+        },
         body: new URLSearchParams(fields).toString(),
       });
       const text = await res.text();
@@ -56,9 +65,14 @@ export async function startTestStore(options: Partial<StoreServerOptions> = {}):
     },
     async verifyNumber(phoneNumber) {
       const post = (action: string, body: object) =>
-        fetch(`${base}/phone-auth/${action}`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) });
+        fetch(`${base}/phone-auth/${action}`, {
+          method: 'POST',
+          headers: { 'Content-Type': 'application/json' },
+          body: JSON.stringify(body),
+        });
       const sent = (await (await post('send', { phoneNumber })).json()) as { verificationId?: string };
-      const code = store.db.prepare('SELECT code FROM phone_codes WHERE phone_number = ?').pluck().get(phoneNumber) as string | undefined;
+      const code = store.db.prepare('SELECT code FROM phone_codes WHERE phone_number = ?').pluck().get(phoneNumber) as
+        string | undefined;
       const verified = await post('verify', { verificationId: sent.verificationId, code });
       if (!verified.ok) throw new Error(`could not verify ${phoneNumber}: ${verified.status}`);
     },

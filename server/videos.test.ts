@@ -74,12 +74,15 @@ describe('the Vimeo player configuration', () => {
     expect(video.status).toBe(206);
   });
 
-  it.each(['/vimeo/video/1/config', '/vimeo/video/abc/config', '/vimeo/video/76979871'])('%s is not a video', async (address) => {
-    const res = await fetch(`${t.base}${address}`);
-    expect(res.status).toBe(404);
-    const body: unknown = JSON.parse(await res.text());
-    expect(() => streamMapOf(body, false)).toThrow();
-  });
+  it.each(['/vimeo/video/1/config', '/vimeo/video/abc/config', '/vimeo/video/76979871'])(
+    '%s is not a video',
+    async (address) => {
+      const res = await fetch(`${t.base}${address}`);
+      expect(res.status).toBe(404);
+      const body: unknown = JSON.parse(await res.text());
+      expect(() => streamMapOf(body, false)).toThrow();
+    },
+  );
 });
 
 describe('seeded product videos', () => {

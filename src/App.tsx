@@ -84,7 +84,11 @@ export default function App({ themeMode }: { themeMode: ThemeMode }) {
           linking={linking}
           documentTitle={{ formatter: () => appName }}
         >
-          <Stack.Navigator initialRouteName="/" screenOptions={{ headerShown: false }} screenLayout={snackbarScreenLayout}>
+          <Stack.Navigator
+            initialRouteName="/"
+            screenOptions={{ headerShown: false }}
+            screenLayout={snackbarScreenLayout}
+          >
             <Stack.Screen name="/" component={Splash} />
             <Stack.Screen name="/home" component={Home} />
             <Stack.Screen name="SignInUpAcc" component={SignInUpAcc} />

@@ -52,9 +52,14 @@ type PagedList = {
 const range = (from: number, to: number) => Array.from({ length: to - from + 1 }, (_, i) => from + i);
 const numbered = (texts: string[]) => texts.map((text) => Number(/(\d+)\s*$/.exec(text)?.[1]));
 const textsOf = (pattern: RegExp) => screen.queryAllByText(pattern).map((el) => String(el.props.children));
-const atEnd = { contentOffset: { x: 0, y: 500 }, contentSize: { width: 400, height: 1000 }, layoutMeasurement: { width: 400, height: 500 } };
+const atEnd = {
+  contentOffset: { x: 0, y: 500 },
+  contentSize: { width: 400, height: 1000 },
+  layoutMeasurement: { width: 400, height: 500 },
+};
 const scrollToEnd = (testID: string) => fireEvent.scroll(screen.getByTestId(testID), { nativeEvent: atEnd });
-const pullToRefresh = (testID: string) => act(async () => screen.getByTestId(testID).props.refreshControl.props.onRefresh());
+const pullToRefresh = (testID: string) =>
+  act(async () => screen.getByTestId(testID).props.refreshControl.props.onRefresh());
 const items = (offset: number, count: number) => range(offset + 1, Math.min(count, offset + 10));
 /** The list's screen first in a stack that can open the review list. */
 const inStack = (first: React.ReactElement): RenderAPI =>
@@ -67,8 +72,19 @@ const inStack = (first: React.ReactElement): RenderAPI =>
     </NavigationContainer>,
   );
 
-const productPage = (model: Product): RootStackParamList['ProductDetail'] => ({ model, secPos: 0, index: 0, list: true });
-const sectionJson = (total: string, products: unknown[]) => ({ id: 's1', title: 'Deals', style: 'default', total, product_details: products });
+const productPage = (model: Product): RootStackParamList['ProductDetail'] => ({
+  model,
+  secPos: 0,
+  index: 0,
+  list: true,
+});
+const sectionJson = (total: string, products: unknown[]) => ({
+  id: 's1',
+  title: 'Deals',
+  style: 'default',
+  total,
+  product_details: products,
+});
 
 /** A product page with only its similar products and a way to draw it again. */
 function SimilarPage({ route }: ScreenProps<'ProductDetail'>) {
@@ -101,7 +117,12 @@ const lists: PagedList[] = [
       ['offset', '0'],
     ],
     page: (_req, offset, count) => ({
-      json: { error: false, message: 'ok', total: String(count), data: items(offset, count).map((n) => ({ id: String(n), name: `Cat ${n}`, image: '' })) },
+      json: {
+        error: false,
+        message: 'ok',
+        total: String(count),
+        data: items(offset, count).map((n) => ({ id: String(n), name: `Cat ${n}`, image: '' })),
+      },
     }),
     bounded: true,
     progress: 'more-progress',
@@ -122,7 +143,16 @@ const lists: PagedList[] = [
       ['p_order', 'DESC'],
     ],
     page: (_req, offset, count) => ({
-      json: { error: false, message: 'ok', data: [sectionJson(String(count), items(offset, count).map((n) => productJson(n)))] },
+      json: {
+        error: false,
+        message: 'ok',
+        data: [
+          sectionJson(
+            String(count),
+            items(offset, count).map((n) => productJson(n)),
+          ),
+        ],
+      },
     }),
     bounded: true,
     progress: 'more-progress',
@@ -134,7 +164,9 @@ const lists: PagedList[] = [
     // The cells the grid is given (it draws only its first rows in tests).
     shown: () =>
       numbered(
-        (screen.getByTestId('section-grid').props.data as { product?: Product }[]).flatMap((cell) => (cell.product ? [cell.product.name ?? ''] : [])),
+        (screen.getByTestId('section-grid').props.data as { product?: Product }[]).flatMap((cell) =>
+          cell.product ? [cell.product.name ?? ''] : [],
+        ),
       ),
     toEnd: () => scrollToEnd('section-grid'),
     refresh: () => pullToRefresh('section-grid'),
@@ -152,11 +184,23 @@ const lists: PagedList[] = [
       ['top_rated_product', '0'],
     ],
     page: (_req, offset, count) => ({
-      json: { error: false, message: 'ok', total: String(count), data: items(offset, count).map((n) => productJson(n)) },
+      json: {
+        error: false,
+        message: 'ok',
+        total: String(count),
+        data: items(offset, count).map((n) => productJson(n)),
+      },
     }),
     bounded: true,
     progress: 'more-progress',
-    open: async () => inStack(<Stack.Screen name="ProductList" component={ProductList} initialParams={{ name: 'Shoes', id: '12', tag: false }} />),
+    open: async () =>
+      inStack(
+        <Stack.Screen
+          name="ProductList"
+          component={ProductList}
+          initialParams={{ name: 'Shoes', id: '12', tag: false }}
+        />,
+      ),
     shown: () => numbered(textsOf(/^Item \d+$/)),
     toEnd: () => scrollToEnd('product-grid'),
     refresh: () => pullToRefresh('product-grid'),
@@ -171,7 +215,12 @@ const lists: PagedList[] = [
       ['offset', '0'],
     ],
     page: (req, offset, count) => ({
-      json: { error: false, message: 'ok', search: new Map(req.fields).get('search'), data: items(offset, count).map((n) => productJson(n)) },
+      json: {
+        error: false,
+        message: 'ok',
+        search: new Map(req.fields).get('search'),
+        data: items(offset, count).map((n) => productJson(n)),
+      },
     }),
     bounded: false,
     progress: 'search-progress',
@@ -183,7 +232,9 @@ const lists: PagedList[] = [
     toEnd: () => scrollToEnd('search-suggestions'),
     // The same query again from its first page: a cursor move counts as a change.
     refresh: async () =>
-      fireEvent(screen.getByTestId('search-field'), 'selectionChange', { nativeEvent: { selection: { start: 1, end: 1 } } }),
+      fireEvent(screen.getByTestId('search-field'), 'selectionChange', {
+        nativeEvent: { selection: { start: 1, end: 1 } },
+      }),
   },
   {
     name: 'the similar products',
@@ -203,7 +254,13 @@ const lists: PagedList[] = [
     selfPaging: true,
     progress: 'similar-progress',
     open: async () =>
-      inStack(<Stack.Screen name="ProductDetail" component={SimilarPage} initialParams={productPage(new Product('Shown', { id: 'p0', categoryId: 'c1' }))} />),
+      inStack(
+        <Stack.Screen
+          name="ProductDetail"
+          component={SimilarPage}
+          initialParams={productPage(new Product('Shown', { id: 'p0', categoryId: 'c1' }))}
+        />,
+      ),
     shown: () => numbered(textsOf(/^Item \d+$/)),
     // The grid is as tall as its cards: every drawing that finds more to load asks for it.
     toEnd: () => fireEvent.press(screen.getByTestId('redraw')),
@@ -222,19 +279,33 @@ const lists: PagedList[] = [
         error: false,
         message: 'Ratings retrieved',
         total: String(count),
-        data: items(offset, count).map((n) => ({ id: `r${n}`, user_name: `Reviewer ${n}`, data_added: '2024-03-05 10:20:00', rating: '4', comment: '', images: [] })),
+        data: items(offset, count).map((n) => ({
+          id: `r${n}`,
+          user_name: `Reviewer ${n}`,
+          data_added: '2024-03-05 10:20:00',
+          rating: '4',
+          comment: '',
+          images: [],
+        })),
       },
     }),
     bounded: true,
     progress: 'more-progress',
     // The product page takes the first page; its "VIEW_ALL" opens the list, which pages on.
     open: async () => {
-      inStack(<Stack.Screen name="ProductDetail" component={ReviewPage} initialParams={productPage(new Product('Item p1', { id: 'p1' }))} />);
+      inStack(
+        <Stack.Screen
+          name="ProductDetail"
+          component={ReviewPage}
+          initialParams={productPage(new Product('Item p1', { id: 'p1' }))}
+        />,
+      );
       fireEvent.press(await screen.findByTestId('view-all-reviews'));
       await screen.findByTestId('review-list');
     },
     // The rows the list is given (it draws only its first ones in tests).
-    shown: () => numbered((screen.getByTestId('review-list').props.data as { username: string }[]).map((r) => r.username)),
+    shown: () =>
+      numbered((screen.getByTestId('review-list').props.data as { username: string }[]).map((r) => r.username)),
     toEnd: () => scrollToEnd('review-list'),
   },
 ];

@@ -86,10 +86,22 @@ type Case = {
 const named = (role: Case['role'], name: string) => () => screen.getByRole(role, { name });
 
 const cases: [string, Case][] = [
-  ["the shell's bottom bar item", { ui: () => <Bar />, role: 'tab', state: 'selected', find: named('tab', 'Category') }],
-  ["the filter sheet's group tab", { ui: () => <Filters />, role: 'tab', state: 'selected', find: named('tab', 'Size') }],
-  ["the filter sheet's check box", { ui: () => <Filters />, role: 'checkbox', state: 'checked', find: named('checkbox', 'Blue') }],
-  ["the product page's heart", { ui: () => <Heart />, role: 'checkbox', state: 'checked', find: named('checkbox', 'Favourite') }],
+  [
+    "the shell's bottom bar item",
+    { ui: () => <Bar />, role: 'tab', state: 'selected', find: named('tab', 'Category') },
+  ],
+  [
+    "the filter sheet's group tab",
+    { ui: () => <Filters />, role: 'tab', state: 'selected', find: named('tab', 'Size') },
+  ],
+  [
+    "the filter sheet's check box",
+    { ui: () => <Filters />, role: 'checkbox', state: 'checked', find: named('checkbox', 'Blue') },
+  ],
+  [
+    "the product page's heart",
+    { ui: () => <Heart />, role: 'checkbox', state: 'checked', find: named('checkbox', 'Favourite') },
+  ],
   [
     "the preview's page dot",
     {

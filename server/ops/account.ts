@@ -32,7 +32,8 @@ function readMobile(ctx: OperationContext, field: string): MobileCheck {
 
 function passwordProblem(password: string): string | undefined {
   if (password === '') return 'Please enter a password';
-  if ([...password].length < MIN_PASSWORD_LENGTH) return `The password must have at least ${MIN_PASSWORD_LENGTH} characters`;
+  if ([...password].length < MIN_PASSWORD_LENGTH)
+    return `The password must have at least ${MIN_PASSWORD_LENGTH} characters`;
   if (password.length > MAX_PASSWORD_LENGTH) return 'The password is too long';
   return undefined;
 }
@@ -88,11 +89,13 @@ export const register_user: Operation = async (ctx) => {
   if (weak !== undefined) return fail(weak);
   if (!COUNTRY_CODE.test(countryCode)) return fail('Please enter a valid country code');
   if (dob !== '' && !validDate(dob)) return fail('The date of birth must be a date written as YYYY-MM-DD');
-  if (referralCode !== '' && !REFERRAL_CODE.test(referralCode)) return fail('A referral code is 4 to 32 letters and digits');
+  if (referralCode !== '' && !REFERRAL_CODE.test(referralCode))
+    return fail('A referral code is 4 to 32 letters and digits');
   if (friendsCode !== '' && !REFERRAL_CODE.test(friendsCode)) return fail('Invalid friends code');
 
   if (mobileTaken(ctx, mobile)) return fail('Mobile number is already registered');
-  if (referralCode !== '' && codeOwner(ctx, referralCode) !== undefined) return fail('This referral code is already in use');
+  if (referralCode !== '' && codeOwner(ctx, referralCode) !== undefined)
+    return fail('This referral code is already in use');
   if (friendsCode !== '' && codeOwner(ctx, friendsCode) === undefined) return fail('Invalid friends code');
   const phoneNumber = phoneNumberOf(countryCode, mobile);
   const now = ctx.now.getTime();
@@ -114,13 +117,28 @@ export const register_user: Operation = async (ctx) => {
   } catch (error) {
     // Another writer of the same file took the number or the code in between.
     if ((error as { code?: string }).code !== 'SQLITE_CONSTRAINT_UNIQUE') throw error;
-    return fail(mobileTaken(ctx, mobile) ? 'Mobile number is already registered' : 'This referral code is already in use');
+    return fail(
+      mobileTaken(ctx, mobile) ? 'Mobile number is already registered' : 'This referral code is already in use',
+    );
   }
   // Another request used the verification while the password was hashed.
   if (id === undefined) return fail(NOT_VERIFIED);
   ctx.log(`Registered user ${id}`);
   return ok('User registered successfully', [
-    userRecord(ctx, { id, username: name, email, mobile, city: '', area: '', address: '', pincode: '', latitude: '', longitude: '', dob, image: '' }),
+    userRecord(ctx, {
+      id,
+      username: name,
+      email,
+      mobile,
+      city: '',
+      area: '',
+      address: '',
+      pincode: '',
+      latitude: '',
+      longitude: '',
+      dob,
+      image: '',
+    }),
   ]);
 };
 
@@ -136,8 +154,7 @@ export const reset_password: Operation = async (ctx) => {
   if (weak !== undefined) return fail(weak);
 
   const user = ctx.db.prepare('SELECT id, active, country_code FROM users WHERE mobile = ?').get(check.mobile) as
-    | { id: number; active: number; country_code: string }
-    | undefined;
+    { id: number; active: number; country_code: string } | undefined;
   if (user === undefined) return fail('No account is registered with this mobile number');
   if (user.active !== 1) return fail('This account has been deactivated');
   const phoneNumber = phoneNumberOf(user.country_code, check.mobile);

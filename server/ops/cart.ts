@@ -21,7 +21,8 @@ const QUANTITY = /^[0-9]{1,6}$/;
 /** The store's limit on the lines of one cart; none when the setting is missing or not a positive number. */
 function maxCartLines(ctx: OperationContext): number | undefined {
   const settings = readSetting(ctx.db, 'system_settings');
-  const raw = settings && typeof settings === 'object' ? (settings as Record<string, unknown>).max_items_cart : undefined;
+  const raw =
+    settings && typeof settings === 'object' ? (settings as Record<string, unknown>).max_items_cart : undefined;
   const max = Number(raw);
   return Number.isInteger(max) && max > 0 ? max : undefined;
 }
@@ -30,7 +31,13 @@ function maxCartLines(ctx: OperationContext): number | undefined {
  * Why `qty` (above 0) of variant `v` may not be in the cart of `userId`, who already has `others` units of
  * the product's other variants there; undefined when it may.
  */
-function refusal(ctx: OperationContext, userId: number, v: VariantRow, qty: number, others: number): string | undefined {
+function refusal(
+  ctx: OperationContext,
+  userId: number,
+  v: VariantRow,
+  qty: number,
+  others: number,
+): string | undefined {
   if (v.variant_status !== 1 || v.product_status !== 1 || v.availability !== 1) return 'This product is not available';
   // Shared stock ("0" simple, "1" all variants) counts the other variants in the cart; stock per variant ("2") does not.
   const shared = v.stock_type === '0' || v.stock_type === '1';
@@ -44,7 +51,9 @@ function refusal(ctx: OperationContext, userId: number, v: VariantRow, qty: numb
   if (step > 1 && min % step === 0 && qty % step !== 0) return `Quantity must be a multiple of ${step}`;
   const allowed = v.total_allowed_quantity;
   if (allowed !== null && qty + others > allowed) {
-    return others > 0 ? `Maximum allowed quantity is ${allowed}, ${others} already in your cart` : `Maximum allowed quantity is ${allowed}`;
+    return others > 0
+      ? `Maximum allowed quantity is ${allowed}, ${others} already in your cart`
+      : `Maximum allowed quantity is ${allowed}`;
   }
   if (stock !== null) {
     const left = stock - (shared ? others : 0);
@@ -62,7 +71,10 @@ function refusal(ctx: OperationContext, userId: number, v: VariantRow, qty: numb
 
 /** Lines in the cart of `userId`, not counting those saved for later. */
 function cartLines(ctx: OperationContext, userId: number): number {
-  return ctx.db.prepare('SELECT COUNT(*) FROM cart WHERE user_id = ? AND is_saved_for_later = 0').pluck().get(userId) as number;
+  return ctx.db
+    .prepare('SELECT COUNT(*) FROM cart WHERE user_id = ? AND is_saved_for_later = 0')
+    .pluck()
+    .get(userId) as number;
 }
 
 /**
@@ -79,7 +91,8 @@ export const manage_cart: Operation = (ctx): Reply => {
   if (rawQty === undefined || !QUANTITY.test(rawQty)) return fail('Quantity must be a whole number of 0 or more');
   const qty = Number(rawQty);
   const { db } = ctx;
-  if (db.prepare('SELECT 1 FROM users WHERE id = ? AND active = 1').get(userId) === undefined) return fail('User does not exist');
+  if (db.prepare('SELECT 1 FROM users WHERE id = ? AND active = 1').get(userId) === undefined)
+    return fail('User does not exist');
 
   return db.transaction((): Reply => {
     const variant = db
@@ -93,7 +106,10 @@ export const manage_cart: Operation = (ctx): Reply => {
     if (variant === undefined) return fail('Product variant does not exist');
 
     if (qty === 0) {
-      db.prepare('DELETE FROM cart WHERE user_id = ? AND product_variant_id = ? AND is_saved_for_later = 0').run(userId, variantId);
+      db.prepare('DELETE FROM cart WHERE user_id = ? AND product_variant_id = ? AND is_saved_for_later = 0').run(
+        userId,
+        variantId,
+      );
     } else {
       const others = db
         .prepare(

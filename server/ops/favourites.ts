@@ -7,7 +7,8 @@ function favouriteFields(ctx: OperationContext): { userId: number; productId: nu
   const productId = idField(ctx.fields, 'product_id');
   if (userId === undefined) return fail('A valid user_id is required');
   if (productId === undefined) return fail('A valid product_id is required');
-  if (ctx.db.prepare('SELECT 1 FROM users WHERE id = ? AND active = 1').get(userId) === undefined) return fail('User does not exist');
+  if (ctx.db.prepare('SELECT 1 FROM users WHERE id = ? AND active = 1').get(userId) === undefined)
+    return fail('User does not exist');
   if (ctx.db.prepare('SELECT 1 FROM products WHERE id = ? AND status = 1').get(productId) === undefined) {
     return fail('Product does not exist');
   }
@@ -18,7 +19,9 @@ function favouriteFields(ctx: OperationContext): { userId: number; productId: nu
 export const add_to_favorites: Operation = (ctx) => {
   const checked = favouriteFields(ctx);
   if ('error' in checked) return checked;
-  ctx.db.prepare('INSERT OR IGNORE INTO favourites (user_id, product_id) VALUES (?, ?)').run(checked.userId, checked.productId);
+  ctx.db
+    .prepare('INSERT OR IGNORE INTO favourites (user_id, product_id) VALUES (?, ?)')
+    .run(checked.userId, checked.productId);
   return ok('Added to favorites');
 };
 

@@ -31,7 +31,8 @@ export function productOrder(
   const sort = text(ctx.fields, names.sort)?.trim() ?? '';
   const order = (text(ctx.fields, names.order)?.trim() ?? '').toUpperCase();
   const topRated = flagField(ctx.fields, 'top_rated_product', false);
-  if (!Object.hasOwn(SORTS, sort) && sort !== '') return { error: `${names.sort} must be one of ${Object.keys(SORTS).join(', ')}` };
+  if (!Object.hasOwn(SORTS, sort) && sort !== '')
+    return { error: `${names.sort} must be one of ${Object.keys(SORTS).join(', ')}` };
   if (order !== '' && order !== 'ASC' && order !== 'DESC') return { error: `${names.order} must be ASC or DESC` };
   if (topRated === null) return { error: 'top_rated_product must be 0 or 1' };
   const terms: string[] = [];
@@ -105,7 +106,8 @@ function listPage(ctx: OperationContext, natural = 'p.row_order'): ListPage | Re
   if (offset === null) return fail('offset must be a whole number of 0 or more');
   const order = productOrder(ctx, { sort: 'sort', order: 'order' }, natural);
   if (typeof order !== 'string') return fail(order.error);
-  const plain = (text(ctx.fields, 'sort')?.trim() ?? '') === '' && flagField(ctx.fields, 'top_rated_product', false) === false;
+  const plain =
+    (text(ctx.fields, 'sort')?.trim() ?? '') === '' && flagField(ctx.fields, 'top_rated_product', false) === false;
   return { limit, offset, order, plain };
 }
 
@@ -120,7 +122,10 @@ function similarProducts(ctx: OperationContext, userId: number | undefined): Rep
   let categoryId = idField(ctx.fields, 'category_id');
   if (rawCategory !== '' && categoryId === undefined) return fail('category_id must be the id of a category');
   if (rawCategory === '') {
-    categoryId = ctx.db.prepare('SELECT category_id FROM products WHERE id = ? AND status = 1').pluck().get(productId) as number | undefined;
+    categoryId = ctx.db
+      .prepare('SELECT category_id FROM products WHERE id = ? AND status = 1')
+      .pluck()
+      .get(productId) as number | undefined;
     if (categoryId === undefined) return fail(PRODUCTS_NOT_FOUND);
   }
   const page = listPage(ctx);
@@ -154,7 +159,8 @@ interface Listing {
 /** The conditions that `category_id`, `tags`, `search` and `attribute_value_ids` ask for, or the error reply. */
 function listing(ctx: OperationContext): Listing | Reply {
   for (const name of ['category_id', 'tags', 'search', 'attribute_value_ids']) {
-    if (ctx.fields[name] !== undefined && typeof ctx.fields[name] !== 'string') return fail(`${name} must be sent once`);
+    if (ctx.fields[name] !== undefined && typeof ctx.fields[name] !== 'string')
+      return fail(`${name} must be sent once`);
   }
   const out: Listing = { base: ['p.status = 1'], narrowed: false, params: {}, none: false };
 
@@ -166,7 +172,14 @@ function listing(ctx: OperationContext): Listing | Reply {
     out.params.category = category;
   }
 
-  const tags = [...new Set((text(ctx.fields, 'tags') ?? '').split(',').map((t) => t.trim().toLowerCase()).filter((t) => t !== ''))];
+  const tags = [
+    ...new Set(
+      (text(ctx.fields, 'tags') ?? '')
+        .split(',')
+        .map((t) => t.trim().toLowerCase())
+        .filter((t) => t !== ''),
+    ),
+  ];
   if (tags.length > 0) {
     out.base.push(TAGGED);
     out.narrowed = true;
@@ -179,12 +192,19 @@ function listing(ctx: OperationContext): Listing | Reply {
     out.search = search;
   }
 
-  const valueIds = (text(ctx.fields, 'attribute_value_ids') ?? '').split(',').map((v) => v.trim()).filter((v) => v !== '');
-  if (valueIds.some((v) => !VALUE_ID.test(v))) return fail('attribute_value_ids must be attribute value ids separated by commas');
+  const valueIds = (text(ctx.fields, 'attribute_value_ids') ?? '')
+    .split(',')
+    .map((v) => v.trim())
+    .filter((v) => v !== '');
+  if (valueIds.some((v) => !VALUE_ID.test(v)))
+    return fail('attribute_value_ids must be attribute value ids separated by commas');
   if (valueIds.length > MAX_VALUE_IDS) return fail(`attribute_value_ids may name at most ${MAX_VALUE_IDS} values`);
   if (valueIds.length > 0) {
     const values = JSON.stringify([...new Set(valueIds.map(Number))]);
-    const groups = ctx.db.prepare(`SELECT COUNT(DISTINCT attribute_id) FROM attribute_values WHERE id ${IN_LIST}`).pluck().get(values) as number;
+    const groups = ctx.db
+      .prepare(`SELECT COUNT(DISTINCT attribute_id) FROM attribute_values WHERE id ${IN_LIST}`)
+      .pluck()
+      .get(values) as number;
     out.values = HAS_VALUES;
     out.params.values = values;
     out.params.groups = groups;
@@ -217,13 +237,22 @@ function filterGroups(ctx: OperationContext, carried: string, params: Listing['p
        WHERE av.id IN (${carried})
        ORDER BY a.id, av.row_order, av.id`,
     )
-    .all(params) as { attribute_id: number; name: string; value_id: number; value: string; swatche_type: number; swatche_value: string }[];
+    .all(params) as {
+    attribute_id: number;
+    name: string;
+    value_id: number;
+    value: string;
+    swatche_type: number;
+    swatche_value: string;
+  }[];
   return [...groupBy(rows, (r) => r.attribute_id).values()].map((group) => ({
     name: group[0].name,
     attribute_values: group.map((r) => r.value).join(','),
     attribute_values_id: group.map((r) => r.value_id).join(','),
     swatche_type: group.map((r) => r.swatche_type).join(','),
-    swatche_value: group.map((r) => (r.swatche_type === 2 && r.swatche_value ? ctx.imageUrl(r.swatche_value) : r.swatche_value)).join(','),
+    swatche_value: group
+      .map((r) => (r.swatche_type === 2 && r.swatche_value ? ctx.imageUrl(r.swatche_value) : r.swatche_value))
+      .join(','),
   }));
 }
 

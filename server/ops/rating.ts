@@ -86,7 +86,8 @@ function removeStored(dir: string, names: string[]): void {
 /** Checks every photo before anything is kept: the whole review goes through, or none of it. */
 function checkImages(files: UploadedFile[]): { types: ImageType[] } | { error: string } {
   if (files.some((f) => !IMAGE_FIELDS.has(f.field))) return { error: 'Photos are sent under images[]' };
-  if (files.length > MAX_REVIEW_IMAGES) return { error: `At most ${MAX_REVIEW_IMAGES} photos can be added to a review` };
+  if (files.length > MAX_REVIEW_IMAGES)
+    return { error: `At most ${MAX_REVIEW_IMAGES} photos can be added to a review` };
   const types: ImageType[] = [];
   for (const file of files) {
     if (file.size > MAX_REVIEW_IMAGE_BYTES) return { error: 'Each photo must be at most 2 MB' };
@@ -114,13 +115,14 @@ export const set_product_rating: Operation = (ctx) => {
   if (comment.length > MAX_COMMENT_LENGTH) return fail(`The comment can be at most ${MAX_COMMENT_LENGTH} characters`);
   if (hasControlCharacters(comment, true)) return fail('The comment must not contain control characters');
 
-  if (ctx.db.prepare('SELECT 1 FROM users WHERE id = ? AND active = 1').get(userId) === undefined) return fail('User does not exist');
+  if (ctx.db.prepare('SELECT 1 FROM users WHERE id = ? AND active = 1').get(userId) === undefined)
+    return fail('User does not exist');
   if (ctx.db.prepare('SELECT 1 FROM products WHERE id = ? AND status = 1').get(productId) === undefined) {
     return fail('Product does not exist');
   }
-  const earlier = ctx.db.prepare('SELECT id, rating, images FROM reviews WHERE user_id = ? AND product_id = ?').get(userId, productId) as
-    | { id: number; rating: number; images: string }
-    | undefined;
+  const earlier = ctx.db
+    .prepare('SELECT id, rating, images FROM reviews WHERE user_id = ? AND product_id = ?')
+    .get(userId, productId) as { id: number; rating: number; images: string } | undefined;
   const stars = rating ?? earlier?.rating;
   if (stars === undefined) return fail('Please give the product a rating from 1 to 5');
 
@@ -156,9 +158,14 @@ export const set_product_rating: Operation = (ctx) => {
         .run(productId);
       return {
         review: ctx.db
-          .prepare(`SELECT ${REVIEW_COLUMNS} FROM reviews r JOIN users u ON u.id = r.user_id WHERE r.user_id = ? AND r.product_id = ?`)
+          .prepare(
+            `SELECT ${REVIEW_COLUMNS} FROM reviews r JOIN users u ON u.id = r.user_id WHERE r.user_id = ? AND r.product_id = ?`,
+          )
           .get(userId, productId) as ReviewRow,
-        product: ctx.db.prepare('SELECT rating, no_of_ratings FROM products WHERE id = ?').get(productId) as { rating: number; no_of_ratings: number },
+        product: ctx.db.prepare('SELECT rating, no_of_ratings FROM products WHERE id = ?').get(productId) as {
+          rating: number;
+          no_of_ratings: number;
+        },
       };
     })();
 

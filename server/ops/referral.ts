@@ -42,7 +42,8 @@ export const update_user: Operation = (ctx) => {
       ctx.db.prepare('UPDATE users SET referral_code = ? WHERE id = ?').run(code, userId);
     } catch (error) {
       // Another writer of the same file took the code in between.
-      if ((error as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE') return fail('This referral code is already in use');
+      if ((error as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE')
+        return fail('This referral code is already in use');
       throw error;
     }
   }

@@ -50,15 +50,19 @@ export const get_product_rating: Operation = (ctx) => {
        WHERE r.product_id = ? ORDER BY r.data_added DESC, r.id DESC LIMIT ? OFFSET ?`,
     )
     .all(productId, limit, offset) as ReviewRow[];
-  return ok('Rating retrieved successfully', rows.map((r) => reviewJson(ctx, r)), {
-    total: String(summary.reviews),
-    product_rating: decimalText(summary.average ?? 0),
-    no_of_rating: String(summary.reviews),
-    star_1: String(summary.star_1),
-    star_2: String(summary.star_2),
-    star_3: String(summary.star_3),
-    star_4: String(summary.star_4),
-    star_5: String(summary.star_5),
-    total_images: String(summary.images),
-  });
+  return ok(
+    'Rating retrieved successfully',
+    rows.map((r) => reviewJson(ctx, r)),
+    {
+      total: String(summary.reviews),
+      product_rating: decimalText(summary.average ?? 0),
+      no_of_rating: String(summary.reviews),
+      star_1: String(summary.star_1),
+      star_2: String(summary.star_2),
+      star_3: String(summary.star_3),
+      star_4: String(summary.star_4),
+      star_5: String(summary.star_5),
+      total_images: String(summary.images),
+    },
+  );
 };

@@ -40,7 +40,10 @@ export const get_sections: Operation = (ctx) => {
   if (rawSection !== '' && sectionId === undefined) return fail(SECTIONS_NOT_FOUND);
   const where = sectionId === undefined ? '' : 'WHERE id = ?';
   const only = sectionId === undefined ? [] : [sectionId];
-  const total = ctx.db.prepare(`SELECT COUNT(*) FROM sections ${where}`).pluck().get(...only) as number;
+  const total = ctx.db
+    .prepare(`SELECT COUNT(*) FROM sections ${where}`)
+    .pluck()
+    .get(...only) as number;
   const sections = ctx.db
     .prepare(
       `SELECT id, title, short_description, style, product_type, row_order FROM sections ${where}

@@ -28,8 +28,7 @@ function userData(db: StoreDb, userId: number) {
        FROM users u WHERE u.id = ? AND u.active = 1`,
     )
     .get(userId) as
-    | { referral_code: string | null; pincode: string; balance: number; cart_total_items: number }
-    | undefined;
+    { referral_code: string | null; pincode: string; balance: number; cart_total_items: number } | undefined;
   if (user === undefined) return undefined;
   return {
     cart_total_items: String(user.cart_total_items),

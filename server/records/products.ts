@@ -237,7 +237,10 @@ export function productRecords(ctx: OperationContext, ids: readonly number[], us
   const inCart = new Map<number, number>();
   if (userId !== undefined) {
     favourites = new Set(
-      db.prepare(`SELECT product_id FROM favourites WHERE user_id = ? AND product_id ${IN_LIST}`).pluck().all(userId, list) as number[],
+      db
+        .prepare(`SELECT product_id FROM favourites WHERE user_id = ? AND product_id ${IN_LIST}`)
+        .pluck()
+        .all(userId, list) as number[],
     );
     const lines = db
       .prepare(
@@ -258,7 +261,9 @@ export function productRecords(ctx: OperationContext, ids: readonly number[], us
       name: group[0].attribute_name,
       value: group.map((v) => v.value).join(','),
       swatche_type: group.map((v) => v.swatche_type).join(','),
-      swatche_value: group.map((v) => (v.swatche_type === 2 && v.swatche_value ? ctx.imageUrl(v.swatche_value) : v.swatche_value)).join(','),
+      swatche_value: group
+        .map((v) => (v.swatche_type === 2 && v.swatche_value ? ctx.imageUrl(v.swatche_value) : v.swatche_value))
+        .join(','),
     }));
     const variantJson: VariantJson[] = ownVariants.map((v) => {
       const own = variantValues.get(v.id) ?? [];
@@ -317,7 +322,10 @@ export function productRecords(ctx: OperationContext, ids: readonly number[], us
       variants: variantJson,
       attributes,
       filters: [],
-      review_images: photos.length === 0 ? [] : [{ total_images: String(photos.reduce((n, r) => n + r.images.length, 0)), product_rating: photos }],
+      review_images:
+        photos.length === 0
+          ? []
+          : [{ total_images: String(photos.reduce((n, r) => n + r.images.length, 0)), product_rating: photos }],
     });
   }
   return ids.flatMap((id) => byId.get(id) ?? []);

@@ -24,7 +24,8 @@ export interface ReviewRow {
 }
 
 /** Columns of `ReviewRow` for reviews aliased `r` joined to their authors `u`. */
-export const REVIEW_COLUMNS = 'r.id, r.product_id, r.user_id, u.username AS user_name, r.rating, r.comment, r.images, r.data_added';
+export const REVIEW_COLUMNS =
+  'r.id, r.product_id, r.user_id, u.username AS user_name, r.rating, r.comment, r.images, r.data_added';
 
 /** A review as "get_product_rating" and the products' "review_images" send it. */
 export function reviewJson(ctx: OperationContext, r: ReviewRow): ReviewJson {

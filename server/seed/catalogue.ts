@@ -187,7 +187,14 @@ export function categoryPictures(): ImageSpec[] {
   const specs: ImageSpec[] = [];
   for (const { seed, depth } of flattenCategories(CATEGORIES)) {
     specs.push({ file: categoryImage(seed.key), label: seed.name, color: seed.color, width: 200, height: 200 });
-    if (depth === 0) specs.push({ file: bannerImage(seed.key), label: seed.name, color: shade(seed.color, -0.25), width: 720, height: 270 });
+    if (depth === 0)
+      specs.push({
+        file: bannerImage(seed.key),
+        label: seed.name,
+        color: shade(seed.color, -0.25),
+        width: 720,
+        height: 270,
+      });
   }
   return specs;
 }
@@ -197,7 +204,8 @@ export function swatchPictures(): ImageSpec[] {
   const specs: ImageSpec[] = [];
   for (const values of Object.values(ATTRIBUTES)) {
     for (const [value, type, swatch] of values) {
-      if (type === 2) specs.push({ file: swatch, label: value, color: SWATCH_COLOURS[swatch] ?? '#757575', width: 120, height: 120 });
+      if (type === 2)
+        specs.push({ file: swatch, label: value, color: SWATCH_COLOURS[swatch] ?? '#757575', width: 120, height: 120 });
     }
   }
   return specs;

@@ -6,7 +6,8 @@ import type { ImageSpec } from './shared';
 
 const inCategory = (...keys: string[]) => positions((p) => keys.includes(p.category));
 const unique = (list: number[]) => [...new Set(list)];
-const between = (from: number, to: number) => Array.from({ length: Math.abs(to - from) + 1 }, (_, i) => (from <= to ? from + i : from - i));
+const between = (from: number, to: number) =>
+  Array.from({ length: Math.abs(to - from) + 1 }, (_, i) => (from <= to ? from + i : from - i));
 
 interface SectionSeed {
   title: string;
@@ -17,26 +18,49 @@ interface SectionSeed {
 }
 
 const SECTIONS: SectionSeed[] = [
-  { title: 'Trending Now', short: 'What everyone is buying', style: 'default', products: unique([1, 5, 11, 15, 23, 32, ...between(34, 57)]) },
+  {
+    title: 'Trending Now',
+    short: 'What everyone is buying',
+    style: 'default',
+    products: unique([1, 5, 11, 15, 23, 32, ...between(34, 57)]),
+  },
   {
     title: 'Deals of the Day',
     short: 'Prices that end tonight',
     style: 'style_1',
     products: unique([3, 13, 18, ...positions((p) => (p.variants[0].special ?? 0) > 0)]).slice(0, 36),
   },
-  { title: 'Fresh Picks', short: 'Straight from the farm', style: 'style_2', products: unique([23, 24, 25, ...inCategory('fruits-vegetables', 'snacks', 'beverages')]) },
+  {
+    title: 'Fresh Picks',
+    short: 'Straight from the farm',
+    style: 'style_2',
+    products: unique([23, 24, 25, ...inCategory('fruits-vegetables', 'snacks', 'beverages')]),
+  },
   { title: 'Top Rated', short: 'Loved by our shoppers', style: 'style_3', products: { topRated: 26 } },
-  { title: 'New Arrivals', short: 'Just landed', style: 'style_4', products: unique([7, 9, 33, ...between(PRODUCTS.length, PRODUCTS.length - 25)]) },
-  { title: 'Kitchen Essentials', short: 'Cook more, clean less', style: 'default', products: inCategory('cookware', 'decor') },
-  { title: 'Back to School', short: 'Books, notebooks and pens', style: 'style_1', products: inCategory('fiction', 'non-fiction', 'notebooks', 'pens') },
+  {
+    title: 'New Arrivals',
+    short: 'Just landed',
+    style: 'style_4',
+    products: unique([7, 9, 33, ...between(PRODUCTS.length, PRODUCTS.length - 25)]),
+  },
+  {
+    title: 'Kitchen Essentials',
+    short: 'Cook more, clean less',
+    style: 'default',
+    products: inCategory('cookware', 'decor'),
+  },
+  {
+    title: 'Back to School',
+    short: 'Books, notebooks and pens',
+    style: 'style_1',
+    products: inCategory('fiction', 'non-fiction', 'notebooks', 'pens'),
+  },
   { title: 'Step Out', short: 'Shoes for every day', style: 'style_3', products: inCategory('sneakers', 'sandals') },
   { title: 'For Your Pets', short: 'Food, toys and care', style: 'style_2', products: inCategory('pets') },
 ];
 
 type LinkSeed = { label: string; color: string } & (
-  | { type: 'default' }
-  | { type: 'categories'; category: string }
-  | { type: 'products'; product: number }
+  { type: 'default' } | { type: 'categories'; category: string } | { type: 'products'; product: number }
 );
 
 const SLIDERS: LinkSeed[] = [
@@ -63,14 +87,20 @@ const offerImage = (n: number) => `offer-${n}.png`;
 /** The pictures of the slider and the offers. */
 export function homePictures(): ImageSpec[] {
   const specs: ImageSpec[] = [];
-  SLIDERS.forEach((s, i) => specs.push({ file: sliderImage(i + 1), label: s.label, color: s.color, width: 880, height: 400 }));
-  OFFERS.forEach((o, i) => specs.push({ file: offerImage(i + 1), label: o.label, color: o.color, width: 880, height: 300 }));
+  SLIDERS.forEach((s, i) =>
+    specs.push({ file: sliderImage(i + 1), label: s.label, color: s.color, width: 880, height: 400 }),
+  );
+  OFFERS.forEach((o, i) =>
+    specs.push({ file: offerImage(i + 1), label: o.label, color: o.color, width: 880, height: 300 }),
+  );
   return specs;
 }
 
 /** Sections (after the reviews: "Top Rated" is chosen by rating), sliders and offers. */
 export function seedHome(db: Database.Database, categoryId: Map<string, number>): void {
-  const insertSection = db.prepare('INSERT INTO sections (title, short_description, style, row_order) VALUES (?, ?, ?, ?)');
+  const insertSection = db.prepare(
+    'INSERT INTO sections (title, short_description, style, row_order) VALUES (?, ?, ?, ?)',
+  );
   const linkSection = db.prepare('INSERT INTO section_products (section_id, product_id, position) VALUES (?, ?, ?)');
   const bestRated = db.prepare('SELECT id FROM products ORDER BY rating DESC, no_of_ratings DESC, id LIMIT ?').pluck();
   SECTIONS.forEach((s, order) => {

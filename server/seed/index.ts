@@ -26,7 +26,14 @@ export interface SeedOptions {
 
 /** Every picture the seed refers to. */
 export function imageSpecs(): ImageSpec[] {
-  return [...categoryPictures(), ...productPictures(), ...swatchPictures(), ...homePictures(), ...userPictures(), ...reviewPictures()];
+  return [
+    ...categoryPictures(),
+    ...productPictures(),
+    ...swatchPictures(),
+    ...homePictures(),
+    ...userPictures(),
+    ...reviewPictures(),
+  ];
 }
 
 export function seedDatabase(db: Database.Database, options: SeedOptions = {}): void {

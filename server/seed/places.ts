@@ -40,7 +40,8 @@ export function seedPlaces(db: Database.Database): Map<string, number> {
   );
   for (const city of CITIES) {
     const cityId = Number(insertCity.run(city.name).lastInsertRowid);
-    for (const [name, code, charge, minimum] of city.areas) insertArea.run(cityId, name, pincodeId.get(code) ?? null, charge, minimum);
+    for (const [name, code, charge, minimum] of city.areas)
+      insertArea.run(cityId, name, pincodeId.get(code) ?? null, charge, minimum);
   }
   return pincodeId;
 }

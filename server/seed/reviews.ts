@@ -84,7 +84,13 @@ export function reviewPictures(): ImageSpec[] {
   REVIEW_PHOTOS.forEach(([product], i) => {
     const { name, color } = PRODUCTS[product - 1];
     reviewPhotoFiles(i).forEach((file, k) => {
-      specs.push({ file, label: `Photo of ${name}${k > 0 ? ` (${k + 1})` : ''}`, color: shade(color, 0.35 - 0.12 * k), width: 200, height: 200 });
+      specs.push({
+        file,
+        label: `Photo of ${name}${k > 0 ? ` (${k + 1})` : ''}`,
+        color: shade(color, 0.35 - 0.12 * k),
+        width: 200,
+        height: 200,
+      });
     });
   });
   return specs;
@@ -99,7 +105,9 @@ export function seedReviews(db: Database.Database): void {
   const insertReview = db.prepare(
     'INSERT INTO reviews (user_id, product_id, rating, comment, images, data_added) VALUES (?, ?, ?, ?, ?, ?)',
   );
-  const photoFor = new Map(REVIEW_PHOTOS.map(([product, reviewer], i) => [`${product}:${reviewer}`, reviewPhotoFiles(i)]));
+  const photoFor = new Map(
+    REVIEW_PHOTOS.map(([product, reviewer], i) => [`${product}:${reviewer}`, reviewPhotoFiles(i)]),
+  );
   const popular = new Map(POPULAR);
   PRODUCTS.forEach((_, i) => {
     const n = i + 1;

@@ -63,6 +63,8 @@ export function seedSettings(db: Database.Database): void {
   insertSetting.run('payment_method', JSON.stringify(PAYMENT_METHOD));
   insertSetting.run('time_slot_config', JSON.stringify(TIME_SLOT_CONFIG));
 
-  const insertSlot = db.prepare('INSERT INTO time_slots (title, from_time, to_time, last_order_time) VALUES (?, ?, ?, ?)');
+  const insertSlot = db.prepare(
+    'INSERT INTO time_slots (title, from_time, to_time, last_order_time) VALUES (?, ?, ?, ?)',
+  );
   for (const slot of TIME_SLOTS) insertSlot.run(...slot);
 }

@@ -21,9 +21,26 @@ export const REVIEWERS = [
 
 /** Shoppers who only write reviews: no picture, no password. Their ids follow those of `REVIEWERS`. */
 export const CROWD = [
-  'Karan Malhotra', 'Sneha Kulkarni', 'Arjun Reddy', 'Divya Menon', 'Rohan Gupta', 'Ananya Das', 'Siddharth Rao',
-  'Pooja Sharma', 'Nikhil Joshi', 'Kavya Pillai', 'Aditya Bose', 'Ishita Chawla', 'Manish Yadav', 'Neha Kapoor',
-  'Farhan Sheikh', 'Lakshmi Subramanian', 'Gaurav Patil', 'Ritika Sen', 'Varun Bhat', 'Tanvi Deshpande',
+  'Karan Malhotra',
+  'Sneha Kulkarni',
+  'Arjun Reddy',
+  'Divya Menon',
+  'Rohan Gupta',
+  'Ananya Das',
+  'Siddharth Rao',
+  'Pooja Sharma',
+  'Nikhil Joshi',
+  'Kavya Pillai',
+  'Aditya Bose',
+  'Ishita Chawla',
+  'Manish Yadav',
+  'Neha Kapoor',
+  'Farhan Sheikh',
+  'Lakshmi Subramanian',
+  'Gaurav Patil',
+  'Ritika Sen',
+  'Varun Bhat',
+  'Tanvi Deshpande',
 ].map((username, i) => ({
   username,
   mobile: `97000000${String(i + 10).padStart(2, '0')}`,
@@ -37,7 +54,10 @@ export function userPictures(): ImageSpec[] {
   const specs: ImageSpec[] = [];
   specs.push({ file: avatarImage(1), label: 'DS', color: '#3F51B5', width: 160, height: 160 });
   REVIEWERS.forEach((r, i) => {
-    const initials = r.username.split(' ').map((w) => w[0]).join('');
+    const initials = r.username
+      .split(' ')
+      .map((w) => w[0])
+      .join('');
     specs.push({ file: avatarImage(i + 2), label: initials, color: r.color, width: 160, height: 160 });
   });
   return specs;

@@ -25,7 +25,11 @@ afterAll(async () => {
 });
 
 function shorten(body: unknown, headers: Record<string, string> = { 'Content-Type': 'application/json' }) {
-  return fetch(`${t.base}/link/shorten`, { method: 'POST', headers, body: typeof body === 'string' ? body : JSON.stringify(body) });
+  return fetch(`${t.base}/link/shorten`, {
+    method: 'POST',
+    headers,
+    body: typeof body === 'string' ? body : JSON.stringify(body),
+  });
 }
 
 const open = (target: string) => fetch(`${t.base}${target}`, { redirect: 'manual' });
@@ -54,7 +58,9 @@ describe('link shortener', () => {
 
   it("also shortens a deep link on the server's own origin", async () => {
     const { shortLink } = await (await shorten({ link: `${t.base}/?index=0&secPos=0&list=true&id=12` })).json();
-    expect((await open(new URL(shortLink).pathname)).headers.get('location')).toBe('/?index=0&secPos=0&list=true&id=12');
+    expect((await open(new URL(shortLink).pathname)).headers.get('location')).toBe(
+      '/?index=0&secPos=0&list=true&id=12',
+    );
   });
 
   it.each([
@@ -76,8 +82,18 @@ describe('link shortener', () => {
 
   it.each([
     ['JSON that does not parse', '{"link":', { 'Content-Type': 'application/json' }, 400],
-    ['a form instead of JSON', `link=${encodeURIComponent(LONG)}`, { 'Content-Type': 'application/x-www-form-urlencoded' }, 400],
-    ['a body over the size limit', JSON.stringify({ link: LONG, pad: 'x'.repeat(9000) }), { 'Content-Type': 'application/json' }, 413],
+    [
+      'a form instead of JSON',
+      `link=${encodeURIComponent(LONG)}`,
+      { 'Content-Type': 'application/x-www-form-urlencoded' },
+      400,
+    ],
+    [
+      'a body over the size limit',
+      JSON.stringify({ link: LONG, pad: 'x'.repeat(9000) }),
+      { 'Content-Type': 'application/json' },
+      413,
+    ],
   ])('refuses %s', async (_name, body, headers, status) => {
     const res = await shorten(body, headers);
     expect(res.status).toBe(status);
@@ -88,12 +104,15 @@ describe('link shortener', () => {
     expect((await fetch(`${t.base}/link/shorten`)).status).toBe(405);
   });
 
-  it.each(['/link/NoSuchCode12345', '/link/bad%20code', '/link/a/b', '/link'])('answers %s with a 404 page, not the web app', async (target) => {
-    const res = await open(target);
-    expect(res.status).toBe(404);
-    expect(res.headers.get('content-type')).toBe('text/html; charset=utf-8');
-    expect(await res.text()).toContain('Link not found');
-  });
+  it.each(['/link/NoSuchCode12345', '/link/bad%20code', '/link/a/b', '/link'])(
+    'answers %s with a 404 page, not the web app',
+    async (target) => {
+      const res = await open(target);
+      expect(res.status).toBe(404);
+      expect(res.headers.get('content-type')).toBe('text/html; charset=utf-8');
+      expect(await res.text()).toContain('Link not found');
+    },
+  );
 
   it('opens a long link as it is, and the store page of the share text as the web app', async () => {
     const long = await open(`/link/?link=${encodeURIComponent(DEEP)}&apn=com.ornwick.kestrava`);

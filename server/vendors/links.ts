@@ -35,7 +35,11 @@ function notFoundPage(res: ServerResponse, req: IncomingMessage): void {
   const html =
     '<!doctype html><html lang="en"><head><meta charset="utf-8"><title>Link not found</title></head>' +
     '<body><h1>Link not found</h1><p>This link does not exist or has been removed.</p></body></html>';
-  res.writeHead(404, { 'Content-Type': 'text/html; charset=utf-8', 'Content-Length': Buffer.byteLength(html), 'Cache-Control': 'no-store' });
+  res.writeHead(404, {
+    'Content-Type': 'text/html; charset=utf-8',
+    'Content-Length': Buffer.byteLength(html),
+    'Cache-Control': 'no-store',
+  });
   res.end(req.method === 'HEAD' ? undefined : html);
 }
 
@@ -121,11 +125,15 @@ async function shorten(req: IncomingMessage, res: ServerResponse, ctx: LinkConte
     const bytes = await readBody(req, SHORTEN_LIMIT_BYTES);
     body = JSON.parse(new TextDecoder('utf-8', { fatal: true }).decode(bytes));
   } catch (error) {
-    if (error instanceof BodyError) sendError(res, error.status, error.status === 413 ? 'The request is too large' : error.message);
+    if (error instanceof BodyError)
+      sendError(res, error.status, error.status === 413 ? 'The request is too large' : error.message);
     else sendError(res, 400, 'The body is not JSON');
     return;
   }
-  const link = body !== null && typeof body === 'object' && !Array.isArray(body) ? (body as Record<string, unknown>).link : undefined;
+  const link =
+    body !== null && typeof body === 'object' && !Array.isArray(body)
+      ? (body as Record<string, unknown>).link
+      : undefined;
   if (typeof link !== 'string' || link.trim() === '') {
     sendError(res, 400, 'link is required');
     return;
@@ -147,7 +155,12 @@ async function shorten(req: IncomingMessage, res: ServerResponse, ctx: LinkConte
 }
 
 /** Everything under /link: the shortener, short links, long links and the store page. */
-export async function handleLink(req: IncomingMessage, res: ServerResponse, urlPath: string, ctx: LinkContext): Promise<void> {
+export async function handleLink(
+  req: IncomingMessage,
+  res: ServerResponse,
+  urlPath: string,
+  ctx: LinkContext,
+): Promise<void> {
   const rest = urlPath.replace(/^\/link\/?/, '');
   if (rest === 'shorten') {
     await shorten(req, res, ctx);

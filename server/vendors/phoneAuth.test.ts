@@ -36,7 +36,9 @@ async function send(phoneNumber = NUMBER): Promise<string> {
 }
 
 async function testCode(phoneNumber = NUMBER, base = t.base) {
-  const res = await fetch(`${base}/__test__/phone-code?phoneNumber=${encodeURIComponent(phoneNumber)}`, { headers: TEST_HEADERS });
+  const res = await fetch(`${base}/__test__/phone-code?phoneNumber=${encodeURIComponent(phoneNumber)}`, {
+    headers: TEST_HEADERS,
+  });
   return { status: res.status, text: await res.text() };
 }
 
@@ -121,7 +123,10 @@ describe('verifying a code', () => {
     const id = await send();
     const code = await liveCode();
     for (let i = 0; i < MAX_ATTEMPTS; i++) {
-      expect(await verify(id, i === 0 ? code.slice(0, 5) : wrong(code))).toEqual({ status: 400, json: errorCode('invalid-verification-code') });
+      expect(await verify(id, i === 0 ? code.slice(0, 5) : wrong(code))).toEqual({
+        status: 400,
+        json: errorCode('invalid-verification-code'),
+      });
     }
     expect(await verify(id, code)).toEqual({ status: 400, json: errorCode('too-many-attempts') });
     expect((await testCode()).status).toBe(404);

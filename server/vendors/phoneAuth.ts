@@ -49,7 +49,8 @@ export interface PhoneAuthContext {
   log: (line: string) => void;
 }
 
-const failure = (status: number, code: PhoneAuthErrorCode, message: string) => new PhoneAuthFailure(status, code, message);
+const failure = (status: number, code: PhoneAuthErrorCode, message: string) =>
+  new PhoneAuthFailure(status, code, message);
 
 const sha256 = (value: string) => createHash('sha256').update(value, 'utf8').digest();
 
@@ -60,7 +61,11 @@ export function isPhoneNumber(value: unknown): value is string {
 /** Starts a verification of `phoneNumber` with a new code; a code sent before to the number stops working. */
 export function sendCode(ctx: PhoneAuthContext, phoneNumber: unknown): { verificationId: string } | PhoneAuthFailure {
   if (!isPhoneNumber(phoneNumber)) {
-    return failure(400, 'invalid-phone-number', 'The phone number must be "+" and the country code and number, digits only');
+    return failure(
+      400,
+      'invalid-phone-number',
+      'The phone number must be "+" and the country code and number, digits only',
+    );
   }
   const now = ctx.now();
   const verificationId = randomBytes(24).toString('base64url');
@@ -96,29 +101,39 @@ interface CodeRow {
 }
 
 /** Checks `code` against the verification; a right code uses the verification up. */
-export function verifyCode(ctx: PhoneAuthContext, verificationId: unknown, code: unknown): { phoneNumber: string } | PhoneAuthFailure {
+export function verifyCode(
+  ctx: PhoneAuthContext,
+  verificationId: unknown,
+  code: unknown,
+): { phoneNumber: string } | PhoneAuthFailure {
   const unknownId = failure(400, 'invalid-verification-id', 'This verification does not exist; request a new code');
-  if (typeof verificationId !== 'string' || verificationId === '' || verificationId.length > MAX_ID_LENGTH) return unknownId;
+  if (typeof verificationId !== 'string' || verificationId === '' || verificationId.length > MAX_ID_LENGTH)
+    return unknownId;
   const idHash = sha256(verificationId).toString('hex');
   const now = ctx.now();
-  return ctx.db.transaction((): { phoneNumber: string } | PhoneAuthFailure => {
-    const row = ctx.db.prepare('SELECT * FROM phone_codes WHERE id_hash = ?').get(idHash) as CodeRow | undefined;
-    if (row === undefined) return unknownId;
-    if (row.attempts >= MAX_ATTEMPTS) return failure(400, 'too-many-attempts', 'Too many wrong codes; request a new code');
-    if (row.expires_at <= now) return failure(400, 'session-expired', 'The code has expired; request a new code');
-    // Digests of equal length, so the comparison takes as long whatever was typed.
-    const matches = timingSafeEqual(sha256(typeof code === 'string' ? code : ''), sha256(row.code));
-    if (!matches) {
-      ctx.db.prepare('UPDATE phone_codes SET attempts = attempts + 1 WHERE id_hash = ?').run(idHash);
-      return failure(400, 'invalid-verification-code', 'The code is not correct');
-    }
-    ctx.db.prepare('DELETE FROM phone_codes WHERE id_hash = ?').run(idHash);
-    ctx.db.prepare('DELETE FROM phone_verified WHERE verified_at <= ?').run(now - VERIFIED_FOR_MS);
-    ctx.db
-      .prepare('INSERT INTO phone_verified (phone_number, verified_at) VALUES (?, ?) ON CONFLICT (phone_number) DO UPDATE SET verified_at = excluded.verified_at')
-      .run(row.phone_number, now);
-    return { phoneNumber: row.phone_number };
-  }).immediate();
+  return ctx.db
+    .transaction((): { phoneNumber: string } | PhoneAuthFailure => {
+      const row = ctx.db.prepare('SELECT * FROM phone_codes WHERE id_hash = ?').get(idHash) as CodeRow | undefined;
+      if (row === undefined) return unknownId;
+      if (row.attempts >= MAX_ATTEMPTS)
+        return failure(400, 'too-many-attempts', 'Too many wrong codes; request a new code');
+      if (row.expires_at <= now) return failure(400, 'session-expired', 'The code has expired; request a new code');
+      // Digests of equal length, so the comparison takes as long whatever was typed.
+      const matches = timingSafeEqual(sha256(typeof code === 'string' ? code : ''), sha256(row.code));
+      if (!matches) {
+        ctx.db.prepare('UPDATE phone_codes SET attempts = attempts + 1 WHERE id_hash = ?').run(idHash);
+        return failure(400, 'invalid-verification-code', 'The code is not correct');
+      }
+      ctx.db.prepare('DELETE FROM phone_codes WHERE id_hash = ?').run(idHash);
+      ctx.db.prepare('DELETE FROM phone_verified WHERE verified_at <= ?').run(now - VERIFIED_FOR_MS);
+      ctx.db
+        .prepare(
+          'INSERT INTO phone_verified (phone_number, verified_at) VALUES (?, ?) ON CONFLICT (phone_number) DO UPDATE SET verified_at = excluded.verified_at',
+        )
+        .run(row.phone_number, now);
+      return { phoneNumber: row.phone_number };
+    })
+    .immediate();
 }
 
 /*
@@ -128,12 +143,20 @@ export function verifyCode(ctx: PhoneAuthContext, verificationId: unknown, code:
 
 /** Whether `phoneNumber` passed the code check within `VERIFIED_FOR_MS` before `now` (and is not used up). */
 export function isFreshlyVerified(db: StoreDb, phoneNumber: string, now: number): boolean {
-  return db.prepare('SELECT 1 FROM phone_verified WHERE phone_number = ? AND verified_at > ?').get(phoneNumber, now - VERIFIED_FOR_MS) !== undefined;
+  return (
+    db
+      .prepare('SELECT 1 FROM phone_verified WHERE phone_number = ? AND verified_at > ?')
+      .get(phoneNumber, now - VERIFIED_FOR_MS) !== undefined
+  );
 }
 
 /** Uses up the number's fresh verification; false when there is none. Call inside the transaction of the write. */
 export function useVerification(db: StoreDb, phoneNumber: string, now: number): boolean {
-  return db.prepare('DELETE FROM phone_verified WHERE phone_number = ? AND verified_at > ?').run(phoneNumber, now - VERIFIED_FOR_MS).changes === 1;
+  return (
+    db
+      .prepare('DELETE FROM phone_verified WHERE phone_number = ? AND verified_at > ?')
+      .run(phoneNumber, now - VERIFIED_FOR_MS).changes === 1
+  );
 }
 
 /** The code that would still verify for `phoneNumber`, if any. */
@@ -158,15 +181,22 @@ async function readJsonObject(req: IncomingMessage): Promise<Record<string, unkn
   try {
     body = JSON.parse(new TextDecoder('utf-8', { fatal: true }).decode(await readBody(req, BODY_LIMIT_BYTES)));
   } catch (error) {
-    if (error instanceof BodyError && error.status === 413) return failure(413, 'invalid-argument', 'The request is too large');
+    if (error instanceof BodyError && error.status === 413)
+      return failure(413, 'invalid-argument', 'The request is too large');
     return failure(400, 'invalid-argument', 'The body is not JSON');
   }
-  if (body === null || typeof body !== 'object' || Array.isArray(body)) return failure(400, 'invalid-argument', 'The body must be a JSON object');
+  if (body === null || typeof body !== 'object' || Array.isArray(body))
+    return failure(400, 'invalid-argument', 'The body must be a JSON object');
   return body as Record<string, unknown>;
 }
 
 /** POST /phone-auth/send and POST /phone-auth/verify. */
-export async function handlePhoneAuth(req: IncomingMessage, res: ServerResponse, urlPath: string, ctx: PhoneAuthContext): Promise<void> {
+export async function handlePhoneAuth(
+  req: IncomingMessage,
+  res: ServerResponse,
+  urlPath: string,
+  ctx: PhoneAuthContext,
+): Promise<void> {
   const action = urlPath.slice('/phone-auth/'.length);
   if (action !== 'send' && action !== 'verify') {
     await drain(req);
@@ -190,7 +220,11 @@ export async function handlePhoneAuth(req: IncomingMessage, res: ServerResponse,
 }
 
 /** Test mode only: GET /__test__/phone-code?phoneNumber=%2B91... gives {"code"} of the number's live code. */
-export async function handlePhoneCodeLookup(req: IncomingMessage, res: ServerResponse, ctx: PhoneAuthContext): Promise<void> {
+export async function handlePhoneCodeLookup(
+  req: IncomingMessage,
+  res: ServerResponse,
+  ctx: PhoneAuthContext,
+): Promise<void> {
   await drain(req);
   if (req.method !== 'GET') {
     res.setHeader('Allow', 'GET');

@@ -2,7 +2,17 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Image } from 'expo-image';
 import { useEffect, useRef, useState, type ReactNode, type Ref } from 'react';
 import { useNavigation } from '@react-navigation/native';
-import { Platform, Pressable, ScrollView, StyleSheet, Text, TextInput, View, type DimensionValue, type TextInputProps } from 'react-native';
+import {
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  type DimensionValue,
+  type TextInputProps,
+} from 'react-native';
 import { useButtonAnimation, type ButtonAnimation } from '../core/Helper/AppBtn';
 import { useColors } from '../core/Helper/Color';
 import { getTranslated, isNetworkAvailable, setSnackbar } from '../core/Helper/Session';
@@ -150,7 +160,14 @@ const styles = StyleSheet.create({
   logo: { width: 250, height: 100 },
   card: { marginHorizontal: 20, borderRadius: 10, elevation: 0.5 },
   form: { alignItems: 'center', paddingBottom: 20 },
-  back: { alignSelf: 'flex-start', margin: 10, minWidth: 44, minHeight: 44, alignItems: 'center', justifyContent: 'center' },
+  back: {
+    alignSelf: 'flex-start',
+    margin: 10,
+    minWidth: 44,
+    minHeight: 44,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   field: {
     flexDirection: 'row',
     alignItems: 'center',

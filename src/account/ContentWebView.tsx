@@ -14,7 +14,8 @@ export type ContentWebViewProps = {
 const EVERY_ORIGIN = ['*'];
 
 // Page-width layout and no pinch zoom.
-const VIEWPORT = '<meta name="viewport" content="width=device-width, initial-scale=1, maximum-scale=1, user-scalable=no">';
+const VIEWPORT =
+  '<meta name="viewport" content="width=device-width, initial-scale=1, maximum-scale=1, user-scalable=no">';
 
 /** The store's text full screen. */
 export function ContentWebView({ html, title, shouldLoad }: ContentWebViewProps) {

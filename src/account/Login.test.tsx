@@ -9,12 +9,22 @@ import { renderScreen } from '../test/renderScreen';
 import Login from './Login';
 import { validateMob, validatePass } from './validators';
 
-const renderLogin = () => renderScreen('Login', Login, { stands: { '/home': 'SHELL', SendOtp: 'OTP' }, snackbar: true });
+const renderLogin = () =>
+  renderScreen('Login', Login, { stands: { '/home': 'SHELL', SendOtp: 'OTP' }, snackbar: true });
 
 const user = {
-  id: '7', username: 'Asha', email: 'asha@example.com', mobile: '9876543210', city: null,
-  area: 'MG Road', address: '12 Park St', pincode: '560001', latitude: '12.9', longitude: '77.6',
-  dob: '1990-01-01', image: 'http://store.test/images/u.png',
+  id: '7',
+  username: 'Asha',
+  email: 'asha@example.com',
+  mobile: '9876543210',
+  city: null,
+  area: 'MG Road',
+  address: '12 Park St',
+  pincode: '560001',
+  latitude: '12.9',
+  longitude: '77.6',
+  dob: '1990-01-01',
+  image: 'http://store.test/images/u.png',
 };
 
 let backend: ReturnType<typeof installFakeBackend>;
@@ -73,7 +83,11 @@ describe('sign-in', () => {
   it.each<[string, FakeReply, string]>([
     ['a refusal', { json: { error: true, message: 'Incorrect password' } }, 'Incorrect password'],
     ['a refused connection', { refuse: true }, 'somethingMSg'],
-    ['an unreadable user record', { json: { error: false, message: 'ok', data: [{ ...user, id: 7 }] } }, 'somethingMSg'],
+    [
+      'an unreadable user record',
+      { json: { error: false, message: 'ok', data: [{ ...user, id: 7 }] } },
+      'somethingMSg',
+    ],
   ])('after %s shows the message, keeps the fields and stores nothing', async (_name, reply, message) => {
     backend = installFakeBackend({ login: reply });
     renderLogin();
@@ -146,15 +160,20 @@ describe.each([
   ['light', 'false'],
   ['dark', 'true'],
 ] as const)('the fields in the %s theme', (_theme, isDark) => {
-  it.each(['mobile-input', 'password-input'])('%s shows text and hint at 4.5:1 and an edge at 3:1 on the card', (id) => {
-    setSession({ ISDARK: isDark });
-    renderLogin();
-    const input = screen.getByTestId(id);
-    let box = input.parent;
-    while (box && !StyleSheet.flatten(box.props.style)?.borderColor) box = box.parent;
-    const fill = backgroundOf(input);
-    expect(contrast(colourOf(input), fill)).toBeGreaterThanOrEqual(4.5);
-    expect(contrast(input.props.placeholderTextColor, fill)).toBeGreaterThanOrEqual(4.5);
-    expect(contrast(String(StyleSheet.flatten(box!.props.style).borderColor), backgroundOf(box!.parent!))).toBeGreaterThanOrEqual(3);
-  });
+  it.each(['mobile-input', 'password-input'])(
+    '%s shows text and hint at 4.5:1 and an edge at 3:1 on the card',
+    (id) => {
+      setSession({ ISDARK: isDark });
+      renderLogin();
+      const input = screen.getByTestId(id);
+      let box = input.parent;
+      while (box && !StyleSheet.flatten(box.props.style)?.borderColor) box = box.parent;
+      const fill = backgroundOf(input);
+      expect(contrast(colourOf(input), fill)).toBeGreaterThanOrEqual(4.5);
+      expect(contrast(input.props.placeholderTextColor, fill)).toBeGreaterThanOrEqual(4.5);
+      expect(
+        contrast(String(StyleSheet.flatten(box!.props.style).borderColor), backgroundOf(box!.parent!)),
+      ).toBeGreaterThanOrEqual(3);
+    },
+  );
 });

@@ -25,7 +25,11 @@ function renderPage(titleKey: string) {
     <>
       <NavigationContainer>
         <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
-          <Stack.Screen name="PrivacyPolicy" component={PrivacyPolicy} initialParams={{ title: getTranslated(titleKey) }} />
+          <Stack.Screen
+            name="PrivacyPolicy"
+            component={PrivacyPolicy}
+            initialParams={{ title: getTranslated(titleKey) }}
+          />
         </Stack.Navigator>
       </NavigationContainer>
       <SnackbarHost />
@@ -116,7 +120,11 @@ describe('links in the page', () => {
     let lock = 0;
     return (url: string): boolean => {
       lock += 1;
-      act(() => webView().props.onShouldStartLoadWithRequest({ nativeEvent: { url, lockIdentifier: lock, navigationType: 'click' } }));
+      act(() =>
+        webView().props.onShouldStartLoadWithRequest({
+          nativeEvent: { url, lockIdentifier: lock, navigationType: 'click' },
+        }),
+      );
       const decision = decisions.mock.calls.find(([, id]) => id === lock);
       expect(NativeLinking.canOpenURL).not.toHaveBeenCalled();
       return decision?.[0];

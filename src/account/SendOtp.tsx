@@ -98,7 +98,12 @@ export default function SendOtp({ navigation, route }: ScreenProps<'SendOtp'>) {
         {getTranslated(signUp ? 'CREATE_ACC_LBL' : 'FORGOT_PASSWORDTITILE')}
       </Text>
       <Text style={[styles.line, { color: colors.fontColor }]}>{getTranslated('SEND_VERIFY_CODE_LBL')}</Text>
-      <View style={[styles.mobileBox, { width: width * 0.7, backgroundColor: colors.white, borderColor: colors.fieldBorder }]}>
+      <View
+        style={[
+          styles.mobileBox,
+          { width: width * 0.7, backgroundColor: colors.white, borderColor: colors.fieldBorder },
+        ]}
+      >
         <MaterialIcons name="phone-android" size={20} color={colors.fontColor} />
         <TextInput
           testID="mobile-input"
@@ -161,7 +166,14 @@ const styles = StyleSheet.create({
   },
   heading: { marginTop: 30, fontSize: 18, fontWeight: '700', textAlign: 'center' },
   line: { marginTop: 10, textAlign: 'center', paddingHorizontal: 10 },
-  mobileBox: { flexDirection: 'row', alignItems: 'center', marginTop: 20, paddingHorizontal: 10, borderRadius: 7, borderWidth: 1 },
+  mobileBox: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    marginTop: 20,
+    paddingHorizontal: 10,
+    borderRadius: 7,
+    borderWidth: 1,
+  },
   input: { flex: 1, paddingVertical: 10, paddingHorizontal: 8 },
   error: { color: '#D32F2F', fontSize: 12, marginTop: 4 },
   terms: { marginTop: 20, alignItems: 'center' },

@@ -5,7 +5,11 @@ import { nav, renderScreen } from '../test/renderScreen';
 import SetPass from './Set_Password';
 
 const renderSetPass = () =>
-  renderScreen('SetPass', SetPass, { params: { mobileNumber: '9876543210' }, stands: { Login: 'LOGIN' }, snackbar: true });
+  renderScreen('SetPass', SetPass, {
+    params: { mobileNumber: '9876543210' },
+    stands: { Login: 'LOGIN' },
+    snackbar: true,
+  });
 
 function fillAndSubmit(password: string, confirm: string) {
   fireEvent.changeText(screen.getByTestId('password-input'), password);

@@ -77,8 +77,6 @@ export default function SetPass({ navigation, route }: ScreenProps<'SetPass'>) {
     return <NoInternetView onOnline={() => navigation.replace('SetPass', { mobileNumber })} />;
   }
 
-
-
   return (
     <AccountFrame top={<AccountBackButton />}>
       <Text style={[styles.heading, { color: colors.fontColor }]}>{getTranslated('FORGOT_PASSWORDTITILE')}</Text>

@@ -42,7 +42,11 @@ export default function SignInUpAcc({ navigation }: ScreenProps<'SignInUpAcc'>) 
         <Text style={[styles.heading, styles.signInAcc, { color: colors.fontColor }]}>
           {getTranslated('SIGNIN_ACC_LBL')}
         </Text>
-        <FirstRunButton title={getTranslated('SIGNIN_LBL')} width={width} onPress={() => navigation.navigate('Login')} />
+        <FirstRunButton
+          title={getTranslated('SIGNIN_LBL')}
+          width={width}
+          onPress={() => navigation.navigate('Login')}
+        />
         <FirstRunButton
           title={getTranslated('CREATE_ACC_LBL')}
           width={width}

@@ -11,7 +11,8 @@ const ALPHABET = 'AaBbCcDdEeFfGgHhIiJjKkLlMmNnOoPpQqRrSsTtUuVvWwXxYyZz1234567890
 const FREE: FakeReply = { json: { error: false, message: 'Referral code is available' } };
 const TAKEN: FakeReply = { json: { error: true, message: 'This referral code is already used' } };
 
-const renderSignUp = () => renderScreen('SignUp', SignUp, { stands: { '/home': 'SHELL', Login: 'LOGIN' }, snackbar: true });
+const renderSignUp = () =>
+  renderScreen('SignUp', SignUp, { stands: { '/home': 'SHELL', Login: 'LOGIN' }, snackbar: true });
 
 /** Answers the reservations in turn; the last answer repeats. */
 function referralReplies(...replies: FakeReply[]) {
@@ -125,8 +126,16 @@ describe('registration', () => {
   });
 
   it.each<[string, FakeReply, string | null]>([
-    ['a refusal', { json: { error: true, message: 'Mobile number already registered' } }, 'Mobile number already registered'],
-    ['a refusal with status 409', { status: 409, json: { error: true, message: 'Email already in use' } }, 'Email already in use'],
+    [
+      'a refusal',
+      { json: { error: true, message: 'Mobile number already registered' } },
+      'Mobile number already registered',
+    ],
+    [
+      'a refusal with status 409',
+      { status: 409, json: { error: true, message: 'Email already in use' } },
+      'Email already in use',
+    ],
     ['a refused connection', { refuse: true }, null],
     ['a reply that is not JSON', { status: 502, body: '<html>Bad gateway</html>' }, null],
     ['an unreadable user record', { json: { error: false, message: 'ok', data: [{ ...user, id: 21 }] } }, null],
@@ -148,7 +157,10 @@ describe('registration', () => {
   });
 
   it('without a reserved code sends nothing and ends the spinner with a message', async () => {
-    backend = installFakeBackend({ validate_refer_code: TAKEN, register_user: { json: { error: false, data: [user] } } });
+    backend = installFakeBackend({
+      validate_refer_code: TAKEN,
+      register_user: { json: { error: false, data: [user] } },
+    });
     renderSignUp();
     await waitFor(() => expect(candidates()).toHaveLength(5));
     fill('Asha Rao', 'asha@example.com', 'secret1');
@@ -199,17 +211,20 @@ describe('registration', () => {
   it.each([
     ['', '', '', ['USER_REQUIRED', 'EMAIL_REQUIRED', 'PWD_REQUIRED']],
     ['A', 'asha@', '12345', ['USER_LENGTH', 'VALID_EMAIL', 'PWD_LENGTH']],
-  ])('refuses name %j, e-mail %j, password %j under the fields and sends nothing', async (name, email, password, keys) => {
-    backend = installFakeBackend({ validate_refer_code: FREE });
-    renderSignUp();
-    await waitFor(() => expect(session().REFER_CODE).toBeDefined());
-    fill(name, email, password);
-    submit();
-    for (const key of keys) expect(screen.getByText(getTranslated(key))).toBeTruthy();
-    await settle();
-    expect(backend.calls('register_user')).toHaveLength(0);
-    expect(screen.getByText('SUBMIT')).toBeTruthy();
-  });
+  ])(
+    'refuses name %j, e-mail %j, password %j under the fields and sends nothing',
+    async (name, email, password, keys) => {
+      backend = installFakeBackend({ validate_refer_code: FREE });
+      renderSignUp();
+      await waitFor(() => expect(session().REFER_CODE).toBeDefined());
+      fill(name, email, password);
+      submit();
+      for (const key of keys) expect(screen.getByText(getTranslated(key))).toBeTruthy();
+      await settle();
+      expect(backend.calls('register_user')).toHaveLength(0);
+      expect(screen.getByText('SUBMIT')).toBeTruthy();
+    },
+  );
 });
 
 describe('form', () => {

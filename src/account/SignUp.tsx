@@ -104,7 +104,11 @@ export default function SignUp({ navigation }: ScreenProps<'SignUp'>) {
     const user = res.value;
     done.current = true;
     // The account exists now, so the sign-in is kept even if the screen was left meanwhile.
-    setSession({ CUR_USERID: user.id ?? undefined, CUR_USERNAME: user.username ?? undefined, REFER_CODE: referralCode });
+    setSession({
+      CUR_USERID: user.id ?? undefined,
+      CUR_USERNAME: user.username ?? undefined,
+      REFER_CODE: referralCode,
+    });
     saveUserDetail(user).catch(() => undefined);
     if (!shown) return;
     accountSnackbar(getTranslated('REGISTER_SUCCESS_MSG'));
@@ -127,8 +131,6 @@ export default function SignUp({ navigation }: ScreenProps<'SignUp'>) {
   if (!frame.isNetworkAvail) {
     return <NoInternetView onOnline={() => navigation.replace('SignUp')} />;
   }
-
-
 
   return (
     <SafeAreaView style={styles.safe}>

@@ -295,49 +295,59 @@ describe('signing in with the code', () => {
       () => Promise.reject(new PhoneAuthError('invalid-verification-code', 'The code is wrong.')),
       'The code is wrong.',
     ],
-    ['a lost connection', () => Promise.reject(new PhoneAuthError('network-request-failed', 'Network')), 'somethingMSg'],
+    [
+      'a lost connection',
+      () => Promise.reject(new PhoneAuthError('network-request-failed', 'Network')),
+      'somethingMSg',
+    ],
     ['a result without a user', async () => ({ user: null }), 'OTPERROR'],
-  ])('after %s shows its message, restores the button and lets the shopper try again', async (_name, answer, message) => {
-    phone.answer(answer);
-    renderVerify();
-    await advance(100);
-    act(() => phone.last().codeSent('v-1', undefined));
-    typeCode('123456');
-    pressVerify();
-    await advance(1000);
-    expect(snackbarTexts()).toEqual([getTranslated(message)]);
-    expect(screen.getByText(getTranslated('VERIFY_AND_PROCEED'))).toBeTruthy();
-    pressVerify();
-    await advance(1000);
-    expect(phone.signIns).toHaveLength(2);
-    await advance(3000);
-    expect(routeNames()).toEqual(['Login', 'VerifyOtp']);
-  });
+  ])(
+    'after %s shows its message, restores the button and lets the shopper try again',
+    async (_name, answer, message) => {
+      phone.answer(answer);
+      renderVerify();
+      await advance(100);
+      act(() => phone.last().codeSent('v-1', undefined));
+      typeCode('123456');
+      pressVerify();
+      await advance(1000);
+      expect(snackbarTexts()).toEqual([getTranslated(message)]);
+      expect(screen.getByText(getTranslated('VERIFY_AND_PROCEED'))).toBeTruthy();
+      pressVerify();
+      await advance(1000);
+      expect(phone.signIns).toHaveLength(2);
+      await advance(3000);
+      expect(routeNames()).toEqual(['Login', 'VerifyOtp']);
+    },
+  );
 
   it.each<[Mode, string]>([
     ['reset', 'SETPASS 9123456789'],
     ['sign-up', 'SIGNUP'],
-  ])('after a wrong and then a right code in %s mode, %s opens with no message of the code screen', async (mode, next) => {
-    phone.answer(() => Promise.reject(new PhoneAuthError('invalid-verification-code', 'The code is wrong.')));
-    renderVerify(mode);
-    await advance(100);
-    act(() => phone.last().codeSent('v-1', undefined));
-    typeCode('111111');
-    pressVerify();
-    await advance(1000);
-    expect(screen.getByTestId('snackbar')).toHaveTextContent('The code is wrong.');
-    phone.answer(async () => ({ user: { phoneNumber: '+919876543210' } }));
-    typeCode('123456');
-    pressVerify();
-    await advance(500);
-    expect(snackbarTexts()).toEqual(['The code is wrong.', getTranslated('OTPMSG')]);
-    await advance(2000);
-    expect(screen.getByText(next)).toBeTruthy();
-    expect(snackbarTexts()).toEqual([]);
-    expect(screen.queryByTestId('snackbar')).toBeNull();
-    await advance(8000, 1000);
-    expect(screen.queryByTestId('snackbar')).toBeNull();
-  });
+  ])(
+    'after a wrong and then a right code in %s mode, %s opens with no message of the code screen',
+    async (mode, next) => {
+      phone.answer(() => Promise.reject(new PhoneAuthError('invalid-verification-code', 'The code is wrong.')));
+      renderVerify(mode);
+      await advance(100);
+      act(() => phone.last().codeSent('v-1', undefined));
+      typeCode('111111');
+      pressVerify();
+      await advance(1000);
+      expect(screen.getByTestId('snackbar')).toHaveTextContent('The code is wrong.');
+      phone.answer(async () => ({ user: { phoneNumber: '+919876543210' } }));
+      typeCode('123456');
+      pressVerify();
+      await advance(500);
+      expect(snackbarTexts()).toEqual(['The code is wrong.', getTranslated('OTPMSG')]);
+      await advance(2000);
+      expect(screen.getByText(next)).toBeTruthy();
+      expect(snackbarTexts()).toEqual([]);
+      expect(screen.queryByTestId('snackbar')).toBeNull();
+      await advance(8000, 1000);
+      expect(screen.queryByTestId('snackbar')).toBeNull();
+    },
+  );
 
   it('shows the message of a failed verification and stays', async () => {
     renderVerify();

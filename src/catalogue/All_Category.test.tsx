@@ -16,13 +16,19 @@ const Tab = () => <AllCategoryPage showAppBar={false} />;
 const SubCat = ({ route }: ScreenProps<'SubCat'>) => (
   <Text>{`SUBCAT ${route.params.title} ${route.params.subList.map((c) => c.name).join(',')}`}</Text>
 );
-const ProductList = ({ route }: ScreenProps<'ProductList'>) => <Text>{`PRODUCTS ${JSON.stringify(route.params)}`}</Text>;
+const ProductList = ({ route }: ScreenProps<'ProductList'>) => (
+  <Text>{`PRODUCTS ${JSON.stringify(route.params)}`}</Text>
+);
 
 function renderGrid(as: 'tab' | 'page' = 'tab') {
   return render(
     <NavigationContainer>
       <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
-        {as === 'tab' ? <Stack.Screen name="/home" component={Tab} /> : <Stack.Screen name="AllCategory" component={AllCategory} />}
+        {as === 'tab' ? (
+          <Stack.Screen name="/home" component={Tab} />
+        ) : (
+          <Stack.Screen name="AllCategory" component={AllCategory} />
+        )}
         <Stack.Screen name="SubCat" component={SubCat} />
         <Stack.Screen name="ProductList" component={ProductList} />
       </Stack.Navigator>
@@ -48,7 +54,11 @@ function catPages(count: number, total = String(count)) {
   };
 }
 
-const atEnd = { contentOffset: { x: 0, y: 500 }, contentSize: { width: 400, height: 1000 }, layoutMeasurement: { width: 400, height: 500 } };
+const atEnd = {
+  contentOffset: { x: 0, y: 500 },
+  contentSize: { width: 400, height: 1000 },
+  layoutMeasurement: { width: 400, height: 500 },
+};
 const scrollToEnd = () => fireEvent.scroll(screen.getByTestId('category-grid'), { nativeEvent: atEnd });
 // The tile text ends in a line break, which the default normaliser trims.
 const tile = (n: number) => screen.queryAllByText(`Cat ${n}`);
@@ -100,23 +110,30 @@ describe('loading and paging', () => {
 
   it.each<[string, FakeReply, string]>([
     ['an error reply', { json: { error: true, message: 'No categories here' } }, 'No categories here'],
-    ['an unreadable total', { json: { error: false, message: 'ok', total: 25, data: [] } }, 'Something went wrong. Please try again.'],
-  ])('after %s shows the message, empties the progress cell and retries at the next end', async (_name, reply, message) => {
-    const pages = catPages(25);
-    backend = installFakeBackend({ get_categories: pages });
-    renderGrid();
-    await waitFor(() => expect(tile(10)).toHaveLength(1));
-    backend.on('get_categories', reply);
-    scrollToEnd();
-    await waitFor(() => expect(snackbarTexts()).toEqual([message]));
-    expect(screen.queryByTestId('more-progress')).toBeNull();
-    expect(tile(10)).toHaveLength(1);
+    [
+      'an unreadable total',
+      { json: { error: false, message: 'ok', total: 25, data: [] } },
+      'Something went wrong. Please try again.',
+    ],
+  ])(
+    'after %s shows the message, empties the progress cell and retries at the next end',
+    async (_name, reply, message) => {
+      const pages = catPages(25);
+      backend = installFakeBackend({ get_categories: pages });
+      renderGrid();
+      await waitFor(() => expect(tile(10)).toHaveLength(1));
+      backend.on('get_categories', reply);
+      scrollToEnd();
+      await waitFor(() => expect(snackbarTexts()).toEqual([message]));
+      expect(screen.queryByTestId('more-progress')).toBeNull();
+      expect(tile(10)).toHaveLength(1);
 
-    backend.on('get_categories', pages);
-    scrollToEnd();
-    await waitFor(() => expect(tile(20)).toHaveLength(1));
-    expect(offsets(backend)).toEqual(['0', '10', '10']);
-  });
+      backend.on('get_categories', pages);
+      scrollToEnd();
+      await waitFor(() => expect(tile(20)).toHaveLength(1));
+      expect(offsets(backend)).toEqual(['0', '10', '10']);
+    },
+  );
 
   it('shows its progress during its own first load only', async () => {
     let answer: (r: FakeReply) => void = () => undefined;
@@ -142,7 +159,11 @@ describe('loading and paging', () => {
     ['a refused connection', { refuse: true }, 0],
     ['a body that is not JSON', { body: '{"error": false, "da' }, 0],
     ['an HTTP 500 error reply', { status: 500, json: { error: true, message: 'Server down' } }, 0],
-    ['an HTTP 500 error page', { status: 500, body: '<html>Internal Server Error</html>', contentType: 'text/html' }, 0],
+    [
+      'an HTTP 500 error page',
+      { status: 500, body: '<html>Internal Server Error</html>', contentType: 'text/html' },
+      0,
+    ],
   ])('after %s', (_kind, reply, wait) => {
     beforeEach(() => jest.useFakeTimers());
     afterEach(() => screen.unmount());
@@ -198,7 +219,7 @@ describe('loading and paging', () => {
   });
 });
 
-describe('the home tab\'s category load and the grid\'s own first page, out together', () => {
+describe("the home tab's category load and the grid's own first page, out together", () => {
   /** The home asks for every category at once; the grid asks for pages of ten. */
   function bothHeld() {
     const held: Record<'home' | 'grid', (reply: FakeReply) => void> = { home: () => undefined, grid: () => undefined };
@@ -209,15 +230,16 @@ describe('the home tab\'s category load and the grid\'s own first page, out toge
         }),
     });
     const all = { json: { error: false, message: 'ok', data: Array.from({ length: 25 }, (_, i) => cat(i + 1)) } };
-    const page = () => catPages(25)(backend.calls('get_categories').find((r) => r.fields.some(([k]) => k === 'limit'))!);
+    const page = () =>
+      catPages(25)(backend.calls('get_categories').find((r) => r.fields.some(([k]) => k === 'limit'))!);
     return { held, all, page };
   }
   const ids = () => homeLists().catList.map((c) => c.id);
   const everyCategory = Array.from({ length: 25 }, (_, i) => String(i + 1));
 
   it.each([
-    ['the home\'s reply lands first', ['home', 'grid'] as const],
-    ['the grid\'s page lands first', ['grid', 'home'] as const],
+    ["the home's reply lands first", ['home', 'grid'] as const],
+    ["the grid's page lands first", ['grid', 'home'] as const],
   ])('%s: each category shows once, and the grid pages no further', async (_case, order) => {
     const { held, all, page } = bothHeld();
     // The shell's home tab started its loads; the grid opens before the reply is in.
@@ -242,7 +264,9 @@ describe('a first page that does not fill the screen', () => {
   const grid = () => screen.getByTestId('category-grid');
   /** The grid's window and its content as the layout reports them. */
   const layout = (viewport: number, content: number) => {
-    fireEvent(screen.getByTestId('category-window'), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 412, height: viewport } } });
+    fireEvent(screen.getByTestId('category-window'), 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, width: 412, height: viewport } },
+    });
     fireEvent(grid(), 'contentSizeChange', 412, content);
   };
 

@@ -14,7 +14,14 @@ import {
 } from 'react-native';
 import { primary, useColors } from '../core/Helper/Color';
 import { isAtEnd, PAGE, Pager, type Loaded, type Taken } from '../core/Helper/pager';
-import { apiPost, getTranslated, getUserLocation, setSnackbar, type ApiResult, type ReplyObject } from '../core/Helper/Session';
+import {
+  apiPost,
+  getTranslated,
+  getUserLocation,
+  setSnackbar,
+  type ApiResult,
+  type ReplyObject,
+} from '../core/Helper/Session';
 import { getCatApi } from '../core/Helper/String';
 import { AppBar, NetworkImage } from '../core/Helper/Widgets';
 import { integer, raw, recordArray } from '../core/Model/readers';

@@ -28,7 +28,9 @@ function product(extra: Json = {}, variant: Json = {}): Product {
     minimum_order_quantity: '1',
     quantity_step_size: '1',
     total_allowed_quantity: '5',
-    variants: [{ id: 'v1', images: [], price: '120', special_price: '99', availability: '1', cart_count: '0', ...variant }],
+    variants: [
+      { id: 'v1', images: [], price: '120', special_price: '99', availability: '1', cart_count: '0', ...variant },
+    ],
     attributes: [],
     other_images_md: [],
     tags: [],
@@ -86,9 +88,30 @@ afterEach(() => backend?.uninstall());
 
 describe('quantities sent', () => {
   it.each([
-    ['"+" from an empty cart below the minimum', { minimum_order_quantity: '3' }, { cart_count: '0' }, 'cart-plus', '3', true],
-    ['"+" steps by the step size, with no upper limit', { quantity_step_size: '2' }, { cart_count: '8' }, 'cart-plus', '10', false],
-    ['"−" on the minimum empties the line', { minimum_order_quantity: '2' }, { cart_count: '2' }, 'cart-minus', '0', false],
+    [
+      '"+" from an empty cart below the minimum',
+      { minimum_order_quantity: '3' },
+      { cart_count: '0' },
+      'cart-plus',
+      '3',
+      true,
+    ],
+    [
+      '"+" steps by the step size, with no upper limit',
+      { quantity_step_size: '2' },
+      { cart_count: '8' },
+      'cart-plus',
+      '10',
+      false,
+    ],
+    [
+      '"−" on the minimum empties the line',
+      { minimum_order_quantity: '2' },
+      { cart_count: '2' },
+      'cart-minus',
+      '0',
+      false,
+    ],
     ['"−" lowers by one step', { quantity_step_size: '2' }, { cart_count: '6' }, 'cart-minus', '4', false],
   ])('%s', async (_title, extra: Json, variant, button, qty, minimumMessage) => {
     backend = installFakeBackend({ manage_cart: cartReply(qty, '4') });
@@ -149,7 +172,11 @@ describe('replies', () => {
   it.each([
     ['an error reply shows its message', { json: { error: true, message: 'Only 5 allowed' } }, 'Only 5 allowed'],
     ['a time-out shows somethingMSg', { hang: true } as const, 'Something went wrong. Please try again.'],
-    ['a reply without the counts shows somethingMSg', { json: { error: false, message: 'ok', data: {} } }, 'Something went wrong. Please try again.'],
+    [
+      'a reply without the counts shows somethingMSg',
+      { json: { error: false, message: 'ok', data: {} } },
+      'Something went wrong. Please try again.',
+    ],
     ['a body that is not JSON shows somethingMSg', { body: '<html>' }, 'Something went wrong. Please try again.'],
   ])('%s and changes no count', async (_title, reply, message) => {
     jest.useFakeTimers();
@@ -211,11 +238,26 @@ describe('who may change the cart', () => {
 
 describe('the row', () => {
   it.each([
-    [{ price: '120', specialPrice: '99' }, { shown: '99.0', struck: '120' }],
-    [{ price: '120', specialPrice: '0' }, { shown: '120.0', struck: undefined }],
-    [{ price: '99.5', specialPrice: '' }, { shown: '99.5', struck: undefined }],
-    [{ price: '120', specialPrice: '89.99' }, { shown: '89.99', struck: '120' }],
-    [{ price: 'n/a', specialPrice: '0' }, { shown: 'n/a', struck: undefined }],
+    [
+      { price: '120', specialPrice: '99' },
+      { shown: '99.0', struck: '120' },
+    ],
+    [
+      { price: '120', specialPrice: '0' },
+      { shown: '120.0', struck: undefined },
+    ],
+    [
+      { price: '99.5', specialPrice: '' },
+      { shown: '99.5', struck: undefined },
+    ],
+    [
+      { price: '120', specialPrice: '89.99' },
+      { shown: '89.99', struck: '120' },
+    ],
+    [
+      { price: 'n/a', specialPrice: '0' },
+      { shown: 'n/a', struck: undefined },
+    ],
   ])('prices %j read %j', (variant, line) => {
     expect(priceLine(variant)).toEqual(line);
   });

@@ -76,10 +76,7 @@ export function CurvedNavigationBar({ items, index, onTap, color, backgroundColo
         </Svg>
       ) : null}
       {width > 0 ? (
-        <View
-          pointerEvents="none"
-          style={[styles.raised, { backgroundColor: color, left: centre - RAISED / 2 }]}
-        >
+        <View pointerEvents="none" style={[styles.raised, { backgroundColor: color, left: centre - RAISED / 2 }]}>
           <MaterialIcons name={items[index].icon} size={26} color="#FFFFFF" />
         </View>
       ) : null}

@@ -94,7 +94,6 @@ export default function Home({ navigation }: ScreenProps<'/home'>) {
     ),
   );
 
-
   const items: BarItem[] = [
     { icon: 'home', testID: 'tab-home', label: getTranslated('HOME_LBL') },
     { icon: 'menu', testID: 'tab-categories', label: getTranslated('ALL_CAT') },

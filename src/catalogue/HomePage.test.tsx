@@ -121,7 +121,12 @@ describe('opening the tab', () => {
     act(() => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
     expect(screen.getByTestId('shimmer')).toBeTruthy();
     await waitFor(() => expect(backend.requests).toHaveLength(10));
-    expect(backend.requests.slice(5).map((r) => r.operation).sort()).toEqual([...OPS].sort());
+    expect(
+      backend.requests
+        .slice(5)
+        .map((r) => r.operation)
+        .sort(),
+    ).toEqual([...OPS].sort());
     expect(await screen.findByTestId('home-section-0')).toBeTruthy();
   });
 
@@ -138,16 +143,19 @@ describe('opening the tab', () => {
   it.each<[string, FakeReply]>([
     ['refused', { refuse: true }],
     ['unreadable', { body: '<html>Bad gateway</html>', contentType: 'text/html' }],
-  ])('a refresh whose loads are all %s ends the skeleton, says "somethingMSg" once and keeps the page', async (_kind, reply) => {
-    await renderLoaded({ sectionList: [section('1', 'default', 2)] });
-    for (const op of OPS) backend.on(op, reply);
-    act(() => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
-    expect(screen.getByTestId('shimmer')).toBeTruthy();
-    expect(await screen.findByTestId('home-section-0', {}, { timeout: 3000 })).toBeTruthy();
-    expect(screen.queryByTestId('shimmer')).toBeNull();
-    expect(within(screen.getByTestId('snackbar')).getByText('Something went wrong. Please try again.')).toBeTruthy();
-    expect(snackbarTexts()).toEqual(['Something went wrong. Please try again.']);
-  });
+  ])(
+    'a refresh whose loads are all %s ends the skeleton, says "somethingMSg" once and keeps the page',
+    async (_kind, reply) => {
+      await renderLoaded({ sectionList: [section('1', 'default', 2)] });
+      for (const op of OPS) backend.on(op, reply);
+      act(() => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
+      expect(screen.getByTestId('shimmer')).toBeTruthy();
+      expect(await screen.findByTestId('home-section-0', {}, { timeout: 3000 })).toBeTruthy();
+      expect(screen.queryByTestId('shimmer')).toBeNull();
+      expect(within(screen.getByTestId('snackbar')).getByText('Something went wrong. Please try again.')).toBeTruthy();
+      expect(snackbarTexts()).toEqual(['Something went wrong. Please try again.']);
+    },
+  );
 
   it('replies after the tab closed still replace the lists but show no message', async () => {
     let release: () => void = () => undefined;
@@ -174,7 +182,9 @@ describe('opening the tab', () => {
       get_settings: {
         json: {
           error: false,
-          data: { system_settings: [{ is_version_system_on: '1', current_version: '1.0.0', current_version_ios: '1.0.1' }] },
+          data: {
+            system_settings: [{ is_version_system_on: '1', current_version: '1.0.0', current_version_ios: '1.0.1' }],
+          },
         },
       },
     });
@@ -188,7 +198,11 @@ describe('opening the tab', () => {
 });
 
 describe('slider', () => {
-  const slides = () => [entry('products', product('a'), 's0'), entry('brand', {}, 's1'), entry('products', product('c'), 's2')];
+  const slides = () => [
+    entry('products', product('a'), 's0'),
+    entry('brand', {}, 's1'),
+    entry('products', product('c'), 's2'),
+  ];
   // What a screen reader is told: the one dot of the slider's tab list that is selected.
   const selectedDot = () => {
     const on = screen.queryAllByRole('tab', { selected: true });
@@ -225,7 +239,11 @@ describe('slider', () => {
   it('a swipe moves the dots at once and the next step goes on from the page shown', async () => {
     const { unmount } = await renderLoaded({ homeSliderList: slides() });
     fireEvent.scroll(screen.getByTestId('home-slider-pager'), {
-      nativeEvent: { contentOffset: { x: 2 * PAGE, y: 0 }, contentSize: { width: 3 * PAGE, height: 300 }, layoutMeasurement: { width: PAGE, height: 300 } },
+      nativeEvent: {
+        contentOffset: { x: 2 * PAGE, y: 0 },
+        contentSize: { width: 3 * PAGE, height: 300 },
+        layoutMeasurement: { width: PAGE, height: 300 },
+      },
     });
     expect(selectedDot()).toBe(2);
     await tick(30_250);
@@ -250,9 +268,18 @@ describe('slider', () => {
     const list = slides();
     const { unmount } = await renderLoaded({ homeSliderList: list });
     fireEvent.press(screen.getByTestId('slider-page-0'));
-    expect(mockNavigate).toHaveBeenCalledWith('ProductDetail', { model: list[0].list, secPos: 0, index: 0, list: true });
+    expect(mockNavigate).toHaveBeenCalledWith('ProductDetail', {
+      model: list[0].list,
+      secPos: 0,
+      index: 0,
+      list: true,
+    });
     fireEvent.scroll(screen.getByTestId('home-slider-pager'), {
-      nativeEvent: { contentOffset: { x: PAGE, y: 0 }, contentSize: { width: 3 * PAGE, height: 300 }, layoutMeasurement: { width: PAGE, height: 300 } },
+      nativeEvent: {
+        contentOffset: { x: PAGE, y: 0 },
+        contentSize: { width: 3 * PAGE, height: 300 },
+        layoutMeasurement: { width: PAGE, height: 300 },
+      },
     });
     fireEvent.press(screen.getByTestId('slider-page-1'));
     expect(mockNavigate).toHaveBeenCalledTimes(1);
@@ -356,7 +383,11 @@ describe('offer pictures', () => {
   const leaf = new Product('Bags', { id: '4' });
   it.each<[string, Model, [string, object] | undefined]>([
     ['a product', entry('products', product('5')), ['ProductDetail', { secPos: 0, index: 0, list: true }]],
-    ['a category with children', entry('categories', withChildren), ['SubCat', { title: 'Shoes', subList: withChildren.subList }]],
+    [
+      'a category with children',
+      entry('categories', withChildren),
+      ['SubCat', { title: 'Shoes', subList: withChildren.subList }],
+    ],
     ['a category without children', entry('categories', leaf), ['ProductList', { name: 'Bags', id: '4', tag: false }]],
     ['a product entry without data', entry('products', []), undefined],
     ['another type', entry('brand', { id: '1' }), undefined],

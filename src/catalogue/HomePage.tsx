@@ -234,7 +234,15 @@ function SectionProducts({ section, secPos, onOpen }: Omit<SectionProps, 'onSeeA
   const f = landscape ? 0.5 : 0.2;
   const inner = W - 2 * PAD;
   const card = (i: number, endGap: boolean, box: ViewStyle) => (
-    <ProductCard key={i} product={i < n ? products[i] : undefined} secPos={secPos} index={i} endGap={endGap} box={box} onOpen={onOpen} />
+    <ProductCard
+      key={i}
+      product={i < n ? products[i] : undefined}
+      secPos={secPos}
+      index={i}
+      endGap={endGap}
+      box={box}
+      onOpen={onOpen}
+    />
   );
 
   switch (section.style) {
@@ -425,7 +433,12 @@ export default function HomePage({ updateHome }: HomePageProps = {}) {
           offsetRef.current = x;
           pagerRef.current?.scrollToOffset({ offset: startOffset(x), animated: false });
         });
-        slide = Animated.timing(value, { toValue: to, duration: SLIDE_MS, easing: Easing.linear, useNativeDriver: false });
+        slide = Animated.timing(value, {
+          toValue: to,
+          duration: SLIDE_MS,
+          easing: Easing.linear,
+          useNativeDriver: false,
+        });
         slide.start(() => {
           value.removeAllListeners();
           if (!alive) return;
@@ -482,13 +495,7 @@ export default function HomePage({ updateHome }: HomePageProps = {}) {
           onScroll={onSliderScroll}
           scrollEventThrottle={16}
           renderItem={({ item, index }) => (
-            <SliderPage
-              entry={item}
-              index={index}
-              width={pageWidth}
-              height={sliderHeight}
-              onPress={openShownSlide}
-            />
+            <SliderPage entry={item} index={index} width={pageWidth} height={sliderHeight} onPress={openShownSlide} />
           )}
         />
         <View style={[styles.dots, { width: pageWidth }]} pointerEvents="none" accessibilityRole="tablist">
@@ -522,12 +529,12 @@ export default function HomePage({ updateHome }: HomePageProps = {}) {
   const renderBlock = ({ item }: { item: HomeBlock }) => {
     if (item.kind === 'section') {
       const section = sectionList[item.index];
-      return section ? <Section section={section} secPos={item.index} onSeeAll={openSeeAll} onOpen={openProduct} /> : null;
+      return section ? (
+        <Section section={section} secPos={item.index} onSeeAll={openSeeAll} onOpen={openProduct} />
+      ) : null;
     }
     const entry = offerImages[item.index];
-    return entry ? (
-      <OfferImage entry={entry} index={item.index} onPress={() => openTarget(navigation, entry)} />
-    ) : null;
+    return entry ? <OfferImage entry={entry} index={item.index} onPress={() => openTarget(navigation, entry)} /> : null;
   };
 
   let body: ReactElement;
@@ -547,7 +554,12 @@ export default function HomePage({ updateHome }: HomePageProps = {}) {
         initialNumToRender={6}
         windowSize={5}
         refreshControl={
-          <RefreshControl testID="home-refresh" refreshing={false} colors={[primary]} onRefresh={() => void _refresh(view)} />
+          <RefreshControl
+            testID="home-refresh"
+            refreshing={false}
+            colors={[primary]}
+            onRefresh={() => void _refresh(view)}
+          />
         }
       />
     );

@@ -126,8 +126,14 @@ describe('shell links', () => {
         error: false,
         data: [
           {
-            id: '9', name: 'Linked Lamp', minimum_order_quantity: '1', quantity_step_size: '1',
-            variants: [], attributes: [], other_images_md: [], tags: [],
+            id: '9',
+            name: 'Linked Lamp',
+            minimum_order_quantity: '1',
+            quantity_step_size: '1',
+            variants: [],
+            attributes: [],
+            other_images_md: [],
+            tags: [],
           },
         ],
       },

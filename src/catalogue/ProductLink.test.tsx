@@ -43,10 +43,19 @@ afterEach(() => backend?.uninstall());
 describe('a product page opened by its address', () => {
   it.each([
     ['a guest', undefined, [['id', '12']]],
-    ['a signed-in shopper (the id only stored, as after a reload)', '7', [['id', '12'], ['user_id', '7']]],
+    [
+      'a signed-in shopper (the id only stored, as after a reload)',
+      '7',
+      [
+        ['id', '12'],
+        ['user_id', '7'],
+      ],
+    ],
   ])('fetches the product by id for %s and shows its page in place of the progress', async (_case, stored, fields) => {
     if (stored !== undefined) await AsyncStorage.setItem('id', stored);
-    backend = installFakeBackend({ get_products: { json: { error: false, message: '', data: [productJson(12, { name: 'Nova X5' })] } } });
+    backend = installFakeBackend({
+      get_products: { json: { error: false, message: '', data: [productJson(12, { name: 'Nova X5' })] } },
+    });
     renderReload('12');
     expect(screen.getByTestId('progress')).toBeTruthy();
     await screen.findByText('PAGE Nova X5 true 12');
@@ -57,9 +66,13 @@ describe('a product page opened by its address', () => {
   it.each<[string, FakeReply, string | undefined]>([
     ['a product that is gone', { json: { error: true, message: 'Products Not Found !' } }, undefined],
     ['an error reply', { json: { error: true, message: 'Server busy' } }, 'Server busy'],
-    ['a reply that is not JSON', { body: '<html>', contentType: 'text/html' }, 'Something went wrong. Please try again.'],
+    [
+      'a reply that is not JSON',
+      { body: '<html>', contentType: 'text/html' },
+      'Something went wrong. Please try again.',
+    ],
     ['an empty list', { json: { error: false, message: '', data: [] } }, undefined],
-  ])('after %s shows the shell below it (and the reply\'s message, if any)', async (_case, reply, message) => {
+  ])("after %s shows the shell below it (and the reply's message, if any)", async (_case, reply, message) => {
     backend = installFakeBackend({ get_products: reply });
     renderReload('12');
     await waitFor(() => expect(screen.queryByTestId('progress')).toBeNull());

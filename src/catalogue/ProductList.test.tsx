@@ -32,7 +32,6 @@ const Detail = ({ route, navigation }: ScreenProps<'ProductDetail'>) => {
 };
 const Search = () => <Text>SEARCH</Text>;
 
-
 /** `count` products served 10 at a time from "offset". */
 function productPages(count: number, make: (n: number) => Json = (n) => productJson(n)) {
   return (req: RecordedRequest): FakeReply => {
@@ -68,12 +67,17 @@ function renderPage(params: RootStackParamList['ProductList'] = CATEGORY) {
   );
 }
 
-const atEnd = { contentOffset: { x: 0, y: 500 }, contentSize: { width: 400, height: 1000 }, layoutMeasurement: { width: 400, height: 500 } };
+const atEnd = {
+  contentOffset: { x: 0, y: 500 },
+  contentSize: { width: 400, height: 1000 },
+  layoutMeasurement: { width: 400, height: 500 },
+};
 const grid = () => screen.getByTestId('product-grid');
 const scrollToEnd = () => fireEvent.scroll(grid(), { nativeEvent: atEnd });
 const pullToRefresh = () => act(async () => grid().props.refreshControl.props.onRefresh());
 const offsets = () => backend.calls('get_products').map((r) => new Map(r.fields).get('offset'));
-const cardIds = () => screen.queryAllByTestId(/^product-card-/).map((c) => String(c.props.testID).replace('product-card-', ''));
+const cardIds = () =>
+  screen.queryAllByTestId(/^product-card-/).map((c) => String(c.props.testID).replace('product-card-', ''));
 const firstIds = (n: number, from = 1) => Array.from({ length: n }, (_, i) => `p${i + from}`);
 /** Lets a reply on its way land, with the grid's redraw inside act. */
 const settle = () => act(async () => new Promise((resolve) => setTimeout(resolve, 50)));
@@ -96,7 +100,16 @@ describe('requests', () => {
     ['a category for a guest', CATEGORY, undefined, [['category_id', '12']], []],
     ['a category for a signed-in user', CATEGORY, '7', [['category_id', '12']], [['user_id', '7']]],
     ['a tag for a guest', TAG, undefined, [['category_id', '']], [['tags', 'summer']]],
-    ['a tag for a signed-in user', TAG, '7', [['category_id', '']], [['tags', 'summer'], ['user_id', '7']]],
+    [
+      'a tag for a signed-in user',
+      TAG,
+      '7',
+      [['category_id', '']],
+      [
+        ['tags', 'summer'],
+        ['user_id', '7'],
+      ],
+    ],
   ])('for %s sends the fields in order', async (_name, params, userId, first, last) => {
     setSession({ CUR_USERID: userId });
     backend = installFakeBackend({ get_products: productPages(3) });
@@ -315,12 +328,17 @@ describe('cards and app bar', () => {
     expect(card('p2').getByTestId('hero-1p2')).toBeTruthy();
   });
 
-  it('opens the product page with the card\'s product and position, and redraws on return', async () => {
+  it("opens the product page with the card's product and position, and redraws on return", async () => {
     backend = installFakeBackend({ get_products: productPages(3) });
     renderPage();
     fireEvent.press(await screen.findByTestId('product-card-p2'));
     await screen.findByText('DETAIL');
-    expect(opened).toHaveBeenCalledWith({ model: expect.objectContaining({ id: 'p2' }), secPos: 0, index: 1, list: true });
+    expect(opened).toHaveBeenCalledWith({
+      model: expect.objectContaining({ id: 'p2' }),
+      secPos: 0,
+      index: 1,
+      list: true,
+    });
 
     fireEvent.press(screen.getByText('DETAIL'));
     await screen.findByText('Renamed');

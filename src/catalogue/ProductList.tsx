@@ -303,7 +303,9 @@ export default function ProductList({ route, navigation }: ScreenProps<'ProductL
         alwaysBounceVertical
         onScroll={onScroll}
         scrollEventThrottle={16}
-        refreshControl={<RefreshControl refreshing={view.refreshing} onRefresh={() => state.refresh()} colors={[primary]} />}
+        refreshControl={
+          <RefreshControl refreshing={view.refreshing} onRefresh={() => state.refresh()} colors={[primary]} />
+        }
         ListEmptyComponent={view.isLoading ? <Shimmer /> : <View style={{ height: cellHeight }}>{getNoItem()}</View>}
         renderItem={({ item }) =>
           item.kind === 'product' ? (
@@ -336,7 +338,14 @@ const styles = StyleSheet.create({
     boxShadow: '0px 0.2px 0.6px rgba(0, 0, 0, 0.2)',
   },
   cardLeft: { marginEnd: 5 },
-  picture: { flex: 1, borderTopLeftRadius: 5, borderTopRightRadius: 5, overflow: 'hidden', alignItems: 'center', justifyContent: 'center' },
+  picture: {
+    flex: 1,
+    borderTopLeftRadius: 5,
+    borderTopRightRadius: 5,
+    overflow: 'hidden',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   outOfStock: { position: 'absolute', top: 0, start: 0, color: '#F44336', fontWeight: '700' },
   name: { fontSize: 16, fontWeight: '700', paddingHorizontal: 8, paddingVertical: 5 },
   centre: { alignItems: 'center', justifyContent: 'center' },

@@ -54,9 +54,16 @@ export type ProductRowProps = {
   testID?: string;
 };
 
-
 /** One product row of a list: picture, name, price, attributes, rating and the cart controls. */
-export function ProductRow({ product, index, onPress, outOfStock, controls, priceFrom = 'first', testID }: ProductRowProps) {
+export function ProductRow({
+  product,
+  index,
+  onPress,
+  outOfStock,
+  controls,
+  priceFrom = 'first',
+  testID,
+}: ProductRowProps) {
   const colors = useColors();
   // The chosen variant (price, attributes) changes inside the shared record.
   useProductShadow(product);
@@ -70,7 +77,13 @@ export function ProductRow({ product, index, onPress, outOfStock, controls, pric
       <View style={styles.row}>
         <View>
           <View testID={`hero-${index}${product.id ?? ''}`}>
-            <NetworkImage uri={product.image} errorSize={80} errorStyle={styles.picture} contentFit="cover" style={styles.picture} />
+            <NetworkImage
+              uri={product.image}
+              errorSize={80}
+              errorStyle={styles.picture}
+              contentFit="cover"
+              style={styles.picture}
+            />
           </View>
           {soldOut && outOfStock === 'band' ? <View style={styles.band}>{outLabel}</View> : null}
         </View>

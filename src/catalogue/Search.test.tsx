@@ -22,7 +22,9 @@ const productJson = (id: string, extra: Json = {}, variant: Json = {}): Json => 
   stock_type: '1',
   minimum_order_quantity: '1',
   quantity_step_size: '1',
-  variants: [{ id: `v-${id}`, images: [], price: '120', special_price: '0', availability: '1', cart_count: '0', ...variant }],
+  variants: [
+    { id: `v-${id}`, images: [], price: '120', special_price: '0', availability: '1', cart_count: '0', ...variant },
+  ],
   attributes: [],
   other_images_md: [],
   tags: [],
@@ -59,11 +61,17 @@ const tick = (ms = 0) =>
   });
 const type = (text: string) => fireEvent.changeText(screen.getByTestId('search-field'), text);
 const moveCursor = (at: number) =>
-  fireEvent(screen.getByTestId('search-field'), 'selectionChange', { nativeEvent: { selection: { start: at, end: at } } });
+  fireEvent(screen.getByTestId('search-field'), 'selectionChange', {
+    nativeEvent: { selection: { start: at, end: at } },
+  });
 const searches = () => backend.calls('get_products').map((r) => [field(r, 'search'), field(r, 'offset')]);
 const rowText = (id: string) => within(screen.getByTestId(id));
 const storeHistory = (list: string[]) => AsyncStorage.setItem(HISTORYLIST, JSON.stringify(list));
-const atEnd = { contentOffset: { x: 0, y: 500 }, contentSize: { width: 400, height: 1000 }, layoutMeasurement: { width: 400, height: 500 } };
+const atEnd = {
+  contentOffset: { x: 0, y: 500 },
+  contentSize: { width: 400, height: 1000 },
+  layoutMeasurement: { width: 400, height: 500 },
+};
 const scrollToEnd = (list: string) => fireEvent.scroll(screen.getByTestId(list), { nativeEvent: atEnd });
 
 /** Types `text` and lets the debounce and the reply run. */
@@ -93,8 +101,27 @@ afterEach(() => {
 
 describe('typing and the debounce', () => {
   it.each([
-    ['a guest', undefined, 'abc', [['search', 'abc'], ['limit', '10'], ['offset', '0']]],
-    ['a signed-in user', '7', '  abc ', [['search', 'abc'], ['limit', '10'], ['offset', '0'], ['user_id', '7']]],
+    [
+      'a guest',
+      undefined,
+      'abc',
+      [
+        ['search', 'abc'],
+        ['limit', '10'],
+        ['offset', '0'],
+      ],
+    ],
+    [
+      'a signed-in user',
+      '7',
+      '  abc ',
+      [
+        ['search', 'abc'],
+        ['limit', '10'],
+        ['offset', '0'],
+        ['user_id', '7'],
+      ],
+    ],
   ])('for %s, three keys within 500 ms send one request, 500 ms after the last', async (_who, userId, last, fields) => {
     setSession({ CUR_USERID: userId });
     backend = installFakeBackend({ get_products: catalogue() });
@@ -136,7 +163,11 @@ describe('typing and the debounce', () => {
     await tick();
     expect(screen.getByTestId('result-row-0')).toBeTruthy();
     // The short first page brought the next (empty) one at once.
-    expect(searches()).toEqual([['abc', '0'], ['abc', '0'], ['abc', '10']]);
+    expect(searches()).toEqual([
+      ['abc', '0'],
+      ['abc', '0'],
+      ['abc', '10'],
+    ]);
 
     moveCursor(1);
     // The rows already held show as suggestions until the new first page comes.
@@ -145,7 +176,12 @@ describe('typing and the debounce', () => {
     await tick(499);
     expect(backend.calls('get_products')).toHaveLength(3);
     await tick(1);
-    expect(searches()).toEqual([['abc', '0'], ['abc', '0'], ['abc', '10'], ['abc', '0']]);
+    expect(searches()).toEqual([
+      ['abc', '0'],
+      ['abc', '0'],
+      ['abc', '10'],
+      ['abc', '0'],
+    ]);
     await tick();
     expect(rowText('search-row-0').getByText('Search Result for "abc"')).toBeTruthy();
   });
@@ -271,7 +307,11 @@ describe('replies', () => {
     expect(screen.queryByText('No items found')).toBeNull();
     scrollToEnd('search-suggestions');
     await tick();
-    expect(searches()).toEqual([['zzz', '0'], ['abc', '0'], ['abc', '10']]);
+    expect(searches()).toEqual([
+      ['zzz', '0'],
+      ['abc', '0'],
+      ['abc', '10'],
+    ]);
     expect(screen.getByTestId('search-row-10')).toBeTruthy();
     expect(screen.queryByText('No items found')).toBeNull();
     scrollToEnd('search-suggestions');
@@ -295,10 +335,17 @@ describe('replies', () => {
 
     scrollToEnd('search-suggestions');
     await tick(1000);
-    expect(searches()).toEqual([['abc', '0'], ['abc', '10']]);
+    expect(searches()).toEqual([
+      ['abc', '0'],
+      ['abc', '10'],
+    ]);
     backend.on('get_products', catalogue(25));
     await search('abcd');
-    expect(searches()).toEqual([['abc', '0'], ['abc', '10'], ['abcd', '0']]);
+    expect(searches()).toEqual([
+      ['abc', '0'],
+      ['abc', '10'],
+      ['abcd', '0'],
+    ]);
     expect(rowText('search-row-1').getByText('Product abcd-1')).toBeTruthy();
   });
 
@@ -388,7 +435,7 @@ describe('history and tags', () => {
   it.each([
     ['light', 'false', 'rgba(0, 0, 0, 0.87)', 'rgba(0, 0, 0, 0.10196078431372549)'],
     ['dark', 'true', 'rgb(253, 205, 150)', 'rgba(253, 205, 150, 0.10196078431372549)'],
-  ])('shows the store tags as chips (%s) that open the tag\'s products', async (_theme, isDark, text, background) => {
+  ])("shows the store tags as chips (%s) that open the tag's products", async (_theme, isDark, text, background) => {
     setSession({ ISDARK: isDark as 'true' | 'false' });
     setHomeLists({ tagList: ['summer', 'sale'] });
     backend = installFakeBackend({});
@@ -455,7 +502,12 @@ describe('full results', () => {
     expect(soldOut.queryByTestId('result-row-1-cart-plus')).toBeNull();
 
     // The page did not fill the screen, so the next ones followed until the end.
-    expect(searches()).toEqual([['shoe', '0'], ['shoe', '0'], ['shoe', '10'], ['shoe', '20']]);
+    expect(searches()).toEqual([
+      ['shoe', '0'],
+      ['shoe', '0'],
+      ['shoe', '10'],
+      ['shoe', '20'],
+    ]);
     expect(screen.getByTestId('result-row-19')).toBeTruthy();
 
     fireEvent.press(screen.getByTestId('result-row-1'));
@@ -484,7 +536,12 @@ describe('full results', () => {
     await tick();
     await openResults('abc');
     await tick();
-    expect(searches()).toEqual([['abc', '0'], ['abc', '0'], ['abc', '10'], ['abc', '20']]);
+    expect(searches()).toEqual([
+      ['abc', '0'],
+      ['abc', '0'],
+      ['abc', '10'],
+      ['abc', '20'],
+    ]);
     expect(screen.getByTestId('result-row-13')).toBeTruthy();
     // Suggestions page on only by scrolling.
     await search('abcd');
@@ -530,13 +587,17 @@ describe('full results', () => {
     fireEvent.press(screen.getByTestId('result-row-0-cart-plus'));
     await tick();
     expect(backend.calls('manage_cart').map((r) => r.fields)).toEqual([
-      [['user_id', '7'], ['product_variant_id', 'v-p1'], ['qty', '1']],
+      [
+        ['user_id', '7'],
+        ['product_variant_id', 'v-p1'],
+        ['qty', '1'],
+      ],
     ]);
     expect(session().CUR_CART_COUNT).toBe('3');
     expect(within(screen.getByTestId('result-row-0-cart-qty')).getByText('1')).toBeTruthy();
   });
 
-  it('does nothing for a guest\'s cart tap', async () => {
+  it("does nothing for a guest's cart tap", async () => {
     backend = installFakeBackend({ get_products: rowProducts, manage_cart: { json: { error: false, data: {} } } });
     renderSearch();
     await tick();

@@ -335,15 +335,7 @@ export class SearchState {
 }
 
 /** The stored searches, read anew whenever the view is drawn, then the store's tags. */
-function HistoryView({
-  state,
-  version,
-  onTag,
-}: {
-  state: SearchState;
-  version: number;
-  onTag: (tag: string) => void;
-}) {
+function HistoryView({ state, version, onTag }: { state: SearchState; version: number; onTag: (tag: string) => void }) {
   const tags = useHomeLists((s) => s.tagList);
   const [rows, setRows] = useState<Product[] | undefined>(undefined);
 
@@ -363,7 +355,12 @@ function HistoryView({
       {rows.map((row, i) => (
         <View key={`${i}:${row.name ?? ''}`}>
           {i > 0 ? <RowDivider /> : null}
-          <SuggestionRow row={row} detailed={false} testID={`history-row-${i}`} onPress={() => state.openHistory(row)} />
+          <SuggestionRow
+            row={row}
+            detailed={false}
+            testID={`history-row-${i}`}
+            onPress={() => state.openHistory(row)}
+          />
         </View>
       ))}
       <TagSection tags={tags} onTag={onTag} />
@@ -473,7 +470,13 @@ export default function Search({ navigation }: ScreenProps<'Search'>) {
           ListFooterComponent={footer}
           renderItem={({ item, index }) => (
             <>
-              <ResultRow product={item} index={index} onOpen={openResult} addToCart={addToCart} removeFromCart={removeFromCart} />
+              <ResultRow
+                product={item}
+                index={index}
+                onOpen={openResult}
+                addToCart={addToCart}
+                removeFromCart={removeFromCart}
+              />
               {index === last ? <BuiltProbe onBuilt={() => state.lastRowBuilt()} /> : null}
             </>
           )}

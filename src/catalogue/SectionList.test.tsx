@@ -23,7 +23,6 @@ const Detail = ({ route }: ScreenProps<'ProductDetail'>) => {
 const Login = () => <Text>LOGIN</Text>;
 const SearchPage = () => <Text>SEARCH</Text>;
 
-
 const sectionJson = (total: string, products: Json[]): Json => ({
   id: 's1',
   title: 'Deals',
@@ -43,7 +42,12 @@ function sectionPages(count: number, total = String(count), make: (n: number) =>
 
 /** The home tab's section, already showing a few products. */
 function homeSection(shown = 4): SectionModel {
-  const section = SectionModel.fromJson(sectionJson('25', Array.from({ length: shown }, (_, i) => productJson(i + 1))));
+  const section = SectionModel.fromJson(
+    sectionJson(
+      '25',
+      Array.from({ length: shown }, (_, i) => productJson(i + 1)),
+    ),
+  );
   setHomeLists({ sectionList: [new SectionModel('s0', []), section] });
   return section;
 }
@@ -61,7 +65,11 @@ function renderPage(section: SectionModel, index = 1) {
   );
 }
 
-const atEnd = { contentOffset: { x: 0, y: 500 }, contentSize: { width: 400, height: 1000 }, layoutMeasurement: { width: 400, height: 500 } };
+const atEnd = {
+  contentOffset: { x: 0, y: 500 },
+  contentSize: { width: 400, height: 1000 },
+  layoutMeasurement: { width: 400, height: 500 },
+};
 const scrollToEnd = () => fireEvent.scroll(screen.getByTestId('section-grid'), { nativeEvent: atEnd });
 const offsets = () => backend.calls('get_sections').map((r) => new Map(r.fields).get('p_offset'));
 const ids = (section: SectionModel) => (section.productList ?? []).map((p) => p.id);
@@ -91,34 +99,37 @@ describe('loading and paging', () => {
   it.each([
     ['a guest', undefined, []],
     ['a signed-in user', '7', [['user_id', '7']]],
-  ])('for %s asks for the first page at offset 0 and drops the products the home tab showed', async (_who, userId, extra) => {
-    setSession({ CUR_USERID: userId });
-    const section = homeSection(4);
-    const shown = section.productList![0];
-    let answer: (r: FakeReply) => void = () => undefined;
-    backend = installFakeBackend({ get_sections: () => new Promise((r) => (answer = r)) });
-    renderPage(section);
-    await waitFor(() => expect(backend.calls('get_sections')).toHaveLength(1));
-    expect(backend.calls('get_sections')[0].fields).toEqual([
-      ['p_limit', '10'],
-      ['p_offset', '0'],
-      ['section_id', 's1'],
-      ['top_rated_product', '0'],
-      ['p_sort', 'p.id'],
-      ['p_order', 'DESC'],
-      ...extra,
-    ]);
-    // The home tab's entry is the same list, emptied at once.
-    expect(homeLists().sectionList[1].productList).toHaveLength(0);
-    expect(screen.getByTestId('shimmer')).toBeTruthy();
+  ])(
+    'for %s asks for the first page at offset 0 and drops the products the home tab showed',
+    async (_who, userId, extra) => {
+      setSession({ CUR_USERID: userId });
+      const section = homeSection(4);
+      const shown = section.productList![0];
+      let answer: (r: FakeReply) => void = () => undefined;
+      backend = installFakeBackend({ get_sections: () => new Promise((r) => (answer = r)) });
+      renderPage(section);
+      await waitFor(() => expect(backend.calls('get_sections')).toHaveLength(1));
+      expect(backend.calls('get_sections')[0].fields).toEqual([
+        ['p_limit', '10'],
+        ['p_offset', '0'],
+        ['section_id', 's1'],
+        ['top_rated_product', '0'],
+        ['p_sort', 'p.id'],
+        ['p_order', 'DESC'],
+        ...extra,
+      ]);
+      // The home tab's entry is the same list, emptied at once.
+      expect(homeLists().sectionList[1].productList).toHaveLength(0);
+      expect(screen.getByTestId('shimmer')).toBeTruthy();
 
-    await act(async () => answer(sectionPages(25)(backend.calls('get_sections')[0])));
-    await screen.findByTestId('product-card-p1');
-    expect(ids(section)).toEqual(Array.from({ length: 10 }, (_, i) => `p${i + 1}`));
-    expect(section.productList![0]).not.toBe(shown);
-  });
+      await act(async () => answer(sectionPages(25)(backend.calls('get_sections')[0])));
+      await screen.findByTestId('product-card-p1');
+      expect(ids(section)).toEqual(Array.from({ length: 10 }, (_, i) => `p${i + 1}`));
+      expect(section.productList![0]).not.toBe(shown);
+    },
+  );
 
-  it('pages into the home tab\'s own section: its entry holds the same products, offset and total', async () => {
+  it("pages into the home tab's own section: its entry holds the same products, offset and total", async () => {
     const section = homeSection();
     backend = installFakeBackend({ get_sections: sectionPages(25) });
     renderPage(section);
@@ -166,7 +177,8 @@ describe('loading and paging', () => {
     const pages = sectionPages(25);
     const held: ((r: FakeReply) => void)[] = [];
     backend = installFakeBackend({
-      get_sections: (req) => (new Map(req.fields).get('p_offset') === '10' ? new Promise((r) => held.push(r)) : pages(req)),
+      get_sections: (req) =>
+        new Map(req.fields).get('p_offset') === '10' ? new Promise((r) => held.push(r)) : pages(req),
     });
     const section = homeSection();
     renderPage(section);
@@ -184,7 +196,7 @@ describe('loading and paging', () => {
     expect(screen.getByText('Deals')).toBeTruthy();
   });
 
-  it('pull-to-refresh shows the placeholder and turns until the section\'s first page is in again', async () => {
+  it("pull-to-refresh shows the placeholder and turns until the section's first page is in again", async () => {
     const pages = sectionPages(25);
     let answer: () => void = () => undefined;
     backend = installFakeBackend({ get_sections: pages });
@@ -224,8 +236,14 @@ describe('loading and paging', () => {
 
   it.each<[string, FakeReply]>([
     ['no first section', { json: { error: false, message: 'ok', data: [] } }],
-    ['a total that is not an integer text', { json: { error: false, message: 'ok', data: [{ ...sectionJson('25', []), total: 25 }] } }],
-    ['a product its reader rejects', { json: { error: false, message: 'ok', data: [sectionJson('25', [{ id: 'p1' }])] } }],
+    [
+      'a total that is not an integer text',
+      { json: { error: false, message: 'ok', data: [{ ...sectionJson('25', []), total: 25 }] } },
+    ],
+    [
+      'a product its reader rejects',
+      { json: { error: false, message: 'ok', data: [sectionJson('25', [{ id: 'p1' }])] } },
+    ],
   ])('after a reply with %s shows "somethingMSg" instead of loading forever', async (_name, reply) => {
     backend = installFakeBackend({ get_sections: reply });
     const section = homeSection();
@@ -238,7 +256,12 @@ describe('loading and paging', () => {
   it('starts each product of a fresh page on its first available variant', async () => {
     const variants = (...a: string[]) => a.map((availability, i) => ({ id: `v${i}`, images: [], availability }));
     const make = (n: number) =>
-      productJson(n, n === 1 ? { stock_type: '2', variants: variants('0', '0', '1') } : { stock_type: '1', variants: variants('0', '1') });
+      productJson(
+        n,
+        n === 1
+          ? { stock_type: '2', variants: variants('0', '0', '1') }
+          : { stock_type: '1', variants: variants('0', '1') },
+      );
     backend = installFakeBackend({ get_sections: sectionPages(2, '2', make) });
     const section = homeSection();
     renderPage(section);

@@ -365,7 +365,12 @@ export default function SectionList({ route, navigation }: ScreenProps<'SectionL
 
   const cells: Cell[] = view.firstLoad
     ? []
-    : (section.productList ?? []).map((product, i) => ({ kind: 'product', product, i, key: `${i}:${product.id ?? ''}` }));
+    : (section.productList ?? []).map((product, i) => ({
+        kind: 'product',
+        product,
+        i,
+        key: `${i}:${product.id ?? ''}`,
+      }));
   if (!view.firstLoad && (section.offset ?? 0) < (section.totalItem ?? 0)) cells.push({ kind: 'more', key: 'more' });
   const cellWidth = Math.max(0, (width - 3 * GAP) / 2);
 
@@ -384,7 +389,9 @@ export default function SectionList({ route, navigation }: ScreenProps<'SectionL
         scrollEventThrottle={16}
         onEndReached={() => state.scrollEnd()}
         onEndReachedThreshold={0.01}
-        refreshControl={<RefreshControl refreshing={view.refreshing} onRefresh={() => state.refresh()} colors={[primary]} />}
+        refreshControl={
+          <RefreshControl refreshing={view.refreshing} onRefresh={() => state.refresh()} colors={[primary]} />
+        }
         ListEmptyComponent={view.firstLoad ? <Shimmer /> : null}
         renderItem={({ item }) =>
           item.kind === 'product' ? (

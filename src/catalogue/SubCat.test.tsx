@@ -92,13 +92,19 @@ const offsets = (cat?: string) =>
 const ids = (cat: Product) => (cat.subList ?? []).map((p) => p.id);
 const settle = () => act(async () => undefined);
 
-const atEnd = { contentOffset: { x: 0, y: 500 }, contentSize: { width: 400, height: 1000 }, layoutMeasurement: { width: 400, height: 500 } };
+const atEnd = {
+  contentOffset: { x: 0, y: 500 },
+  contentSize: { width: 400, height: 1000 },
+  layoutMeasurement: { width: 400, height: 500 },
+};
 const scrollToEnd = (tab = 0) => fireEvent.scroll(screen.getByTestId(`subcat-page-${tab}`), { nativeEvent: atEnd });
 const tapTab = (i: number) => fireEvent.press(screen.getByTestId(`subcat-tab-${i}`));
 function swipeTo(i: number) {
   const pager = screen.getByTestId('subcat-pager');
   fireEvent(pager, 'scrollBeginDrag', { nativeEvent: { contentOffset: { x: 0, y: 0 } } });
-  fireEvent(pager, 'momentumScrollEnd', { nativeEvent: { contentOffset: { x: i * Dimensions.get('window').width, y: 0 } } });
+  fireEvent(pager, 'momentumScrollEnd', {
+    nativeEvent: { contentOffset: { x: i * Dimensions.get('window').width, y: 0 } },
+  });
 }
 const isSelected = (i: number) => screen.getByTestId(`subcat-tab-${i}`).props.accessibilityState?.selected === true;
 
@@ -107,7 +113,14 @@ async function chooseSort(label: string) {
   fireEvent.press(await screen.findByText(getTranslated(label)));
 }
 
-const fullBody = (cat: string, sort: string, order: string, offset: string, top: string, extra: [string, string][] = []) => [
+const fullBody = (
+  cat: string,
+  sort: string,
+  order: string,
+  offset: string,
+  top: string,
+  extra: [string, string][] = [],
+) => [
   ['category_id', cat],
   ['sort', sort],
   ['order', order],
@@ -190,7 +203,7 @@ describe('tabs', () => {
     expect(subList[1]).toMatchObject({ isFromProd: true, offset: 10, totalItem: 2 });
   });
 
-  it('opens a row\'s product page with the row\'s record and position', async () => {
+  it("opens a row's product page with the row's record and position", async () => {
     backend = installFakeBackend({ get_products: store({ a: { count: 3 } }) });
     const subList = cats(catJson('a'));
     renderSubCat(subList);
@@ -214,7 +227,10 @@ describe('sort', () => {
       await screen.findByTestId('product-row-a-1');
       scrollToEnd();
       await waitFor(() => expect(requests()).toHaveLength(3));
-      expect(requests().slice(1)).toEqual([fullBody('a', sortBy, orderBy, '0', top), fullBody('a', sortBy, orderBy, '10', top)]);
+      expect(requests().slice(1)).toEqual([
+        fullBody('a', sortBy, orderBy, '0', top),
+        fullBody('a', sortBy, orderBy, '10', top),
+      ]);
       await waitFor(() => expect(ids(subList[0])).toHaveLength(20));
       expect(screen.queryByTestId('sort-dialog')).toBeNull();
     },
@@ -329,7 +345,7 @@ describe('paging', () => {
     expect(ids(subList[0])).toHaveLength(10);
   });
 
-  it('never asks for a page while the tab\'s request is out', async () => {
+  it("never asks for a page while the tab's request is out", async () => {
     const gate = held(store({ a: { count: 30 }, b: { count: 5 } }));
     backend = installFakeBackend({ get_products: gate.handler });
     const subList = cats(catJson('a'), catJson('b'));
@@ -383,7 +399,7 @@ describe('paging', () => {
 });
 
 describe('each tab its own', () => {
-  it('keeps a tab\'s filter for its later pages, and leaves it out of other tabs', async () => {
+  it("keeps a tab's filter for its later pages, and leaves it out of other tabs", async () => {
     backend = installFakeBackend({ get_products: store({ a: { count: 30 }, b: { count: 30 } }) });
     const subList = cats(catJson('a'), catJson('b'));
     renderSubCat(subList);
@@ -469,7 +485,9 @@ describe('failures', () => {
     backend = installFakeBackend({ get_products: store({ b: { count: 2 } }) });
     const subList = cats(catJson('a'), catJson('b'));
     renderSubCat(subList);
-    await waitFor(() => expect(within(screen.getByTestId('subcat-page-0')).getByText(getTranslated('noItem'))).toBeTruthy());
+    await waitFor(() =>
+      expect(within(screen.getByTestId('subcat-page-0')).getByText(getTranslated('noItem'))).toBeTruthy(),
+    );
     expect(snackbarTexts()).toEqual([]);
     tapTab(1);
     await screen.findByTestId('product-row-b-2');
@@ -488,7 +506,11 @@ describe('failures', () => {
   // Table rows are built before the texts load, so the English text stands here.
   const SOMETHING = 'Something went wrong. Please try again.';
   it.each([
-    ['a status other than 200', { status: 500, json: { error: false, message: 'x', total: '5', filters: [], data: [] } }, []],
+    [
+      'a status other than 200',
+      { status: 500, json: { error: false, message: 'x', total: '5', filters: [], data: [] } },
+      [],
+    ],
     ['a body that is not JSON', { body: '<html>' }, [SOMETHING, SOMETHING]],
     [
       'an unreadable product',

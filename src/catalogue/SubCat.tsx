@@ -19,7 +19,15 @@ import { primary, useColors } from '../core/Helper/Color';
 import { isAtEnd } from '../core/Helper/pager';
 import { apiPost, getTranslated, isNetworkAvailable, setSnackbar, type ReplyObject } from '../core/Helper/Session';
 import { getProductApi, session, setSession } from '../core/Helper/String';
-import { AppBar, getNoItem, NetworkImage, SearchButton, shadow, Shimmer, showCircularProgress } from '../core/Helper/Widgets';
+import {
+  AppBar,
+  getNoItem,
+  NetworkImage,
+  SearchButton,
+  shadow,
+  Shimmer,
+  showCircularProgress,
+} from '../core/Helper/Widgets';
 import { integer, optionalRecordList, recordList } from '../core/Model/readers';
 import { recordChanged, useRecord } from '../core/Model/recordShadow';
 import { Filter, Product } from '../core/Model/Section_Model';
@@ -333,7 +341,13 @@ const ProductTab = memo(function ProductTab({ cat, index, addToCart, removeFromC
       scrollEventThrottle={16}
       renderItem={({ item }) =>
         item.kind === 'product' ? (
-          <TabRow product={item.product} i={item.i} onOpen={onOpen} addToCart={addToCart} removeFromCart={removeFromCart} />
+          <TabRow
+            product={item.product}
+            i={item.i}
+            onOpen={onOpen}
+            addToCart={addToCart}
+            removeFromCart={removeFromCart}
+          />
         ) : (
           <View style={styles.more}>
             {load.isLoadingMore ? <ActivityIndicator testID="more-progress" color={primary} /> : null}
@@ -344,7 +358,17 @@ const ProductTab = memo(function ProductTab({ cat, index, addToCart, removeFromC
   );
 });
 
-function ActionButton({ icon, label, testID, onPress }: { icon: 'tune' | 'filter-list'; label: string; testID: string; onPress: () => void }) {
+function ActionButton({
+  icon,
+  label,
+  testID,
+  onPress,
+}: {
+  icon: 'tune' | 'filter-list';
+  label: string;
+  testID: string;
+  onPress: () => void;
+}) {
   const colors = useColors();
   return (
     <Pressable
@@ -427,7 +451,8 @@ export default function SubCat({ route, navigation }: ScreenProps<'SubCat'>) {
     if (i >= subList.length || tabs[i].grid) return;
     const cat = subList[i];
     // A tab already holding products, or with its first page on the way, is not reloaded.
-    if (productsHeld(cat) === 0 && !tabLoad(cat).out) clearList(cat, { sortBy, orderBy, topRated: '0' }, screen.current);
+    if (productsHeld(cat) === 0 && !tabLoad(cat).out)
+      clearList(cat, { sortBy, orderBy, topRated: '0' }, screen.current);
   };
 
   const moveTo = (i: number) => {
@@ -493,7 +518,6 @@ export default function SubCat({ route, navigation }: ScreenProps<'SubCat'>) {
     if (screen.current.alive && shown.current === i) nextPage(cat, screen.current);
   }, []);
 
-
   const shownCat = selected < subList.length ? subList[selected] : undefined;
   // The app bar's filter and sort buttons and the filter sheet follow the shown category.
   useRecord(shownCat);
@@ -539,14 +563,25 @@ export default function SubCat({ route, navigation }: ScreenProps<'SubCat'>) {
               <ActionButton icon="tune" label={getTranslated('FILTER')} testID="filter-button" onPress={openFilter} />
             ) : null}
             {showSort ? (
-              <ActionButton icon="filter-list" label={getTranslated('SORT_BY')} testID="sort-button" onPress={() => setSheet('sort')} />
+              <ActionButton
+                icon="filter-list"
+                label={getTranslated('SORT_BY')}
+                testID="sort-button"
+                onPress={() => setSheet('sort')}
+              />
             ) : null}
             <CartButton onPress={goToCart} />
           </View>
         }
       />
       <View style={{ backgroundColor: colors.appBarColor }}>
-        <ScrollView ref={tabRow} horizontal showsHorizontalScrollIndicator={false} testID="subcat-tabs" accessibilityRole="tablist">
+        <ScrollView
+          ref={tabRow}
+          horizontal
+          showsHorizontalScrollIndicator={false}
+          testID="subcat-tabs"
+          accessibilityRole="tablist"
+        >
           {tabs.map(({ cat }, i) => {
             const on = i === selected;
             return (
@@ -561,7 +596,9 @@ export default function SubCat({ route, navigation }: ScreenProps<'SubCat'>) {
                 onPress={() => moveTo(i)}
                 style={[styles.tab, on && styles.tabOn]}
               >
-                <Text style={[styles.tabText, { color: colors.onAppBar, opacity: on ? 1 : 0.7 }]}>{cat.name ?? ''}</Text>
+                <Text style={[styles.tabText, { color: colors.onAppBar, opacity: on ? 1 : 0.7 }]}>
+                  {cat.name ?? ''}
+                </Text>
               </Pressable>
             );
           })}

@@ -72,7 +72,16 @@ export type FilterSheetProps = {
 };
 
 /** Attribute groups on the left, their values with check boxes on the right. */
-export function FilterSheet({ visible, category, selectedGroup, onGroup, onToggle, onClear, onApply, onClose }: FilterSheetProps) {
+export function FilterSheet({
+  visible,
+  category,
+  selectedGroup,
+  onGroup,
+  onToggle,
+  onClear,
+  onApply,
+  onClose,
+}: FilterSheetProps) {
   const colors = useColors();
   const insets = useContext(SafeAreaInsetsContext);
   const groups = category?.filterList ?? [];
@@ -84,7 +93,10 @@ export function FilterSheet({ visible, category, selectedGroup, onGroup, onToggl
       <View style={styles.sheetBarrier}>
         <View
           testID="filter-sheet"
-          style={[styles.sheet, { backgroundColor: colors.white, paddingTop: insets?.top ?? 0, paddingBottom: insets?.bottom ?? 0 }]}
+          style={[
+            styles.sheet,
+            { backgroundColor: colors.white, paddingTop: insets?.top ?? 0, paddingBottom: insets?.bottom ?? 0 },
+          ]}
         >
           <View style={[styles.sheetBar, { backgroundColor: colors.appBarColor }]}>
             <BackButton testID="filter-back-button" onPress={onClose} />
@@ -174,7 +186,13 @@ const styles = StyleSheet.create({
   groupEntry: { paddingHorizontal: 12, paddingVertical: 14 },
   valueRow: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12, paddingVertical: 10 },
   valueText: { marginStart: 10, flex: 1 },
-  bottom: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingHorizontal: 16, paddingVertical: 8 },
+  bottom: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: 16,
+    paddingVertical: 8,
+  },
   found: { alignItems: 'flex-start' },
   total: { fontSize: 16, fontWeight: '700' },
 });

@@ -41,7 +41,13 @@ const product = (id: string) => ({
   quantity_step_size: '1',
 });
 const sectionJson = (id: string) => ({ id, title: `Section ${id}`, style: 'default', product_details: [product(id)] });
-const slideJson = (id: string) => ({ id, image: `http://store.test/s${id}.png`, type: 'products', type_id: id, data: [product(id)] });
+const slideJson = (id: string) => ({
+  id,
+  image: `http://store.test/s${id}.png`,
+  type: 'products',
+  type_id: id,
+  data: [product(id)],
+});
 const catJson = (id: string) => ({ id, name: `Cat ${id}`, image: `http://store.test/c${id}.png` });
 
 const SOMETHING = 'Something went wrong. Please try again.';
@@ -97,12 +103,20 @@ describe('the loads of the tab', () => {
     expect(backend.requests.map((r) => [r.operation, r.fields])).toEqual([
       ['get_slider_images', []],
       ['get_categories', [['has_child_or_item', 'false']]],
-      ['get_sections', [['p_limit', '4'], ['p_offset', '0']]],
+      [
+        'get_sections',
+        [
+          ['p_limit', '4'],
+          ['p_offset', '0'],
+        ],
+      ],
       ['get_offer_images', []],
       ['get_settings', []],
     ]);
     expect(backend.calls('get_settings')[0].body).toBeUndefined();
-    expect(backend.requests.every((r) => r.method === 'POST' && r.headers.Authorization.startsWith('Bearer '))).toBe(true);
+    expect(backend.requests.every((r) => r.method === 'POST' && r.headers.Authorization.startsWith('Bearer '))).toBe(
+      true,
+    );
     expect(homeLists().homeSliderList[0].list).toBeInstanceOf(Product);
     expect(homeLists().catList.map((c) => c.name)).toEqual(['Cat 3']);
     expect(homeLists().sectionList[0]).toBeInstanceOf(SectionModel);
@@ -206,18 +220,26 @@ describe('status rules of the list loads', () => {
   };
 
   const before = () => {
-    const marker = { sectionList: [new SectionModel('old', [])], catList: [new Product('old')], homeSliderList: [new Model('old')], offerImages: [new Model('old')] };
+    const marker = {
+      sectionList: [new SectionModel('old', [])],
+      catList: [new Product('old')],
+      homeSliderList: [new Model('old')],
+      offerImages: [new Model('old')],
+    };
     setHomeLists(marker);
     return marker;
   };
 
-  it.each(loads)('%s: a 500 reply is ignored, also when it carries a valid list', async (_name, op, load, key, data) => {
-    const marker = before();
-    backend = installFakeBackend({ [op]: ok(data, 500) });
-    await run(load(shownView()));
-    expect(homeLists()[key]).toBe(marker[key]);
-    expect(snackbarTexts()).toEqual([]);
-  });
+  it.each(loads)(
+    '%s: a 500 reply is ignored, also when it carries a valid list',
+    async (_name, op, load, key, data) => {
+      const marker = before();
+      backend = installFakeBackend({ [op]: ok(data, 500) });
+      await run(load(shownView()));
+      expect(homeLists()[key]).toBe(marker[key]);
+      expect(snackbarTexts()).toEqual([]);
+    },
+  );
 
   it.each(loads)('%s: a 200 reply replaces the list with the records read', async (_name, op, load, key, data) => {
     before();
@@ -239,14 +261,17 @@ describe('status rules of the list loads', () => {
     expect(snackbarTexts()).toEqual(['Nothing here']);
   });
 
-  it.each(loads)('%s: a reply its reader rejects keeps the list and says "somethingMSg"', async (_name, op, load, key) => {
-    const marker = before();
-    backend = installFakeBackend({ [op]: ok([{ id: 5, product_details: 'x', data: 'x' }]) });
-    await run(load(shownView()));
-    expect(homeLists()[key]).toBe(marker[key]);
-    expect(snackbarTexts()).toEqual([SOMETHING]);
-    expect(useHomeFlags.getState()._isCatLoading).toBe(key === 'homeSliderList');
-  });
+  it.each(loads)(
+    '%s: a reply its reader rejects keeps the list and says "somethingMSg"',
+    async (_name, op, load, key) => {
+      const marker = before();
+      backend = installFakeBackend({ [op]: ok([{ id: 5, product_details: 'x', data: 'x' }]) });
+      await run(load(shownView()));
+      expect(homeLists()[key]).toBe(marker[key]);
+      expect(snackbarTexts()).toEqual([SOMETHING]);
+      expect(useHomeFlags.getState()._isCatLoading).toBe(key === 'homeSliderList');
+    },
+  );
 
   // No usable reply: the shopper is told, the loading state ends as after a time-out, the list stays.
   describe.each(failures)('after %s', (_kind, reply, wait) => {

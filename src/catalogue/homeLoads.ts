@@ -283,7 +283,11 @@ export async function getSetting(view: HomeView = offScreen): Promise<void> {
  * Copies the store settings into the session. A value of the wrong kind leaves its
  * session value as it was; the other keys are still read.
  */
-export function applySettings(data: unknown, view: HomeView = offScreen, signedIn = session().CUR_USERID !== undefined): void {
+export function applySettings(
+  data: unknown,
+  view: HomeView = offScreen,
+  signedIn = session().CUR_USERID !== undefined,
+): void {
   const settings = firstOf(member(data, 'system_settings'));
   const patch: Partial<SessionValues> = {};
   let versionCheck = false;

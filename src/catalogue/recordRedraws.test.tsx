@@ -77,10 +77,24 @@ function renderOverHome() {
 }
 
 const products = (from: number, n: number) => Array.from({ length: n }, (_, i) => productJson(from + i));
-const sizeVariant = (id: string, size: string) => ({ id, images: [], price: '100', special_price: '90', availability: '1', attr_name: 'Size', variant_values: size });
+const sizeVariant = (id: string, size: string) => ({
+  id,
+  images: [],
+  price: '100',
+  special_price: '90',
+  availability: '1',
+  attr_name: 'Size',
+  variant_values: size,
+});
 /** A product in two sizes. */
 const sized = (id: number) => productJson(id, { variants: [sizeVariant(`v${id}s`, 'S'), sizeVariant(`v${id}m`, 'M')] });
-const sectionJson = (list: Json[]): Json => ({ id: 's1', title: 'Deals', style: 'default', total: String(list.length), product_details: list });
+const sectionJson = (list: Json[]): Json => ({
+  id: 's1',
+  title: 'Deals',
+  style: 'default',
+  total: String(list.length),
+  product_details: list,
+});
 
 /** The home tab's own loads are answered with status 500, so its lists stay as the test set them. */
 const homeLoad: FakeReply = { status: 500, json: { error: false, data: [] } };
@@ -93,13 +107,17 @@ function installStore() {
     get_settings: homeLoad,
     // The see-all page's pages are the home section's products 1 to 4; the tab's own load is ignored.
     get_sections: (req: RecordedRequest) =>
-      new Map(req.fields).has('section_id') ? { json: { error: false, message: 'ok', data: [sectionJson(products(1, 4))] } } : homeLoad,
+      new Map(req.fields).has('section_id')
+        ? { json: { error: false, message: 'ok', data: [sectionJson(products(1, 4))] } }
+        : homeLoad,
     // Products 11 to 13, for the browser's tab and for any search (whose query the reply echoes).
     get_products: (req: RecordedRequest) => {
       const fields = new Map(req.fields);
       const search = fields.get('search');
       if (Number(fields.get('offset')) >= 3) return { json: { error: true, message: 'Products Not Found !', search } };
-      return { json: { error: false, message: 'ok', total: '3', filters: [], search, data: [...products(11, 2), sized(13)] } };
+      return {
+        json: { error: false, message: 'ok', total: '3', filters: [], search, data: [...products(11, 2), sized(13)] },
+      };
     },
     manage_cart: { json: { error: false, message: 'ok', data: { total_quantity: '1', cart_count: '1' } } },
     add_to_favorites: { json: { error: false, message: 'ok' } },
@@ -126,7 +144,8 @@ const picturesDrawn = () => mockPicture.mock.calls.map(([uri]) => uri);
 describe.each([
   {
     what: 'a "+" in the sub-category browser',
-    open: () => navigation.navigate('SubCat', { title: 'Phones', subList: [Product.fromCat({ id: 'c1', name: 'Mobiles' })] }),
+    open: () =>
+      navigation.navigate('SubCat', { title: 'Phones', subList: [Product.fromCat({ id: 'c1', name: 'Mobiles' })] }),
     row: 'product-row-p12',
     tap: () => fireEvent.press(within(screen.getByTestId('product-row-p12')).getByTestId('qty-plus')),
     done: () => expect(within(screen.getByTestId('product-row-p12')).getByTestId('qty-qty')).toHaveTextContent('1'),
@@ -189,7 +208,9 @@ describe('a change made on the product page', () => {
     homeCommits.mockClear();
 
     fireEvent.press(screen.getByTestId('favourite-button'));
-    await waitFor(() => expect(homeLists().sectionList[0].productList?.[2]).toMatchObject({ isFav: '1', isFavLoading: false }));
+    await waitFor(() =>
+      expect(homeLists().sectionList[0].productList?.[2]).toMatchObject({ isFav: '1', isFavLoading: false }),
+    );
     // The see-all page below drew its card of that record again, and only that one.
     expect(new Set(picturesDrawn())).toEqual(new Set([picture(3)]));
     expect(homeCommits).not.toHaveBeenCalled();
@@ -203,7 +224,9 @@ describe('a change made on the product page', () => {
     renderOverHome();
     await waitFor(() => expect(backend.requests).toHaveLength(5));
     setSession({ CUR_USERID: '7' });
-    act(() => navigation.navigate('SubCat', { title: 'Phones', subList: [Product.fromCat({ id: 'c1', name: 'Mobiles' })] }));
+    act(() =>
+      navigation.navigate('SubCat', { title: 'Phones', subList: [Product.fromCat({ id: 'c1', name: 'Mobiles' })] }),
+    );
     expect(await screen.findByTestId('product-row-p13')).toHaveTextContent(/Size:S/);
     fireEvent.press(screen.getByTestId('product-row-p13'));
     fireEvent.press(await screen.findByTestId('apply-second-variant'));

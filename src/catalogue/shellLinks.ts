@@ -30,7 +30,12 @@ type Navigate = (params: RootStackParamList['ProductDetail']) => void;
  * device to device, so a link from elsewhere falls back to the product fetched by id.
  * Links ask by id alone; a page reopened from its address adds the shopper's `userId`.
  */
-export async function getProduct(target: LinkTarget, open: Navigate, onOffline: () => void, userId?: string): Promise<void> {
+export async function getProduct(
+  target: LinkTarget,
+  open: Navigate,
+  onOffline: () => void,
+  userId?: string,
+): Promise<void> {
   if (!(await isNetworkAvailable())) {
     onOffline();
     return;

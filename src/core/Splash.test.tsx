@@ -4,7 +4,6 @@ import { getPrefrenceBool } from './Helper/Session';
 import { ISFIRSTTIME, session } from './Helper/String';
 import { installFakeBackend } from '../test/fakeBackend';
 
-
 describe('splash and first-run routing', () => {
   let backend: ReturnType<typeof installFakeBackend>;
   beforeEach(() => {

@@ -3,13 +3,7 @@
  */
 import Database from 'better-sqlite3';
 
-import {
-  type CacheFiles,
-  cacheFileNameOf,
-  cacheKeyOf,
-  ImageCacheStore,
-  type SqlDatabase,
-} from './imageCacheStore';
+import { type CacheFiles, cacheFileNameOf, cacheKeyOf, ImageCacheStore, type SqlDatabase } from './imageCacheStore';
 
 const DAY = 24 * 60 * 60 * 1000;
 const AGE = 30 * DAY;
@@ -23,8 +17,7 @@ function sqlOver(db: Database.Database): SqlDatabase {
       db.exec(sql);
     },
     run: async (sql, params) => ({ changes: db.prepare(sql).run(...params).changes }),
-    get: async <T>(sql: string, params: (string | number | null)[]) =>
-      db.prepare(sql).get(...params) as T | undefined,
+    get: async <T>(sql: string, params: (string | number | null)[]) => db.prepare(sql).get(...params) as T | undefined,
     all: async <T>(sql: string, params: (string | number | null)[]) => db.prepare(sql).all(...params) as T[],
   };
 }
@@ -88,7 +81,7 @@ describe('ImageCacheStore', () => {
     const { raw, store } = setup();
     await store.open();
     await new ImageCacheStore(sqlOver(raw), new FakeFiles()).open();
-    const objects = raw.prepare("SELECT type, name, tbl_name FROM sqlite_master ORDER BY type").all();
+    const objects = raw.prepare('SELECT type, name, tbl_name FROM sqlite_master ORDER BY type').all();
     expect(objects).toEqual([
       { type: 'index', name: 'cache_entries_valid_till', tbl_name: 'cache_entries' },
       { type: 'table', name: 'cache_entries', tbl_name: 'cache_entries' },

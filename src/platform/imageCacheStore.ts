@@ -116,10 +116,7 @@ export class ImageCacheStore {
   /** Removes expired entries, then the least recently used beyond the cap, files first. */
   async evict(): Promise<void> {
     const now = this.now();
-    const expired = await this.db.all<KeyPathRow>(
-      'SELECT key, path FROM cache_entries WHERE valid_till <= ?',
-      [now],
-    );
+    const expired = await this.db.all<KeyPathRow>('SELECT key, path FROM cache_entries WHERE valid_till <= ?', [now]);
     for (const row of expired) {
       await this.drop(row, 'DELETE FROM cache_entries WHERE key = ? AND valid_till <= ?', [now]);
     }
@@ -134,10 +131,7 @@ export class ImageCacheStore {
 
   private async lookup(url: string, key: string): Promise<string> {
     await this.open();
-    const row = await this.db.get<EntryRow>(
-      'SELECT path, valid_till FROM cache_entries WHERE key = ?',
-      [key],
-    );
+    const row = await this.db.get<EntryRow>('SELECT path, valid_till FROM cache_entries WHERE key = ?', [key]);
     const now = this.now();
     const path = row && typeof row.path === 'string' && SAFE_NAME.test(row.path) ? row.path : undefined;
     const validTill = row ? Number(row.valid_till) : NaN;
@@ -162,16 +156,16 @@ export class ImageCacheStore {
     const stored = this.now();
     const values: SqlValue[] = [url, name, stored + this.maxAgeMs, stored];
     const updated = row
-      ? await this.db.run(
-          'UPDATE cache_entries SET url = ?, path = ?, valid_till = ?, touched = ? WHERE key = ?',
-          [...values, key],
-        )
+      ? await this.db.run('UPDATE cache_entries SET url = ?, path = ?, valid_till = ?, touched = ? WHERE key = ?', [
+          ...values,
+          key,
+        ])
       : { changes: 0 };
     if (updated.changes === 0) {
-      await this.db.run(
-        'INSERT INTO cache_entries (key, url, path, valid_till, touched) VALUES (?, ?, ?, ?, ?)',
-        [key, ...values],
-      );
+      await this.db.run('INSERT INTO cache_entries (key, url, path, valid_till, touched) VALUES (?, ?, ?, ?, ?)', [
+        key,
+        ...values,
+      ]);
       await this.evict();
     }
     return this.files.uriOf(name);

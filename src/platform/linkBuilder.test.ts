@@ -28,7 +28,9 @@ describe('deep link', () => {
     expect(deepLink({ secPos: 2, index: 5, list: false, id: '123' })).toBe(
       'https://kestrava/?index=5&secPos=2&list=false&id=123',
     );
-    expect(deepLink({ secPos: 0, index: 7, list: true, id: '7' })).toBe('https://kestrava/?index=7&secPos=0&list=true&id=7');
+    expect(deepLink({ secPos: 0, index: 7, list: true, id: '7' })).toBe(
+      'https://kestrava/?index=7&secPos=0&list=true&id=7',
+    );
   });
 
   it.each([
@@ -93,7 +95,10 @@ describe('shortening through the store server', () => {
   });
 
   it.each<[string, () => Response | Promise<Response>]>([
-    ['a refusal', () => json({ error: { code: 400, message: 'link must point at this store', status: 'INVALID_ARGUMENT' } }, 400)],
+    [
+      'a refusal',
+      () => json({ error: { code: 400, message: 'link must point at this store', status: 'INVALID_ARGUMENT' } }, 400),
+    ],
     ['a server error', () => new Response('oops', { status: 500 })],
     ['a body that is not JSON', () => new Response('<html>', { status: 200 })],
     ['a reply without a short link', () => json({})],
@@ -116,7 +121,12 @@ describe('a shortener that never answers', () => {
     jest.useFakeTimers();
     const send: LinkTransport = (_url, init) =>
       new Promise((_resolve, reject) => init.signal?.addEventListener('abort', () => reject(new Error('aborted'))));
-    const pending = createServerLinkBuilder(defaultLinkSettings, send).buildShortLink({ index: 0, secPos: 0, list: true, id: '1' });
+    const pending = createServerLinkBuilder(defaultLinkSettings, send).buildShortLink({
+      index: 0,
+      secPos: 0,
+      list: true,
+      id: '1',
+    });
     let outcome = 'waiting';
     pending.then(
       () => (outcome = 'made'),
@@ -150,8 +160,16 @@ describe('against the local store server', () => {
       req.end(body);
     });
   const nodeTransport: LinkTransport = async (url, init) => {
-    const answer = await request(url, init.method ?? 'GET', init.body as string, init.headers as Record<string, string>);
-    return new Response(answer.body, { status: answer.status, headers: { 'content-type': String(answer.headers['content-type']) } });
+    const answer = await request(
+      url,
+      init.method ?? 'GET',
+      init.body as string,
+      init.headers as Record<string, string>,
+    );
+    return new Response(answer.body, {
+      status: answer.status,
+      headers: { 'content-type': String(answer.headers['content-type']) },
+    });
   };
 
   beforeAll(async () => {

@@ -110,12 +110,22 @@ describe('verifyPhoneNumber', () => {
       'too-many-requests',
       'Try again later.',
     ],
-    ['an error without a message', json({ error: { code: 'too-many-requests' } }, 429), 'too-many-requests', 'too-many-requests'],
+    [
+      'an error without a message',
+      json({ error: { code: 'too-many-requests' } }, 429),
+      'too-many-requests',
+      'too-many-requests',
+    ],
     ['a refused connection', 'refuse', 'network-request-failed', undefined],
     ['a body that is not JSON', { status: 502, body: '<html>Bad gateway</html>' }, 'internal-error', undefined],
     ['an HTTP error without an error object', json({}, 500), 'internal-error', undefined],
     ['a reply without a verification id', json({ verificationId: 42 }), 'internal-error', undefined],
-    ['an error that is not an object', json({ error: true, message: 'Unknown operation' }, 404), 'internal-error', undefined],
+    [
+      'an error that is not an object',
+      json({ error: true, message: 'Unknown operation' }, 404),
+      'internal-error',
+      undefined,
+    ],
   ])('maps %s to verification failed and nothing else', async (_name, answer, code, message) => {
     const { impl } = fakeFetch({ '/phone-auth/send': answer });
     const { events, request } = recorder();
@@ -149,15 +159,35 @@ describe('signInWithCredential', () => {
       user: { phoneNumber: '+919876543210' },
     });
     expect(sent).toEqual([
-      { url: ORIGIN + '/phone-auth/verify', body: { verificationId: 'v-1', code: '123456' }, contentType: 'application/json' },
+      {
+        url: ORIGIN + '/phone-auth/verify',
+        body: { verificationId: 'v-1', code: '123456' },
+        contentType: 'application/json',
+      },
     ]);
   });
 
   it.each<[string, Answer, string]>([
-    ['a wrong code', json({ error: { code: 'invalid-verification-code', message: 'The code is wrong.' } }, 400), 'invalid-verification-code'],
-    ['an expired code', json({ error: { code: 'session-expired', message: 'The code has expired.' } }, 400), 'session-expired'],
-    ['too many tries', json({ error: { code: 'too-many-attempts', message: 'Too many tries.' } }, 429), 'too-many-attempts'],
-    ['an unknown id', json({ error: { code: 'invalid-verification-id', message: 'Unknown id.' } }, 400), 'invalid-verification-id'],
+    [
+      'a wrong code',
+      json({ error: { code: 'invalid-verification-code', message: 'The code is wrong.' } }, 400),
+      'invalid-verification-code',
+    ],
+    [
+      'an expired code',
+      json({ error: { code: 'session-expired', message: 'The code has expired.' } }, 400),
+      'session-expired',
+    ],
+    [
+      'too many tries',
+      json({ error: { code: 'too-many-attempts', message: 'Too many tries.' } }, 429),
+      'too-many-attempts',
+    ],
+    [
+      'an unknown id',
+      json({ error: { code: 'invalid-verification-id', message: 'Unknown id.' } }, 400),
+      'invalid-verification-id',
+    ],
     ['a refused connection', 'refuse', 'network-request-failed'],
     ['a reply without the number', json({ ok: true }), 'internal-error'],
     ['a body that is not JSON', { body: 'nope' }, 'internal-error'],

@@ -72,11 +72,25 @@ export function VideoProgressBar({ player, colours, height, style, testID }: Vid
     >
       <View
         pointerEvents="none"
-        style={{ position: 'absolute', left: 0, top: 0, bottom: 0, width: `${buffered * 100}%`, backgroundColor: colours.buffered }}
+        style={{
+          position: 'absolute',
+          left: 0,
+          top: 0,
+          bottom: 0,
+          width: `${buffered * 100}%`,
+          backgroundColor: colours.buffered,
+        }}
       />
       <View
         pointerEvents="none"
-        style={{ position: 'absolute', left: 0, top: 0, bottom: 0, width: `${played * 100}%`, backgroundColor: colours.played }}
+        style={{
+          position: 'absolute',
+          left: 0,
+          top: 0,
+          bottom: 0,
+          width: `${played * 100}%`,
+          backgroundColor: colours.played,
+        }}
       />
     </View>
   );

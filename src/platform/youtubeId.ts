@@ -24,5 +24,7 @@ export function youtubeVideoId(address: string): string | undefined {
 /** Where the web build embeds the player from; a build setting like every outside host. */
 export function youtubeEmbedHost(): string {
   const configured: unknown = Constants.expoConfig?.extra?.youtubeEmbedUrl;
-  return typeof configured === 'string' && configured !== '' ? configured.replace(/\/+$/, '') : 'https://www.youtube.com';
+  return typeof configured === 'string' && configured !== ''
+    ? configured.replace(/\/+$/, '')
+    : 'https://www.youtube.com';
 }

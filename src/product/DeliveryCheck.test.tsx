@@ -108,7 +108,9 @@ describe('the pincode sheet', () => {
     ['a pincode in force', '560001', 'Deliver to 560001'],
   ])('on a refusal with %s closes, shows the message and keeps the row', async (_name, before, text) => {
     setSession({ CUR_PINCODE: before });
-    backend = installFakeBackend({ is_product_delivarable: (req) => (req.fields[0][1] === '999999' ? REFUSED() : OK()) });
+    backend = installFakeBackend({
+      is_product_delivarable: (req) => (req.fields[0][1] === '999999' ? REFUSED() : OK()),
+    });
     renderRow();
     await act(async () => undefined);
     await apply('999999');
@@ -215,7 +217,11 @@ describe('progress', () => {
     ['a time-out', { hang: true }, 50_000],
     ['a refused connection', { refuse: true }, 0],
     ['a body that is not JSON', { body: '{"error": fal' }, 0],
-    ['an HTTP 500 error page', { status: 500, body: '<html>Internal Server Error</html>', contentType: 'text/html' }, 0],
+    [
+      'an HTTP 500 error page',
+      { status: 500, body: '<html>Internal Server Error</html>', contentType: 'text/html' },
+      0,
+    ],
   ])('after %s', (_kind, reply, wait) => {
     beforeEach(() => jest.useFakeTimers());
     afterEach(() => {
@@ -274,7 +280,8 @@ describe('overlapping checks', () => {
     await waitFor(() => expect(checks(held.backend)).toHaveLength(1));
     await apply('110001');
     await waitFor(() => expect(checks(held.backend)).toHaveLength(2));
-    for (const n of order) await held.answer(n, { error: false, message: n === 0 ? 'silent' : 'Deliverable to 110001' });
+    for (const n of order)
+      await held.answer(n, { error: false, message: n === 0 ? 'silent' : 'Deliverable to 110001' });
     expect(session().CUR_PINCODE).toBe('110001');
     expect(screen.getByText('Deliver to 110001')).toBeTruthy();
     // The silent answer is never shown, whenever it comes.

@@ -114,11 +114,13 @@ function PincodeSheet({ visible, checking, onDismiss, onApply }: SheetProps) {
   return (
     <Modal transparent visible={visible} animationType="slide" onRequestClose={onDismiss} statusBarTranslucent>
       <KeyboardAvoidingView style={styles.sheetRoot} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
-        <Pressable testID="sheet-barrier" accessible={false} style={[StyleSheet.absoluteFill, styles.barrier]} onPress={onDismiss} />
-        <View
-          testID="pincode-sheet"
-          style={[styles.sheet, { maxHeight: 0.9 * height, backgroundColor: colors.white }]}
-        >
+        <Pressable
+          testID="sheet-barrier"
+          accessible={false}
+          style={[StyleSheet.absoluteFill, styles.barrier]}
+          onPress={onDismiss}
+        />
+        <View testID="pincode-sheet" style={[styles.sheet, { maxHeight: 0.9 * height, backgroundColor: colors.white }]}>
           <View style={styles.fieldRow}>
             <MaterialIcons name="location-on" size={24} color={colors.fontColor} />
             <TextInput

@@ -62,7 +62,13 @@ function renderButtons(product: Product, opening: Opening = { secPos: 2, index: 
 
 const variant = (id: string) => new Product_Varient({ id });
 const product = (values: Partial<Product> = {}) =>
-  new Product('Kettle', { id: '123', image: 'http://store.test/img/kettle.png', isFav: '0', prVarientList: [variant('v1')], ...values });
+  new Product('Kettle', {
+    id: '123',
+    image: 'http://store.test/img/kettle.png',
+    isFav: '0',
+    prVarientList: [variant('v1')],
+    ...values,
+  });
 
 const heart = () => screen.getByTestId('favourite-button');
 const heartIcon = () => screen.getByText(/^MaterialIcons:favorite/).props.children as string;
@@ -102,7 +108,13 @@ function heldBuilder() {
   };
 }
 
-function fakeShareLayer(picture: (url: string, name: string) => SharedPicture | undefined = (url, name) => ({ uri: `file:///cache/${name}`, name, mimeType: 'image/png' })) {
+function fakeShareLayer(
+  picture: (url: string, name: string) => SharedPicture | undefined = (url, name) => ({
+    uri: `file:///cache/${name}`,
+    name,
+    mimeType: 'image/png',
+  }),
+) {
   const layer = {
     savePicture: jest.fn(async (url: string, name: string) => picture(url, name)),
     share: jest.fn<ReturnType<ShareLayer['share']>, Parameters<ShareLayer['share']>>(async () => 'shared'),
@@ -189,9 +201,19 @@ describe('favourite', () => {
   });
 
   it.each([
-    ['an error reply shows its message', { json: { error: true, message: 'Already in favourites' } } as FakeReply, 0, 'Already in favourites'],
+    [
+      'an error reply shows its message',
+      { json: { error: true, message: 'Already in favourites' } } as FakeReply,
+      0,
+      'Already in favourites',
+    ],
     ['a time-out shows "somethingMSg"', { hang: true } as FakeReply, 50_000, 'Something went wrong. Please try again.'],
-    ['a refused connection shows "somethingMSg"', { refuse: true } as FakeReply, 0, 'Something went wrong. Please try again.'],
+    [
+      'a refused connection shows "somethingMSg"',
+      { refuse: true } as FakeReply,
+      0,
+      'Something went wrong. Please try again.',
+    ],
   ])('%s and restores the outlined heart', async (_name, reply, wait, message) => {
     jest.useFakeTimers();
     setSession({ CUR_USERID: '7' });
@@ -240,7 +262,9 @@ describe('favourite', () => {
     const entry = (name: string, products: Product[]) => new SectionModel(name, products);
     const same = entry('same', [new Product('a', { prVarientList: [variant('v1'), variant('v9')] })]);
     const sameAgain = entry('same again', [new Product('b', { prVarientList: [variant('v1')] })]);
-    const laterVariant = entry('v1 as second variant', [new Product('c', { prVarientList: [variant('v2'), variant('v1')] })]);
+    const laterVariant = entry('v1 as second variant', [
+      new Product('c', { prVarientList: [variant('v2'), variant('v1')] }),
+    ]);
     const laterProduct = entry('v1 in the second product', [
       new Product('d', { prVarientList: [variant('v3')] }),
       new Product('e', { prVarientList: [variant('v1')] }),
@@ -351,7 +375,9 @@ describe('share link', () => {
 describe('the share text with the default build settings', () => {
   const names = ['STORE_ANDROID_LINK', 'STORE_IOS_LINK'] as const;
   const saved = names.map((name) => process.env[name]);
-  afterEach(() => names.forEach((name, i) => (saved[i] === undefined ? delete process.env[name] : (process.env[name] = saved[i]))));
+  afterEach(() =>
+    names.forEach((name, i) => (saved[i] === undefined ? delete process.env[name] : (process.env[name] = saved[i]))),
+  );
 
   it('joins each store link and the app id into lines that read well', () => {
     names.forEach((name) => delete process.env[name]);
@@ -399,7 +425,10 @@ describe('the device share layer', () => {
     expect(fetched).toHaveBeenCalledWith('http://store.test/img/kettle.png');
     expect([...written.keys()]).toEqual(['file:///cache/Mug 1_2.png']);
     expect([...written.get('file:///cache/Mug 1_2.png')!]).toEqual([...png]);
-    expect(sheet).toHaveBeenCalledWith({ url: 'file:///cache/Mug 1_2.png', message: EXPECTED_TEXT.replace('Kettle', 'Mug 1/2') });
+    expect(sheet).toHaveBeenCalledWith({
+      url: 'file:///cache/Mug 1_2.png',
+      message: EXPECTED_TEXT.replace('Kettle', 'Mug 1/2'),
+    });
   });
 
   it('on Android shares the file through expo-sharing, then the text', async () => {
@@ -409,7 +438,10 @@ describe('the device share layer', () => {
     renderButtons(product());
     await act(async () => undefined);
     await tapShare();
-    expect(Sharing.shareAsync).toHaveBeenCalledWith('file:///cache/Kettle.png', { mimeType: 'image/jpeg', dialogTitle: 'Kettle.png' });
+    expect(Sharing.shareAsync).toHaveBeenCalledWith('file:///cache/Kettle.png', {
+      mimeType: 'image/jpeg',
+      dialogTitle: 'Kettle.png',
+    });
     expect(sheet).toHaveBeenCalledWith({ message: EXPECTED_TEXT });
   });
 
@@ -470,11 +502,35 @@ describe('the browser share layer', () => {
   const denied = Object.assign(new Error('no'), { name: 'NotAllowedError' });
 
   it.each<[string, Browser, string, boolean, boolean]>([
-    ['shares text, link and file where files can be shared', { share: jest.fn(async () => undefined), canShare: jest.fn(() => true) }, 'shared', true, false],
-    ['shares text and link where files cannot', { share: jest.fn(async () => undefined), canShare: jest.fn(() => false) }, 'shared', false, false],
+    [
+      'shares text, link and file where files can be shared',
+      { share: jest.fn(async () => undefined), canShare: jest.fn(() => true) },
+      'shared',
+      true,
+      false,
+    ],
+    [
+      'shares text and link where files cannot',
+      { share: jest.fn(async () => undefined), canShare: jest.fn(() => false) },
+      'shared',
+      false,
+      false,
+    ],
     ['copies where there is no share sheet', {}, 'copied', false, true],
-    ['copies when sharing is not allowed', { share: jest.fn(async () => Promise.reject(denied)), canShare: jest.fn(() => true) }, 'copied', true, true],
-    ['stops when the shopper closes the sheet', { share: jest.fn(async () => Promise.reject(abort)) }, 'cancelled', false, false],
+    [
+      'copies when sharing is not allowed',
+      { share: jest.fn(async () => Promise.reject(denied)), canShare: jest.fn(() => true) },
+      'copied',
+      true,
+      true,
+    ],
+    [
+      'stops when the shopper closes the sheet',
+      { share: jest.fn(async () => Promise.reject(abort)) },
+      'cancelled',
+      false,
+      false,
+    ],
   ])('%s', async (_name, values, outcome, withFile, copied) => {
     const writeText = jest.fn(async () => undefined);
     const nav = browser({ ...values, clipboard: { writeText } });
@@ -497,7 +553,9 @@ describe('the browser share layer', () => {
   it('keeps a fetched picture in memory for the share sheet', async () => {
     jest
       .spyOn(global, 'fetch')
-      .mockImplementation(async () => new Response(new Uint8Array([1, 2]), { status: 200, headers: { 'content-type': 'image/webp' } }));
+      .mockImplementation(
+        async () => new Response(new Uint8Array([1, 2]), { status: 200, headers: { 'content-type': 'image/webp' } }),
+      );
     const kept = await browserLayer().savePicture('https://cdn.test/k.webp', 'Kettle.png');
     expect(kept).toMatchObject({ name: 'Kettle.png', mimeType: 'image/webp' });
     expect(kept?.blob?.size).toBe(2);

@@ -117,7 +117,13 @@ export function FavouriteButton({ model, onOffline }: { model: Product; onOfflin
 // ---------------------------------------------------------------------------
 // Share
 
-export type StoreLinks = { appName: string; androidLink: string; packageName: string; iosLink: string; iosPackage: string };
+export type StoreLinks = {
+  appName: string;
+  androidLink: string;
+  packageName: string;
+  iosLink: string;
+  iosPackage: string;
+};
 
 const buildLinks: StoreLinks = { appName, androidLink, packageName, iosLink, iosPackage };
 
@@ -213,7 +219,17 @@ async function createDynamicLink(model: Product, target: ProductLink, state: Sha
 }
 
 /** The product page's share button. */
-export function ShareButton({ model, secPos, index, list }: { model: Product; secPos: number; index: number; list: boolean }) {
+export function ShareButton({
+  model,
+  secPos,
+  index,
+  list,
+}: {
+  model: Product;
+  secPos: number;
+  index: number;
+  list: boolean;
+}) {
   const colors = useColors();
   const state = useRef<ShareState>({ shown: false, sharing: false });
 

@@ -18,7 +18,11 @@ function renderForm() {
         <Stack.Screen
           name="GiveRating"
           component={GiveRating}
-          initialParams={{ productId: '42', productName: 'Alphonso Mangoes', productImage: 'http://store.test/mango.png' }}
+          initialParams={{
+            productId: '42',
+            productName: 'Alphonso Mangoes',
+            productImage: 'http://store.test/mango.png',
+          }}
         />
       </Stack.Navigator>
     </NavigationContainer>,
@@ -48,14 +52,16 @@ function sent(backend: ReturnType<typeof installFakeBackend>, i = 0): Sent {
   return { fields, files };
 }
 
-const chooseStars = (n: number) => fireEvent(screen.getByTestId('rating-bar'), 'responderGrant', { nativeEvent: { locationX: n * 32 - 10 } });
+const chooseStars = (n: number) =>
+  fireEvent(screen.getByTestId('rating-bar'), 'responderGrant', { nativeEvent: { locationX: n * 32 - 10 } });
 const typeComment = (text: string) => fireEvent.changeText(screen.getByTestId('review-comment'), text);
 const pick = async () => {
   fireEvent.press(screen.getByTestId('add-photo-button'));
   await act(async () => {});
 };
 const submit = () => fireEvent.press(screen.getByText('Submit'));
-const litStars = () => [1, 2, 3, 4, 5].filter((n) => screen.getByTestId(`rating-star-${n}`).props.children === 'MaterialIcons:star').length;
+const litStars = () =>
+  [1, 2, 3, 4, 5].filter((n) => screen.getByTestId(`rating-star-${n}`).props.children === 'MaterialIcons:star').length;
 
 let backend: ReturnType<typeof installFakeBackend>;
 const ok: FakeReply = { json: { error: false, message: 'Product Rated Successfully' } };
@@ -99,7 +105,14 @@ describe('the review form', () => {
     expect(bar.props.accessibilityValue).toMatchObject({ now: 4 });
   });
 
-  type Case = { stars?: number; comment?: string; picks?: PickedFile[][]; remove?: number; fields: [string, string][]; files: string[] };
+  type Case = {
+    stars?: number;
+    comment?: string;
+    picks?: PickedFile[][];
+    remove?: number;
+    fields: [string, string][];
+    files: string[];
+  };
   const base: [string, string][] = [
     ['user_id', '7'],
     ['product_id', '42'],
@@ -111,10 +124,28 @@ describe('the review form', () => {
     ['a comment of spaces, as typed', { comment: '   ', fields: [...base, ['comment', '   ']], files: [] }],
     [
       'everything, in the order the back end reads',
-      { stars: 5, comment: 'Great', picks: [[file('a.jpg'), file('b.png')]], fields: [...base, ['comment', 'Great'], ['rating', '5.0']], files: ['a.jpg', 'b.png'] },
+      {
+        stars: 5,
+        comment: 'Great',
+        picks: [[file('a.jpg'), file('b.png')]],
+        fields: [...base, ['comment', 'Great'], ['rating', '5.0']],
+        files: ['a.jpg', 'b.png'],
+      },
     ],
-    ['two photos, one tapped away', { stars: 4, picks: [[file('a.jpg'), file('b.png')]], remove: 0, fields: [...base, ['rating', '4.0']], files: ['b.png'] }],
-    ['a second pick, which replaces the first', { picks: [[file('a.jpg'), file('b.png')], [file('c.gif')]], fields: base, files: ['c.gif'] }],
+    [
+      'two photos, one tapped away',
+      {
+        stars: 4,
+        picks: [[file('a.jpg'), file('b.png')]],
+        remove: 0,
+        fields: [...base, ['rating', '4.0']],
+        files: ['b.png'],
+      },
+    ],
+    [
+      'a second pick, which replaces the first',
+      { picks: [[file('a.jpg'), file('b.png')], [file('c.gif')]], fields: base, files: ['c.gif'] },
+    ],
   ])('sends %s', async (_case, c) => {
     backend = installFakeBackend({ set_product_rating: ok });
     fakePicker(...(c.picks ?? []));
@@ -185,7 +216,11 @@ describe('the review form', () => {
   });
 
   it.each<[string, FakeReply, string]>([
-    ['an error reply', { status: 400, json: { error: true, message: 'Only PNG, JPEG, GIF or WebP photos can be added' } }, 'Only PNG, JPEG, GIF or WebP photos can be added'],
+    [
+      'an error reply',
+      { status: 400, json: { error: true, message: 'Only PNG, JPEG, GIF or WebP photos can be added' } },
+      'Only PNG, JPEG, GIF or WebP photos can be added',
+    ],
     ['a refused connection', { refuse: true }, 'Something went wrong. Please try again.'],
     ['an unreadable reply', { body: '<html>502</html>' }, 'Something went wrong. Please try again.'],
   ])('after %s shows why and keeps stars, comment and photos for another try', async (_case, reply, message) => {

@@ -28,7 +28,12 @@ export function starsAt(x: number): number {
 }
 
 /** The upload's text fields in the order the back end reads them; empty values are left out. */
-function ratingFields(userId: string | undefined, productId: string, rating: number, comment: string): [string, string | undefined][] {
+function ratingFields(
+  userId: string | undefined,
+  productId: string,
+  rating: number,
+  comment: string,
+): [string, string | undefined][] {
   return [
     ['user_id', userId],
     ['product_id', productId],
@@ -46,7 +51,8 @@ function withOpacity(color: string, factor: number): string {
   return color;
 }
 
-const uploadOf = (file: PickedFile): UploadFile => (file.blob ? { name: file.name, blob: file.blob } : { name: file.name, uri: file.uri });
+const uploadOf = (file: PickedFile): UploadFile =>
+  file.blob ? { name: file.name, blob: file.blob } : { name: file.name, uri: file.uri };
 
 /**
  * The star bar. It keeps its own choice (the form is not redrawn for a star) and reports each
@@ -82,7 +88,13 @@ function RatingBar({ onRatingUpdate, disabled }: { onRatingUpdate: (rating: numb
       {/* The row itself takes the touch, so locationX is measured from its start. */}
       <View pointerEvents="none" style={styles.ratingStars}>
         {Array.from({ length: STARS }, (_, i) => (
-          <MaterialIcons key={i} testID={`rating-star-${i + 1}`} name={i < rating ? 'star' : 'star-border'} size={STAR_SIZE} color={primary} />
+          <MaterialIcons
+            key={i}
+            testID={`rating-star-${i + 1}`}
+            name={i < rating ? 'star' : 'star-border'}
+            size={STAR_SIZE}
+            color={primary}
+          />
         ))}
       </View>
     </View>
@@ -151,7 +163,12 @@ export default function GiveRating({ route }: ScreenProps<'GiveRating'>) {
       const online = await isNetworkAvailable().catch(() => false);
       if (!online || !alive.current) return;
       setProgress(true);
-      const result = await apiUpload(setRatingApi, ratingFields(session().CUR_USERID, productId, rating, text), IMAGE_FIELD, chosen.map(uploadOf));
+      const result = await apiUpload(
+        setRatingApi,
+        ratingFields(session().CUR_USERID, productId, rating, text),
+        IMAGE_FIELD,
+        chosen.map(uploadOf),
+      );
       if (!alive.current) return;
       setProgress(false);
       if (!result.ok) {
@@ -253,7 +270,14 @@ const styles = StyleSheet.create({
   content: { padding: 10, flexGrow: 1 },
   card: { borderRadius: 4, elevation: 1, marginBottom: 10 },
   header: { flexDirection: 'row', alignItems: 'center', padding: 10 },
-  headerImage: { width: 50, height: 50, borderRadius: 7, overflow: 'hidden', alignItems: 'center', justifyContent: 'center' },
+  headerImage: {
+    width: 50,
+    height: 50,
+    borderRadius: 7,
+    overflow: 'hidden',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   headerName: { flex: 1, marginStart: 10 },
   form: { padding: 15, alignItems: 'center' },
   formTitle: { fontSize: 16, fontWeight: '700', marginBottom: 10 },

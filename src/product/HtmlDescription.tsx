@@ -11,8 +11,17 @@ export default function HtmlDescription({ html, width, onLink }: HtmlDescription
   const colors = useColors();
   const linkProps = useMemo(() => ({ a: { onPress: (_e: unknown, href: string) => onLink(href) } }), [onLink]);
   const source = useMemo(() => ({ html }), [html]);
-  const baseStyle = useMemo<MixedStyleDeclaration>(() => ({ color: colors.fontColor, fontSize: 14 }), [colors.fontColor]);
+  const baseStyle = useMemo<MixedStyleDeclaration>(
+    () => ({ color: colors.fontColor, fontSize: 14 }),
+    [colors.fontColor],
+  );
   return (
-    <RenderHtml source={source} contentWidth={width} baseStyle={baseStyle} ignoredDomTags={IGNORED_TAGS} renderersProps={linkProps} />
+    <RenderHtml
+      source={source}
+      contentWidth={width}
+      baseStyle={baseStyle}
+      ignoredDomTags={IGNORED_TAGS}
+      renderersProps={linkProps}
+    />
   );
 }

@@ -24,7 +24,7 @@ describe('the picture list', () => {
     ['an empty video address gives no slot', { videType: 'youtube', video: '' }, ['main.png']],
     ['no video type gives no slot', { video: 'https://video.test/v' }, ['main.png']],
     [
-      'other pictures, then each variant\'s pictures in variant order',
+      "other pictures, then each variant's pictures in variant order",
       { ...withVideo, otherImage: ['o1', 'o2'], prVarientList: [variant('a1', 'a2'), variant(), variant('c1')] },
       ['main.png', 'main.png', 'o1', 'o2', 'a1', 'a2', 'c1'],
     ],
@@ -58,7 +58,7 @@ describe('the jump to a variant', () => {
     expect(variantJumpPosition(p, v)).toBe(position);
   });
 
-  it('lands on that variant\'s first picture, with and without a video', () => {
+  it("lands on that variant's first picture, with and without a video", () => {
     for (const values of [p, product({ otherImage: ['o1'], prVarientList: [variant('a1'), variant('b1', 'b2')] })]) {
       const list = buildSliderList(values);
       expect(list[variantJumpPosition(values, 1)!]).toBe(values.prVarientList![1].images![0]);
@@ -103,7 +103,9 @@ describe('the slider view', () => {
   const renderSlider = (p: Product) => {
     const ref = createRef<ProductSliderHandle>();
     const list = buildSliderList(p);
-    render(<ProductSlider ref={ref} product={p} sliderList={list} width={400} height={300} secPos={0} index={0} list />);
+    render(
+      <ProductSlider ref={ref} product={p} sliderList={list} width={400} height={300} secPos={0} index={0} list />,
+    );
     return ref;
   };
 
@@ -127,8 +129,12 @@ describe('the slider view', () => {
     expect(screen.queryByTestId('play-icon')).toBeNull();
   });
 
-  it('a jump moves the label to the variant\'s first picture', () => {
-    const p = product({ ...withVideo, otherImage: ['o1', 'o2'], prVarientList: [variant('a1', 'a2', 'a3'), variant('b1')] });
+  it("a jump moves the label to the variant's first picture", () => {
+    const p = product({
+      ...withVideo,
+      otherImage: ['o1', 'o2'],
+      prVarientList: [variant('a1', 'a2', 'a3'), variant('b1')],
+    });
     const ref = renderSlider(p);
     act(() => ref.current!.jumpTo(variantJumpPosition(p, 1)!));
     expect(screen.getByTestId('slider-position')).toHaveTextContent('8/8');
@@ -137,7 +143,11 @@ describe('the slider view', () => {
   it('a swipe sets the position from the page it rests on', () => {
     renderSlider(product({ otherImage: ['o1', 'o2', 'o3'] }));
     fireEvent.scroll(screen.getByTestId('slider-pager'), {
-      nativeEvent: { contentOffset: { x: 810, y: 0 }, contentSize: { width: 1600, height: 300 }, layoutMeasurement: { width: 400, height: 300 } },
+      nativeEvent: {
+        contentOffset: { x: 810, y: 0 },
+        contentSize: { width: 1600, height: 300 },
+        layoutMeasurement: { width: 400, height: 300 },
+      },
     });
     expect(screen.getByTestId('slider-position')).toHaveTextContent('3/4');
   });

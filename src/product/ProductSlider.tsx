@@ -95,7 +95,17 @@ export type ProductSliderProps = {
   ref?: Ref<ProductSliderHandle>;
 };
 
-function SliderPage({ uri, width, height, showPlay }: { uri: string; width: number; height: number; showPlay: boolean }) {
+function SliderPage({
+  uri,
+  width,
+  height,
+  showPlay,
+}: {
+  uri: string;
+  width: number;
+  height: number;
+  showPlay: boolean;
+}) {
   const [failed, setFailed] = useState(uri === '');
   return (
     <View style={[styles.page, { width, height }]}>
@@ -220,6 +230,13 @@ const styles = StyleSheet.create({
     paddingVertical: 2,
   },
   indicator: { position: 'absolute', right: 10, bottom: 10 },
-  mark: { width: 16, height: 16, borderWidth: 1.5, alignItems: 'center', justifyContent: 'center', backgroundColor: '#FFFFFF' },
+  mark: {
+    width: 16,
+    height: 16,
+    borderWidth: 1.5,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: '#FFFFFF',
+  },
   markDot: { width: 7, height: 7, borderRadius: 3.5 },
 });

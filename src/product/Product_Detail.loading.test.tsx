@@ -29,7 +29,11 @@ function renderPage() {
     <>
       <NavigationContainer>
         <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
-          <Stack.Screen name="ProductDetail" component={ProductDetail} initialParams={{ model: kettle(), secPos: 0, index: 0, list: true }} />
+          <Stack.Screen
+            name="ProductDetail"
+            component={ProductDetail}
+            initialParams={{ model: kettle(), secPos: 0, index: 0, list: true }}
+          />
         </Stack.Navigator>
       </NavigationContainer>
       <SnackbarHost />
@@ -81,7 +85,11 @@ describe('the product page while its parts load', () => {
     ['a time-out', { hang: true }, 50_000],
     ['a refused connection', { refuse: true }, 0],
     ['a body that is not JSON', { body: '{"error": false, "da' }, 0],
-    ['an HTTP 500 error page', { status: 500, body: '<html>Internal Server Error</html>', contentType: 'text/html' }, 0],
+    [
+      'an HTTP 500 error page',
+      { status: 500, body: '<html>Internal Server Error</html>', contentType: 'text/html' },
+      0,
+    ],
   ])('after %s on every part ends every progress and says "somethingMSg" once', async (_kind, reply, wait) => {
     const gated = gatedBackend(reply);
     backend = gated.backend;

@@ -75,7 +75,9 @@ function lamp(values: ProductValues = {}): Product {
     isReturnable: '0',
     isCancelable: '0',
     attributeList: [],
-    prVarientList: [new Product_Varient({ id: 'v1', price: '999', specialPrice: '888', attributeValueIds: '10', images: [] })],
+    prVarientList: [
+      new Product_Varient({ id: 'v1', price: '999', specialPrice: '888', attributeValueIds: '10', images: [] }),
+    ],
     selVarient: 0,
     ...values,
   });
@@ -88,13 +90,26 @@ function variableLamp(): Product {
     attributeList: [size],
     otherImage: ['http://store.test/o1.png'],
     prVarientList: [
-      new Product_Varient({ attributeValueIds: '10', attrName: 'Size', variantValues: 'S', availability: '1', images: ['s.png'] }),
-      new Product_Varient({ attributeValueIds: '11', attrName: 'Size', variantValues: 'M', availability: '1', images: ['m.png'] }),
+      new Product_Varient({
+        attributeValueIds: '10',
+        attrName: 'Size',
+        variantValues: 'S',
+        availability: '1',
+        images: ['s.png'],
+      }),
+      new Product_Varient({
+        attributeValueIds: '11',
+        attrName: 'Size',
+        variantValues: 'M',
+        availability: '1',
+        images: ['m.png'],
+      }),
     ],
   });
 }
 
-const partProps = (part: string): PartProps | undefined => mockParts.mock.calls.filter((c) => c[0] === part).at(-1)?.[1];
+const partProps = (part: string): PartProps | undefined =>
+  mockParts.mock.calls.filter((c) => c[0] === part).at(-1)?.[1];
 const partModel = (part: string) => partProps(part)?.model;
 const offline = () => (NetInfo.fetch as jest.Mock).mockResolvedValue({ type: 'none', isConnected: false });
 const online = () => (NetInfo.fetch as jest.Mock).mockResolvedValue({ type: 'wifi', isConnected: true });
@@ -268,7 +283,7 @@ describe('the product details sheet', () => {
 });
 
 describe('the variant', () => {
-  it('has no row for a simple product, and a variable product\'s row opens the sheet', async () => {
+  it("has no row for a simple product, and a variable product's row opens the sheet", async () => {
     renderPage({ model: variableLamp(), secPos: 0, index: 0, list: true });
     const row = await screen.findByTestId('variant-row');
     expect(row).toHaveTextContent(/^Size:S/);
@@ -307,13 +322,16 @@ describe('the variant', () => {
 });
 
 describe('offline', () => {
-  it.each(['delivery', 'favourite', 'reviews', 'similar'])('a report from the %s part turns the page into the no-internet view', async (part) => {
-    renderPage({ model: lamp(), secPos: 0, index: 0, list: true });
-    await screen.findByText('Desk lamp');
-    act(() => partProps(part)!.onOffline!());
-    expect(screen.getByTestId('no-internet')).toBeTruthy();
-    expect(screen.queryByText('Desk lamp')).toBeNull();
-  });
+  it.each(['delivery', 'favourite', 'reviews', 'similar'])(
+    'a report from the %s part turns the page into the no-internet view',
+    async (part) => {
+      renderPage({ model: lamp(), secPos: 0, index: 0, list: true });
+      await screen.findByText('Desk lamp');
+      act(() => partProps(part)!.onOffline!());
+      expect(screen.getByTestId('no-internet')).toBeTruthy();
+      expect(screen.queryByText('Desk lamp')).toBeNull();
+    },
+  );
 
   it('retry stays on the no-internet view while offline and opens a fresh page once online', async () => {
     jest.useFakeTimers();

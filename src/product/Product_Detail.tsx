@@ -1,6 +1,16 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import * as Linking from 'expo-linking';
-import { Component, lazy, type ReactNode, Suspense, useCallback, useContext, useLayoutEffect, useRef, useState } from 'react';
+import {
+  Component,
+  lazy,
+  type ReactNode,
+  Suspense,
+  useCallback,
+  useContext,
+  useLayoutEffect,
+  useRef,
+  useState,
+} from 'react';
 import {
   ActivityIndicator,
   Animated,
@@ -130,7 +140,15 @@ export function ProductDescription({ html, width }: { html: string; width: numbe
   );
 }
 
-function SpecificationSheet({ product, visible, onClose }: { product: Product; visible: boolean; onClose: () => void }) {
+function SpecificationSheet({
+  product,
+  visible,
+  onClose,
+}: {
+  product: Product;
+  visible: boolean;
+  onClose: () => void;
+}) {
   const colors = useColors();
   const { width, height } = useWindowDimensions();
   const returnDays = useSession((s) => s.RETURN_DAYS);
@@ -139,7 +157,10 @@ function SpecificationSheet({ product, visible, onClose }: { product: Product; v
   return (
     <Modal transparent visible={visible} animationType="slide" onRequestClose={onClose} statusBarTranslucent>
       <Pressable testID="specification-barrier" accessible={false} style={styles.barrier} onPress={onClose} />
-      <View testID="specification-sheet" style={[styles.sheet, { maxHeight: 0.9 * height, backgroundColor: colors.white }]}>
+      <View
+        testID="specification-sheet"
+        style={[styles.sheet, { maxHeight: 0.9 * height, backgroundColor: colors.white }]}
+      >
         <ScrollView contentContainerStyle={styles.sheetBody}>
           {desc !== '' ? (
             <>
@@ -153,8 +174,12 @@ function SpecificationSheet({ product, visible, onClose }: { product: Product; v
             <>
               {attributes.map((attribute, i) => (
                 <View key={i} testID={`spec-attribute-${i}`} style={styles.attrRow}>
-                  <Text style={[styles.attrName, textStart(), { color: colors.fontColor }]}>{attribute.name ?? ''}</Text>
-                  <Text style={[styles.attrValue, textEnd(), { color: colors.fontColor }]}>{attribute.value ?? ''}</Text>
+                  <Text style={[styles.attrName, textStart(), { color: colors.fontColor }]}>
+                    {attribute.name ?? ''}
+                  </Text>
+                  <Text style={[styles.attrValue, textEnd(), { color: colors.fontColor }]}>
+                    {attribute.value ?? ''}
+                  </Text>
                 </View>
               ))}
               <Divider />
@@ -177,12 +202,7 @@ function Tags({ tags, onTag }: { tags: (string | undefined)[]; onTag: (tag: stri
   return (
     <View testID="product-tags" style={styles.tags}>
       {tags.map((tag, i) => (
-        <Pressable
-          key={i}
-          accessibilityRole="button"
-          onPress={() => onTag(tag ?? '')}
-          style={styles.tag}
-        >
+        <Pressable key={i} accessibilityRole="button" onPress={() => onTag(tag ?? '')} style={styles.tag}>
           <View style={[StyleSheet.absoluteFill, styles.tagFill, { backgroundColor: colors.fontColor }]} />
           <Text style={[styles.tagText, { color: colors.fontColor }]}>{tag ?? ''}</Text>
         </Pressable>
@@ -376,7 +396,15 @@ const styles = StyleSheet.create({
   tag: { borderRadius: 14, paddingHorizontal: 10, paddingVertical: 4, overflow: 'hidden' },
   tagFill: { opacity: 0.1 },
   tagText: { fontSize: 11 },
-  bar: { position: 'absolute', top: 0, left: 0, right: 0, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 6 },
+  bar: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 6,
+  },
   spacer: { flex: 1 },
   barButton: { marginHorizontal: 4, justifyContent: 'center' },
   barrier: { flex: 1, backgroundColor: 'rgba(0, 0, 0, 0.5)' },

@@ -33,7 +33,15 @@ const fromSlider = (values: Partial<PreviewParams> = {}): PreviewParams => ({
   ...values,
 });
 // A review photo row: no video, secPos and index 0 from the review list.
-const fromReview: PreviewParams = { pos: 1, secPos: 0, index: 0, list: true, video: false, id: '17', imgList: ['r1.png', 'r2.png'] };
+const fromReview: PreviewParams = {
+  pos: 1,
+  secPos: 0,
+  index: 0,
+  list: true,
+  video: false,
+  id: '17',
+  imgList: ['r1.png', 'r2.png'],
+};
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -62,10 +70,13 @@ function renderPreview(params: PreviewParams) {
 const WIDTH = 750;
 const swipeTo = (page: number) =>
   fireEvent.scroll(screen.getByTestId('preview-pager'), {
-    nativeEvent: { contentOffset: { x: page * WIDTH, y: 0 }, contentSize: { width: 4 * WIDTH, height: 1334 }, layoutMeasurement: { width: WIDTH, height: 1334 } },
+    nativeEvent: {
+      contentOffset: { x: page * WIDTH, y: 0 },
+      contentSize: { width: 4 * WIDTH, height: 1334 },
+      layoutMeasurement: { width: WIDTH, height: 1334 },
+    },
   });
-const activeDot = () =>
-  screen.getAllByTestId(/^preview-dot-/).findIndex((dot) => dot.props['aria-selected'] === true);
+const activeDot = () => screen.getAllByTestId(/^preview-dot-/).findIndex((dot) => dot.props['aria-selected'] === true);
 
 let video: ReturnType<typeof installFakeVideo>;
 
@@ -90,7 +101,10 @@ describe('opening values', () => {
   });
 
   it('tags the viewer as the picture that flies in: the bare id for a list, else the section entry with its place', () => {
-    const sections = [new SectionModel('s0', []), new SectionModel('s1', [new Product('A', { id: '7' }), new Product('B', { id: '9' })])];
+    const sections = [
+      new SectionModel('s0', []),
+      new SectionModel('s1', [new Product('A', { id: '7' }), new Product('B', { id: '9' })]),
+    ];
     expect(previewHeroTag(fromSlider({ list: true, id: '42', secPos: 1, index: 1 }), sections)).toBe('42');
     expect(previewHeroTag(fromSlider({ list: false, id: '42', secPos: 1, index: 1 }), sections)).toBe('911');
     // The review list screen passes 0 and 0; the tag is still the photo's position and the review's id.
@@ -214,7 +228,9 @@ describe('the self-hosted video', () => {
     expect(entries.map((e) => e.props.testID)).toEqual(
       ['0.25x', '0.5x', '1.0x', '1.5x', '2.0x', '3.0x', '5.0x', '10.0x'].map((l) => `speed-option-${l}`),
     );
-    expect(entries.filter((e) => e.props.accessibilityState?.selected).map((e) => e.props.testID)).toEqual(['speed-option-1.0x']);
+    expect(entries.filter((e) => e.props.accessibilityState?.selected).map((e) => e.props.testID)).toEqual([
+      'speed-option-1.0x',
+    ]);
 
     fireEvent.press(screen.getByTestId('speed-option-0.25x'));
     expect(player.actions.at(-1)).toBe('speed:0.25');
@@ -230,8 +246,24 @@ describe('the self-hosted video', () => {
     const player = await readyPlayer();
     const bar = screen.getByTestId('video-progress');
     fireEvent(bar, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 200, height: 4 } } });
-    const touch = { touchActive: true, startPageX: 50, startPageY: 0, startTimeStamp: 1, currentPageX: 50, currentPageY: 0, currentTimeStamp: 1, previousPageX: 50, previousPageY: 0, previousTimeStamp: 1 };
-    const touchHistory = { numberActiveTouches: 1, indexOfSingleActiveTouch: 0, mostRecentTimeStamp: 1, touchBank: [touch] };
+    const touch = {
+      touchActive: true,
+      startPageX: 50,
+      startPageY: 0,
+      startTimeStamp: 1,
+      currentPageX: 50,
+      currentPageY: 0,
+      currentTimeStamp: 1,
+      previousPageX: 50,
+      previousPageY: 0,
+      previousTimeStamp: 1,
+    };
+    const touchHistory = {
+      numberActiveTouches: 1,
+      indexOfSingleActiveTouch: 0,
+      mostRecentTimeStamp: 1,
+      touchBank: [touch],
+    };
     act(() => {
       bar.props.onResponderGrant({ nativeEvent: { locationX: 50, touches: [touch] }, touchHistory });
       bar.props.onResponderRelease({ nativeEvent: { locationX: 50, touches: [] }, touchHistory });
@@ -255,8 +287,12 @@ describe('the self-hosted video', () => {
 
 describe('the other video kinds', () => {
   it('plays a Vimeo link through our own player while its page is in view, asking for the plain id', async () => {
-    const config = { request: { files: { progressive: [{ quality: '360p', fps: 30, url: 'https://cdn.test/360.mp4' }] } } };
-    const fetchSpy = jest.spyOn(global, 'fetch').mockImplementation(() => Promise.resolve(new Response(JSON.stringify(config))));
+    const config = {
+      request: { files: { progressive: [{ quality: '360p', fps: 30, url: 'https://cdn.test/360.mp4' }] } },
+    };
+    const fetchSpy = jest
+      .spyOn(global, 'fetch')
+      .mockImplementation(() => Promise.resolve(new Response(JSON.stringify(config))));
     renderPreview(fromSlider({ videoType: 'vimeo', videoUrl: 'https://vimeo.com/76979871?share=copy', pos: 1 }));
     expect(within(screen.getByTestId('preview-page-1')).getByTestId('vimeo-player')).toBeTruthy();
     await act(async () => undefined);
@@ -273,7 +309,9 @@ describe('the other video kinds', () => {
   });
 
   it('embeds a YouTube video on page 1 only while that page is in view', () => {
-    renderPreview(fromSlider({ videoType: 'youtube', videoUrl: 'https://www.youtube.com/watch?v=ScMzIvxBSi4', pos: 1 }));
+    renderPreview(
+      fromSlider({ videoType: 'youtube', videoUrl: 'https://www.youtube.com/watch?v=ScMzIvxBSi4', pos: 1 }),
+    );
     expect(within(screen.getByTestId('preview-page-1')).getByTestId('youtube-player')).toBeTruthy();
     swipeTo(3);
     expect(screen.queryByTestId('youtube-player')).toBeNull();
@@ -297,7 +335,7 @@ describe('the other video kinds', () => {
 });
 
 describe('from the product page', () => {
-  it('a tap on the slider opens the viewer with the page\'s values', () => {
+  it("a tap on the slider opens the viewer with the page's values", () => {
     (NetInfo.fetch as jest.Mock).mockResolvedValue({ type: 'wifi', isConnected: true });
     const values: ProductValues = {
       id: '42',

@@ -81,7 +81,9 @@ export function SelectedPhoto({ numberOfDots, photoIndex, color = primary }: Sel
 }
 
 function _buildDots(numberOfDots: number, photoIndex: number, color: string) {
-  return Array.from({ length: numberOfDots }, (_, i) => (i === photoIndex ? _activePhoto(i, color) : _inactivePhoto(i, color)));
+  return Array.from({ length: numberOfDots }, (_, i) =>
+    i === photoIndex ? _activePhoto(i, color) : _inactivePhoto(i, color),
+  );
 }
 
 function _activePhoto(i: number, color: string) {
@@ -181,7 +183,8 @@ class PictureZoom {
       if (touches.length >= 2) {
         const distance = Math.hypot(touches[0].pageX - touches[1].pageX, touches[0].pageY - touches[1].pageY);
         if (this.from.distance === 0) this.from = { ...this.from, distance, scale: this.view.scale };
-        else if (distance > 0) this.place(Math.max(BASE_SCALE, (this.from.scale * distance) / this.from.distance), this.view.x, this.view.y);
+        else if (distance > 0)
+          this.place(Math.max(BASE_SCALE, (this.from.scale * distance) / this.from.distance), this.view.x, this.view.y);
         this.moved = true;
         return;
       }
@@ -238,7 +241,11 @@ export function ZoomablePicture({ uri, width, height, showFraction, onZoomChange
       )}
       {status === 'loading' ? (
         <View style={styles.overlayCentre} pointerEvents="none">
-          {showFraction ? <ProgressRing fraction={fraction} /> : <ActivityIndicator testID="picture-loading" color={primary} />}
+          {showFraction ? (
+            <ProgressRing fraction={fraction} />
+          ) : (
+            <ActivityIndicator testID="picture-loading" color={primary} />
+          )}
         </View>
       ) : null}
     </View>
@@ -260,7 +267,11 @@ export function ControlsOverlay({ controller }: ControlsOverlayProps) {
   const playing = value.isPlaying;
 
   useEffect(() => {
-    const run = Animated.timing(veil, { toValue: playing ? 0 : 1, duration: playing ? 200 : 50, useNativeDriver: NATIVE_DRIVER });
+    const run = Animated.timing(veil, {
+      toValue: playing ? 0 : 1,
+      duration: playing ? 200 : 50,
+      useNativeDriver: NATIVE_DRIVER,
+    });
     run.start();
     return () => run.stop();
   }, [playing, veil]);
@@ -268,7 +279,8 @@ export function ControlsOverlay({ controller }: ControlsOverlayProps) {
   const openMenu = () => {
     setMenu({ top: 60, right: 8 });
     button.current?.measureInWindow((x, y, w) => {
-      if (Number.isFinite(x) && Number.isFinite(y)) setMenu((open) => (open ? { top: y, right: Math.max(0, screenWidth - x - w) } : open));
+      if (Number.isFinite(x) && Number.isFinite(y))
+        setMenu((open) => (open ? { top: y, right: Math.max(0, screenWidth - x - w) } : open));
     });
   };
   const choose = (speed: number) => {
@@ -301,7 +313,12 @@ export function ControlsOverlay({ controller }: ControlsOverlayProps) {
         </Pressable>
       </View>
       <Modal transparent visible={menu !== undefined} animationType="none" onRequestClose={() => setMenu(undefined)}>
-        <Pressable testID="speed-barrier" accessible={false} style={StyleSheet.absoluteFill} onPress={() => setMenu(undefined)} />
+        <Pressable
+          testID="speed-barrier"
+          accessible={false}
+          style={StyleSheet.absoluteFill}
+          onPress={() => setMenu(undefined)}
+        />
         <View testID="speed-menu" style={[styles.menu, shadow, menu]}>
           {PLAYBACK_SPEEDS.map((speed) => {
             const selected = speed === value.playbackSpeed;
@@ -472,7 +489,13 @@ export default function ProductPreview({ route, navigation }: ScreenProps<'Produ
               {videoHere !== undefined ? (
                 <View style={styles.videoPage}>{videoHere}</View>
               ) : (
-                <ZoomablePicture uri={uri} width={width} height={height} showFraction={videoUrl === ''} onZoomChange={setZoomed} />
+                <ZoomablePicture
+                  uri={uri}
+                  width={width}
+                  height={height}
+                  showFraction={videoUrl === ''}
+                  onZoomChange={setZoomed}
+                />
               )}
             </View>
           );
@@ -491,7 +514,15 @@ export default function ProductPreview({ route, navigation }: ScreenProps<'Produ
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#000000' },
   picturePage: { alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
-  overlayCentre: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, alignItems: 'center', justifyContent: 'center' },
+  overlayCentre: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   videoPage: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#000000' },
   hiddenVideo: { width: 2, height: 2, opacity: 0 },
   bottomBar: { position: 'absolute', left: 0, right: 0, bottom: 0, paddingTop: 5 },

@@ -25,7 +25,9 @@ const reviewJson = (n: number): Json => ({
 function ratingPages(count: number) {
   return (req: RecordedRequest): FakeReply => {
     const offset = Number(new Map(req.fields).get('offset'));
-    const data = Array.from({ length: Math.max(0, Math.min(10, count - offset)) }, (_, i) => reviewJson(offset + i + 1));
+    const data = Array.from({ length: Math.max(0, Math.min(10, count - offset)) }, (_, i) =>
+      reviewJson(offset + i + 1),
+    );
     return data.length
       ? { json: { error: false, message: 'Ratings retrieved', total: String(count), data } }
       : { json: { error: true, message: 'No ratings found !' } };
@@ -38,7 +40,10 @@ const Stack = createNativeStackNavigator<RootStackParamList>();
 function Opener({ route, navigation }: ScreenProps<'ProductDetail'>) {
   const values = (route.params as unknown as { values: ReviewValues }).values;
   return (
-    <Pressable testID="view-all" onPress={() => navigation.push('ReviewList', { id: values.model.id ?? '', reviews: values })}>
+    <Pressable
+      testID="view-all"
+      onPress={() => navigation.push('ReviewList', { id: values.model.id ?? '', reviews: values })}
+    >
       <Text>PAGE</Text>
     </Pressable>
   );
@@ -71,9 +76,16 @@ async function openList(values: ReviewValues) {
 
 const list = () => screen.getByTestId('review-list');
 /** The reviews drawn (the list draws only its first rows in tests). */
-const rows = () => within(list()).queryAllByTestId(/^review-r\d+$/).map((row) => row.props.testID as string);
+const rows = () =>
+  within(list())
+    .queryAllByTestId(/^review-r\d+$/)
+    .map((row) => row.props.testID as string);
 const endReached = () => fireEvent(list(), 'onEndReached', { distanceFromEnd: 0 });
-const atEnd = { contentOffset: { x: 0, y: 500 }, contentSize: { width: 400, height: 1000 }, layoutMeasurement: { width: 400, height: 500 } };
+const atEnd = {
+  contentOffset: { x: 0, y: 500 },
+  contentSize: { width: 400, height: 1000 },
+  layoutMeasurement: { width: 400, height: 500 },
+};
 const scrolledToEnd = () => fireEvent.scroll(list(), { nativeEvent: atEnd });
 const offsets = () => backend.calls('get_product_rating').map((r) => new Map(r.fields).get('offset'));
 const settle = () => act(async () => undefined);
@@ -124,25 +136,32 @@ describe('failures', () => {
     ['an error reply', { json: { error: true, message: 'Database busy' } }, ['Database busy']],
     ['"No ratings found !"', { json: { error: true, message: 'No ratings found !' } }, []],
     ['an unreadable reply', { status: 502, body: 'Bad gateway' }, ['Something went wrong. Please try again.']],
-    ['a total that is not an integer text', { json: { error: false, total: 2.5, data: [] } }, ['Something went wrong. Please try again.']],
-  ] as [string, FakeReply, string[]][])('%s ends the progress row; the next scroll asks for the same page again', async (_case, reply, messages) => {
-    backend = installFakeBackend({ get_product_rating: ratingPages(25) });
-    const values = await pageValues();
-    backend.on('get_product_rating', reply);
-    await openList(values);
+    [
+      'a total that is not an integer text',
+      { json: { error: false, total: 2.5, data: [] } },
+      ['Something went wrong. Please try again.'],
+    ],
+  ] as [string, FakeReply, string[]][])(
+    '%s ends the progress row; the next scroll asks for the same page again',
+    async (_case, reply, messages) => {
+      backend = installFakeBackend({ get_product_rating: ratingPages(25) });
+      const values = await pageValues();
+      backend.on('get_product_rating', reply);
+      await openList(values);
 
-    endReached();
-    await waitFor(() => expect(screen.queryByTestId('more-progress')).toBeNull());
-    expect(snackbarTexts()).toEqual(messages);
-    expect(values).toMatchObject({ offset: 10, total: 25 });
-    expect(rows()).toEqual(reviewIds(1, 10));
+      endReached();
+      await waitFor(() => expect(screen.queryByTestId('more-progress')).toBeNull());
+      expect(snackbarTexts()).toEqual(messages);
+      expect(values).toMatchObject({ offset: 10, total: 25 });
+      expect(rows()).toEqual(reviewIds(1, 10));
 
-    backend.on('get_product_rating', ratingPages(25));
-    endReached();
-    expect(screen.getByTestId('more-progress')).toBeTruthy();
-    await waitFor(() => expect(values.offset).toBe(20));
-    expect(offsets()).toEqual(['0', '10', '10']);
-  });
+      backend.on('get_product_rating', ratingPages(25));
+      endReached();
+      expect(screen.getByTestId('more-progress')).toBeTruthy();
+      await waitFor(() => expect(values.offset).toBe(20));
+      expect(offsets()).toEqual(['0', '10', '10']);
+    },
+  );
 
   it('ends the progress row with a message after a time-out', async () => {
     backend = installFakeBackend({ get_product_rating: ratingPages(25) });

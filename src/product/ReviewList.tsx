@@ -53,7 +53,9 @@ export default function ReviewList({ route }: ScreenProps<'ReviewList'>) {
   const moreRow =
     reviews.offset < reviews.total ? (
       // After an error it stays as an empty row, so the next scroll to the end can ask again.
-      <View style={styles.more}>{isLoadingMore ? <ActivityIndicator testID="more-progress" color={primary} /> : null}</View>
+      <View style={styles.more}>
+        {isLoadingMore ? <ActivityIndicator testID="more-progress" color={primary} /> : null}
+      </View>
     ) : null;
 
   return (

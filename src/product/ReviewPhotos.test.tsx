@@ -17,9 +17,23 @@ const LONG = 'A long comment that goes on and on about the taste, the colour and
 /** Review 0: two photos; review 1: one photo, no comment; review 2: three photos and a long comment. */
 function product(): Product {
   const reviews = [
-    new User({ id: '10', username: 'Asha', date: '01-02-2025', rating: '4.5', comment: 'Sweet', imgList: ['a0', 'a1'] }),
+    new User({
+      id: '10',
+      username: 'Asha',
+      date: '01-02-2025',
+      rating: '4.5',
+      comment: 'Sweet',
+      imgList: ['a0', 'a1'],
+    }),
     new User({ id: '11', username: 'Ben', date: '02-02-2025', rating: '3', comment: '', imgList: ['b0'] }),
-    new User({ id: '12', username: 'Chen', date: '03-02-2025', rating: '5', comment: LONG, imgList: ['c0', 'c1', 'c2'] }),
+    new User({
+      id: '12',
+      username: 'Chen',
+      date: '03-02-2025',
+      rating: '5',
+      comment: LONG,
+      imgList: ['c0', 'c1', 'c2'],
+    }),
   ];
   return new Product('Mangoes', { id: 'p1', rating: '4.2', reviewList: [new ReviewImg({ productRating: reviews })] });
 }
@@ -44,8 +58,18 @@ function renderAt<R extends 'ReviewGallary' | 'ReviewPreview'>(name: R, params: 
   return render(
     <NavigationContainer>
       <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
-        {name === 'ReviewGallary' ? <Stack.Screen name="ReviewGallary" component={ReviewGallary} initialParams={params as RootStackParamList['ReviewGallary']} /> : null}
-        <Stack.Screen name="ReviewPreview" component={ReviewPreview} initialParams={params as RootStackParamList['ReviewPreview']} />
+        {name === 'ReviewGallary' ? (
+          <Stack.Screen
+            name="ReviewGallary"
+            component={ReviewGallary}
+            initialParams={params as RootStackParamList['ReviewGallary']}
+          />
+        ) : null}
+        <Stack.Screen
+          name="ReviewPreview"
+          component={ReviewPreview}
+          initialParams={params as RootStackParamList['ReviewPreview']}
+        />
       </Stack.Navigator>
     </NavigationContainer>,
   );
@@ -56,11 +80,17 @@ const panelText = () => ({
   name: panel().getByTestId('preview-username').props.children,
   date: panel().getByTestId('preview-date').props.children,
   stars: panel().getByTestId('preview-stars').props.accessibilityValue.now,
-  comment: panel().queryByTestId('preview-comment') ? within(panel().getByTestId('preview-comment')).getByText(/./).props.children : undefined,
+  comment: panel().queryByTestId('preview-comment')
+    ? within(panel().getByTestId('preview-comment')).getByText(/./).props.children
+    : undefined,
 });
 const swipeTo = (page: number) =>
   fireEvent.scroll(screen.getByTestId('review-pager'), {
-    nativeEvent: { contentOffset: { x: page * Dimensions.get('window').width, y: 0 }, contentSize: { width: 6000, height: 100 }, layoutMeasurement: { width: 750, height: 100 } },
+    nativeEvent: {
+      contentOffset: { x: page * Dimensions.get('window').width, y: 0 },
+      contentSize: { width: 6000, height: 100 },
+      layoutMeasurement: { width: 750, height: 100 },
+    },
   });
 
 beforeEach(() => {
@@ -130,7 +160,11 @@ describe('the review photo preview', () => {
   ])('with %s opens on a photo that exists', async (_case, photos, index, page) => {
     const model = new Product('One', {
       id: 'p2',
-      reviewList: [new ReviewImg({ productRating: photos.map((imgList, i) => new User({ id: `r${i}`, username: `R${i}`, rating: 'x', imgList })) })],
+      reviewList: [
+        new ReviewImg({
+          productRating: photos.map((imgList, i) => new User({ id: `r${i}`, username: `R${i}`, rating: 'x', imgList })),
+        }),
+      ],
     });
     renderAt('ReviewPreview', { index, model, reviews: valuesOf(model) });
     await screen.findByTestId('review-panel');
@@ -150,7 +184,11 @@ describe('opening the review photo screens', () => {
     return render(
       <NavigationContainer>
         <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
-          <Stack.Screen name="ProductDetail" component={Page} initialParams={{ model, secPos: 2, index: 3, list: false }} />
+          <Stack.Screen
+            name="ProductDetail"
+            component={Page}
+            initialParams={{ model, secPos: 2, index: 3, list: false }}
+          />
           <Stack.Screen name="ReviewList" component={ReviewList} />
           <Stack.Screen name="ReviewPreview" component={ReviewPreview} />
           <Stack.Screen name="ReviewGallary" component={ReviewGallary} />
@@ -162,7 +200,14 @@ describe('opening the review photo screens', () => {
 
   let backend: ReturnType<typeof installFakeBackend>;
   beforeEach(() => {
-    const data = [0, 1, 2].map((i) => ({ id: `1${i}`, user_name: `U${i}`, data_added: '2025-02-01 10:00:00', rating: '4', comment: '', images: i === 1 ? ['q0', 'q1'] : [] }));
+    const data = [0, 1, 2].map((i) => ({
+      id: `1${i}`,
+      user_name: `U${i}`,
+      data_added: '2025-02-01 10:00:00',
+      rating: '4',
+      comment: '',
+      images: i === 1 ? ['q0', 'q1'] : [],
+    }));
     backend = installFakeBackend({ get_product_rating: { json: { error: false, total: '3', data } } });
   });
   afterEach(() => backend.uninstall());
@@ -186,7 +231,15 @@ describe('opening the review photo screens', () => {
     // The position followed by the review's id.
     fireEvent.press(await screen.findByTestId('review-image-111'));
     await screen.findByText('product-preview');
-    expect(previews.at(-1)).toEqual({ pos: 1, secPos: 2, index: 3, list: true, video: false, id: '111', imgList: ['q0', 'q1'] });
+    expect(previews.at(-1)).toEqual({
+      pos: 1,
+      secPos: 2,
+      index: 3,
+      list: true,
+      video: false,
+      id: '111',
+      imgList: ['q0', 'q1'],
+    });
   });
 
   it('from the review list the same picture carries 0 and 0', async () => {

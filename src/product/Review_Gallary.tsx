@@ -11,8 +11,20 @@ const MARGIN = 20;
 
 function Cell({ uri, size, onPress, index }: { uri: string; size: number; onPress: () => void; index: number }) {
   return (
-    <Pressable testID={`gallery-cell-${index}`} accessibilityRole="imagebutton" onPress={onPress} style={{ width: size, height: size }}>
-      <NetworkImage uri={uri} emptyIsError errorSize={size} errorStyle={styles.centre} contentFit="cover" style={styles.fill} />
+    <Pressable
+      testID={`gallery-cell-${index}`}
+      accessibilityRole="imagebutton"
+      onPress={onPress}
+      style={{ width: size, height: size }}
+    >
+      <NetworkImage
+        uri={uri}
+        emptyIsError
+        errorSize={size}
+        errorStyle={styles.centre}
+        contentFit="cover"
+        style={styles.fill}
+      />
     </Pressable>
   );
 }

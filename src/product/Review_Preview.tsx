@@ -58,13 +58,28 @@ function PanelStars({ rating }: { rating: string | undefined }) {
   );
 }
 
-function ReviewPanel({ review, width, collapsed, onToggle }: { review: User | undefined; width: number; collapsed: boolean; onToggle: () => void }) {
+function ReviewPanel({
+  review,
+  width,
+  collapsed,
+  onToggle,
+}: {
+  review: User | undefined;
+  width: number;
+  collapsed: boolean;
+  onToggle: () => void;
+}) {
   const inner = width - 20;
   return (
     <View testID="review-panel" style={styles.panel}>
       <PanelStars rating={review?.rating} />
       {review?.comment ? (
-        <Pressable testID="preview-comment" accessibilityRole="button" onPress={onToggle} style={[styles.commentBox, { width: inner }]}>
+        <Pressable
+          testID="preview-comment"
+          accessibilityRole="button"
+          onPress={onToggle}
+          style={[styles.commentBox, { width: inner }]}
+        >
           <Text numberOfLines={collapsed ? 2 : undefined} ellipsizeMode="tail" style={styles.white}>
             {review.comment}
           </Text>

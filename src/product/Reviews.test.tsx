@@ -30,7 +30,9 @@ const reviewJson = (n: number, extra: Json = {}): Json => ({
 function ratingPages(count: number, total: unknown = String(count)) {
   return (req: RecordedRequest): FakeReply => {
     const offset = Number(new Map(req.fields).get('offset'));
-    const data = Array.from({ length: Math.max(0, Math.min(10, count - offset)) }, (_, i) => reviewJson(offset + i + 1));
+    const data = Array.from({ length: Math.max(0, Math.min(10, count - offset)) }, (_, i) =>
+      reviewJson(offset + i + 1),
+    );
     return { json: { error: false, message: 'Ratings retrieved', total, data } };
   };
 }
@@ -58,7 +60,10 @@ function Page({ route, navigation }: ScreenProps<'ProductDetail'>) {
     <ScrollView testID={`page-${model.id}`}>
       <Text>{model.name}</Text>
       <ProductReviews model={model} />
-      <Pressable testID={`open-next-${model.id}`} onPress={() => navigation.push('ProductDetail', { model: next!, secPos: 0, index: 0, list: true })} />
+      <Pressable
+        testID={`open-next-${model.id}`}
+        onPress={() => navigation.push('ProductDetail', { model: next!, secPos: 0, index: 0, list: true })}
+      />
       <Pressable testID={`back-${model.id}`} onPress={() => navigation.goBack()} />
     </ScrollView>
   );
@@ -69,7 +74,11 @@ function renderPage(model: Product) {
   return render(
     <NavigationContainer>
       <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
-        <Stack.Screen name="ProductDetail" component={Page} initialParams={{ model, secPos: 0, index: 0, list: true }} />
+        <Stack.Screen
+          name="ProductDetail"
+          component={Page}
+          initialParams={{ model, secPos: 0, index: 0, list: true }}
+        />
         <Stack.Screen name="ReviewList" component={ReviewList} />
       </Stack.Navigator>
     </NavigationContainer>,
@@ -148,7 +157,9 @@ describe('the section on the page', () => {
   ])('keeps all five photos of the strip whole on %s', async (_name, width, tile) => {
     backend = installFakeBackend({ get_product_rating: ratingPages(1) });
     renderPage(productWithPhotos('p1', [photos(8)]));
-    fireEvent(await screen.findByTestId('review-photos'), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width, height: 100 } } });
+    fireEvent(await screen.findByTestId('review-photos'), 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, width, height: 100 } },
+    });
     const tiles = screen.getAllByTestId(/^review-photo-/);
     for (const t of tiles) expect(t).toHaveStyle({ width: tile, height: 100 });
     // 10 at each side and 5 between tiles: the fifth, "+3", ends inside the strip.
@@ -180,25 +191,36 @@ describe('the section on the page', () => {
     ['"No ratings found !"', { json: { error: true, message: 'No ratings found !' } }, []],
     ['another error', { status: 500, json: { error: true, message: 'Database busy' } }, ['Database busy']],
     ['an unreadable body', { body: '<html>oops</html>' }, ['Something went wrong. Please try again.']],
-    ['a total that is not an integer text', { json: { error: false, total: 'many', data: [reviewJson(1)] } }, ['Something went wrong. Please try again.']],
-    ['a review that cannot be read', { json: { error: false, total: '1', data: [{ id: 5 }] } }, ['Something went wrong. Please try again.']],
+    [
+      'a total that is not an integer text',
+      { json: { error: false, total: 'many', data: [reviewJson(1)] } },
+      ['Something went wrong. Please try again.'],
+    ],
+    [
+      'a review that cannot be read',
+      { json: { error: false, total: '1', data: [{ id: 5 }] } },
+      ['Something went wrong. Please try again.'],
+    ],
     ['a refused connection', { refuse: true }, ['Something went wrong. Please try again.']],
-  ] as [string, FakeReply, string[]][])('on %s shows no section and ends its progress', async (_case, reply, messages) => {
-    backend = installFakeBackend({ get_product_rating: reply });
-    const model = productWithPhotos('p1', [photos(8)]);
-    const values = new ReviewValues(model);
-    const unsubscribe = values.subscribe(() => undefined);
-    values.start();
-    await waitFor(() => expect(values.isLoading).toBe(false));
-    expect(snackbarTexts()).toEqual(messages);
-    expect(values).toMatchObject({ reviewList: [], offset: 0, total: 0 });
-    unsubscribe();
+  ] as [string, FakeReply, string[]][])(
+    'on %s shows no section and ends its progress',
+    async (_case, reply, messages) => {
+      backend = installFakeBackend({ get_product_rating: reply });
+      const model = productWithPhotos('p1', [photos(8)]);
+      const values = new ReviewValues(model);
+      const unsubscribe = values.subscribe(() => undefined);
+      values.start();
+      await waitFor(() => expect(values.isLoading).toBe(false));
+      expect(snackbarTexts()).toEqual(messages);
+      expect(values).toMatchObject({ reviewList: [], offset: 0, total: 0 });
+      unsubscribe();
 
-    renderPage(model);
-    await waitFor(() => expect(backend.calls('get_product_rating')).toHaveLength(2));
-    await act(async () => undefined);
-    expect(screen.queryByTestId('product-reviews')).toBeNull();
-  });
+      renderPage(model);
+      await waitFor(() => expect(backend.calls('get_product_rating')).toHaveLength(2));
+      await act(async () => undefined);
+      expect(screen.queryByTestId('product-reviews')).toBeNull();
+    },
+  );
 
   it('ends its progress with a message after a time-out', async () => {
     jest.useFakeTimers();
@@ -243,7 +265,7 @@ describe('the section on the page', () => {
 describe('progress on the page', () => {
   const SOMETHING = 'Something went wrong. Please try again.';
 
-  it('stands in the section\'s place while the first page is out, then gives way to the section', async () => {
+  it("stands in the section's place while the first page is out, then gives way to the section", async () => {
     let answer: () => void = () => undefined;
     backend = installFakeBackend({
       get_product_rating: (req) => new Promise<FakeReply>((resolve) => (answer = () => resolve(ratingPages(3)(req)))),
@@ -268,7 +290,11 @@ describe('progress on the page', () => {
     ['a time-out', { hang: true }, 50_000],
     ['a refused connection', { refuse: true }, 0],
     ['a body that is not JSON', { body: '{"error": false, "total": "3", "da' }, 0],
-    ['an HTTP 500 error page', { status: 500, body: '<html>Internal Server Error</html>', contentType: 'text/html' }, 0],
+    [
+      'an HTTP 500 error page',
+      { status: 500, body: '<html>Internal Server Error</html>', contentType: 'text/html' },
+      0,
+    ],
   ])('after %s ends, says "somethingMSg" and keeps the page as it was', async (_kind, reply, wait) => {
     jest.useFakeTimers();
     try {
@@ -308,7 +334,8 @@ describe.each([
 describe('pages above each other', () => {
   it('a product opened above has its own values; the page below and its list keep their own', async () => {
     backend = installFakeBackend({
-      get_product_rating: (req) => (new Map(req.fields).get('product_id') === 'p1' ? ratingPages(25)(req) : ratingPages(4)(req)),
+      get_product_rating: (req) =>
+        new Map(req.fields).get('product_id') === 'p1' ? ratingPages(25)(req) : ratingPages(4)(req),
     });
     next = productWithPhotos('p2', [photos(1)]);
     renderPage(productWithPhotos('p1', [photos(6)]));

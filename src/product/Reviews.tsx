@@ -40,7 +40,15 @@ export function starColours(isDark: string | undefined): { filled: string; empty
 }
 
 /** Five read-only stars filled to `rating` from the start side, fractions filling part of a star. */
-export function RatingStars({ rating, size = 12, testID }: { rating: string | undefined; size?: number; testID?: string }) {
+export function RatingStars({
+  rating,
+  size = 12,
+  testID,
+}: {
+  rating: string | undefined;
+  size?: number;
+  testID?: string;
+}) {
   const value = starValue(rating);
   const { filled, empty } = starColours(useSession((s) => s.ISDARK));
   const row = (name: 'star' | 'star-border', color: string) => (
@@ -51,7 +59,11 @@ export function RatingStars({ rating, size = 12, testID }: { rating: string | un
     </View>
   );
   return (
-    <View testID={testID} accessibilityValue={{ min: 0, max: STAR_COUNT, now: value }} style={[styles.stars, { width: size * STAR_COUNT }]}>
+    <View
+      testID={testID}
+      accessibilityValue={{ min: 0, max: STAR_COUNT, now: value }}
+      style={[styles.stars, { width: size * STAR_COUNT }]}
+    >
       {row('star', empty)}
       <View style={[styles.starFill, { width: value * size }]}>{row('star', filled)}</View>
     </View>
@@ -66,7 +78,14 @@ function Divider() {
 }
 
 /** A picture over the placeholder that falls back to the error picture. */
-function Picture({ uri, width, height, radius = 0, errorSize, testID }: {
+function Picture({
+  uri,
+  width,
+  height,
+  radius = 0,
+  errorSize,
+  testID,
+}: {
   uri: string;
   width: number;
   height: number;
@@ -104,12 +123,27 @@ export function ReviewImages({ review, secPos = 0, index = 0 }: { review: User }
           key={pos}
           accessibilityRole="imagebutton"
           onPress={() =>
-            navigation.push('ProductPreview', { pos, secPos, index, list: true, video: false, id: `${pos}${review.id ?? ''}`, imgList })
+            navigation.push('ProductPreview', {
+              pos,
+              secPos,
+              index,
+              list: true,
+              video: false,
+              id: `${pos}${review.id ?? ''}`,
+              imgList,
+            })
           }
           style={styles.reviewImage}
         >
           {/* The position followed by the review's id: the tag the full-screen view shares. */}
-          <Picture testID={`review-image-${pos}${review.id ?? ''}`} uri={image ?? ''} width={50} height={50} radius={5} errorSize={50} />
+          <Picture
+            testID={`review-image-${pos}${review.id ?? ''}`}
+            uri={image ?? ''}
+            width={50}
+            height={50}
+            radius={5}
+            errorSize={50}
+          />
         </Pressable>
       ))}
     </ScrollView>
@@ -178,7 +212,13 @@ function ReviewPhotoStrip({ values }: { values: ReviewValues }) {
           onPress={() => open(i)}
           style={[styles.stripPhoto, { width: tile }]}
         >
-          <Picture testID={`review-photo-${i}`} uri={photo.image} width={tile} height={100} errorSize={Math.min(80, tile)} />
+          <Picture
+            testID={`review-photo-${i}`}
+            uri={photo.image}
+            width={tile}
+            height={100}
+            errorSize={Math.min(80, tile)}
+          />
           {i === STRIP_PHOTOS - 1 ? (
             <View style={styles.more}>
               <Text style={styles.moreText}>{'+' + (photos.length - STRIP_PHOTOS)}</Text>

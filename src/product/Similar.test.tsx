@@ -30,8 +30,11 @@ const productJson = (id: string): Json => ({
   tags: [],
 });
 
-const ids = (prefix: string, from: number, count: number) => Array.from({ length: count }, (_, i) => `${prefix}${from + i}`);
-const page = (productIds: string[]): FakeReply => ({ json: { error: false, message: 'Products retrieved', data: productIds.map(productJson) } });
+const ids = (prefix: string, from: number, count: number) =>
+  Array.from({ length: count }, (_, i) => `${prefix}${from + i}`);
+const page = (productIds: string[]): FakeReply => ({
+  json: { error: false, message: 'Products retrieved', data: productIds.map(productJson) },
+});
 
 /** Answers by offset from a table; offsets not in it get an empty page. */
 function byOffset(table: Record<string, string[]>) {
@@ -108,7 +111,11 @@ describe('loading', () => {
 
   it('drops products already shown, and still moves the offset on by a full page', async () => {
     backend = installFakeBackend({
-      get_products: byOffset({ '0': ids('a', 1, 10), '10': [...ids('a', 4, 3), ...ids('b', 1, 7)], '20': ids('a', 1, 10) }),
+      get_products: byOffset({
+        '0': ids('a', 1, 10),
+        '10': [...ids('a', 4, 3), ...ids('b', 1, 7)],
+        '20': ids('a', 1, 10),
+      }),
     });
     renderPage();
     await waitFor(() => expect(offsets()).toEqual(['0', '10', '20', '30']));
@@ -123,26 +130,33 @@ describe('failures', () => {
   it.each([
     ['an error reply is silent', { status: 500, json: { error: true, message: 'Database busy' } }, []],
     ['an unreadable reply says so', { body: 'not json' }, ['Something went wrong. Please try again.']],
-    ['a product that cannot be read says so', { json: { error: false, data: [{ id: 3 }] } }, ['Something went wrong. Please try again.']],
-  ] as [string, FakeReply, string[]][])('%s, keeps the grid and asks for nothing more', async (_case, reply, messages) => {
-    backend = installFakeBackend({ get_products: byOffset({ '0': ids('a', 1, 10) }) });
-    let first = true;
-    backend.on('get_products', (req) => {
-      if (first) {
-        first = false;
-        return byOffset({ '0': ids('a', 1, 10) })(req);
-      }
-      return reply;
-    });
-    renderPage();
-    await waitFor(() => expect(offsets()).toEqual(['0', '10']));
-    await settle();
-    fireEvent.press(screen.getByTestId('redraw-p0'));
-    await settle();
-    expect(offsets()).toEqual(['0', '10']);
-    expect(tiles()).toHaveLength(10);
-    expect(snackbarTexts()).toEqual(messages);
-  });
+    [
+      'a product that cannot be read says so',
+      { json: { error: false, data: [{ id: 3 }] } },
+      ['Something went wrong. Please try again.'],
+    ],
+  ] as [string, FakeReply, string[]][])(
+    '%s, keeps the grid and asks for nothing more',
+    async (_case, reply, messages) => {
+      backend = installFakeBackend({ get_products: byOffset({ '0': ids('a', 1, 10) }) });
+      let first = true;
+      backend.on('get_products', (req) => {
+        if (first) {
+          first = false;
+          return byOffset({ '0': ids('a', 1, 10) })(req);
+        }
+        return reply;
+      });
+      renderPage();
+      await waitFor(() => expect(offsets()).toEqual(['0', '10']));
+      await settle();
+      fireEvent.press(screen.getByTestId('redraw-p0'));
+      await settle();
+      expect(offsets()).toEqual(['0', '10']);
+      expect(tiles()).toHaveLength(10);
+      expect(snackbarTexts()).toEqual(messages);
+    },
+  );
 
   it('says so after a time-out and asks for nothing more', async () => {
     jest.useFakeTimers();
@@ -204,7 +218,11 @@ describe('progress', () => {
     ['a time-out', { hang: true }, 50_000],
     ['a refused connection', { refuse: true }, 0],
     ['a body that is not JSON', { body: '{"error": false, "da' }, 0],
-    ['an HTTP 500 error page', { status: 500, body: '<html>Internal Server Error</html>', contentType: 'text/html' }, 0],
+    [
+      'an HTTP 500 error page',
+      { status: 500, body: '<html>Internal Server Error</html>', contentType: 'text/html' },
+      0,
+    ],
   ])('after %s', (_kind, reply, wait) => {
     beforeEach(() => jest.useFakeTimers());
     afterEach(() => {
@@ -233,7 +251,9 @@ describe('progress', () => {
 
     it('on a later page ends its progress, says "somethingMSg", keeps the tiles and asks nothing more', async () => {
       const first = byOffset({ '0': ids('a', 1, 10) });
-      backend = installFakeBackend({ get_products: (req) => (new Map(req.fields).get('offset') === '0' ? first(req) : failing()) });
+      backend = installFakeBackend({
+        get_products: (req) => (new Map(req.fields).get('offset') === '0' ? first(req) : failing()),
+      });
       renderPage();
       await elapse(100);
       expect(offsets()).toEqual(['0', '10']);
@@ -251,7 +271,7 @@ describe('progress', () => {
 });
 
 describe('tiles', () => {
-  it('a tile opens its product above with the page\'s section position, its own position and list true', async () => {
+  it("a tile opens its product above with the page's section position, its own position and list true", async () => {
     backend = installFakeBackend({ get_products: byOffset({ '0': ids('a', 1, 3) }) });
     renderPage(shown, 3);
     await waitFor(() => expect(tiles()).toHaveLength(3));
@@ -268,7 +288,11 @@ describe('tiles', () => {
     expect(tapped.model).toBe(shown);
     // The new page asks for its own product's similar products.
     await settle();
-    expect(calls().find((r) => new Map(r.fields).get('id') === 'a2')!.fields.slice(0, 3)).toEqual([
+    expect(
+      calls()
+        .find((r) => new Map(r.fields).get('id') === 'a2')!
+        .fields.slice(0, 3),
+    ).toEqual([
       ['category_id', 'c1'],
       ['limit', '10'],
       ['offset', '0'],

@@ -131,7 +131,13 @@ export class SimilarState {
   }
 }
 
-function SimilarTile({ product, index, pad, width, onPress }: {
+function SimilarTile({
+  product,
+  index,
+  pad,
+  width,
+  onPress,
+}: {
   product: Product;
   index: number;
   pad: boolean;
@@ -240,7 +246,14 @@ const styles = StyleSheet.create({
     elevation: 0.2,
     boxShadow: '0px 0.2px 1px rgba(0, 0, 0, 0.12)',
   },
-  picture: { flex: 1, borderTopLeftRadius: 5, borderTopRightRadius: 5, overflow: 'hidden', justifyContent: 'center', alignItems: 'center' },
+  picture: {
+    flex: 1,
+    borderTopLeftRadius: 5,
+    borderTopRightRadius: 5,
+    overflow: 'hidden',
+    justifyContent: 'center',
+    alignItems: 'center',
+  },
   fill: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0 },
   name: { fontSize: 16, fontWeight: '700', padding: 5 },
   progress: { alignItems: 'center', paddingVertical: 12 },

@@ -35,7 +35,14 @@ function shirt(values: ProductValues = {}): Product {
     availability: '1',
     attrIds: '1,2,3,10,11',
     attributeList: [colour, size],
-    prVarientList: [v('1,10', '1', ['red-s.png']), v('2,10', '0', ['blue-s.png']), v('1,11', '1'), v('1'), v('3,10,20'), v('2,10')],
+    prVarientList: [
+      v('1,10', '1', ['red-s.png']),
+      v('2,10', '0', ['blue-s.png']),
+      v('1,11', '1'),
+      v('1'),
+      v('3,10,20'),
+      v('2,10'),
+    ],
     selVarient: 0,
     ...values,
   });
@@ -93,7 +100,7 @@ describe('stock', () => {
 });
 
 describe('choosing', () => {
-  it('starts from the selected variant\'s values and leaves out an attribute it has none of', () => {
+  it("starts from the selected variant's values and leaves out an attribute it has none of", () => {
     expect(initialChoices(shirt({ selVarient: 2 }))).toEqual([0, 1]);
     expect(initialChoices(shirt({ selVarient: 3 }))).toEqual([0, undefined]);
   });
@@ -151,7 +158,9 @@ describe('choosing', () => {
   it('a value id that is not a number matches nothing', () => {
     const odd = new Attribute({ name: 'Colour', ids: '1,x', value: 'Red,Odd', swatcheType: '0,0', swatcheValue: ',' });
     const p = shirt({ attributeList: [odd, size], attrIds: '1,x,10,11' });
-    expect(chooseValue(p, { availability: 'inStock', choices: [0, 0] }, 0, 1, 0).sheet.availability).toBe('unavailable');
+    expect(chooseValue(p, { availability: 'inStock', choices: [0, 0] }, 0, 1, 0).sheet.availability).toBe(
+      'unavailable',
+    );
   });
 
   it('"APPLY" writes the variant into the shared record', () => {
@@ -179,7 +188,10 @@ describe('swatches', () => {
     const bad = new Attribute({ ids: '1,2', value: 'Red,Sky', swatcheType: '1,1', swatcheValue: '#FF0000,skyblue' });
     expect(chipLabel(bad, 0)).toEqual({ kind: 'colour', colour: '#FF0000' });
     expect(chipLabel(bad, 1)).toEqual({ kind: 'text', text: 'Sky' });
-    expect(chipLabel(new Attribute({ ids: '1', value: 'Red', swatcheType: '1' }), 0)).toEqual({ kind: 'text', text: 'Red' });
+    expect(chipLabel(new Attribute({ ids: '1', value: 'Red', swatcheType: '1' }), 0)).toEqual({
+      kind: 'text',
+      text: 'Red',
+    });
   });
 });
 
@@ -210,8 +222,17 @@ describe('the sheet', () => {
   };
 
   it('draws colour circles, a neutral chip for a bad colour, and no chip for a value the product lacks', () => {
-    const mixed = new Attribute({ name: 'Colour', ids: '1,2,3', value: 'Red,Sky,Green', swatcheType: '1,1,1', swatcheValue: '#FF0000,sky,#00FF00' });
-    renderSheet(shirt({ attributeList: [mixed, size], attrIds: '1,2,10,11' }), { availability: 'inStock', choices: [0, 0] });
+    const mixed = new Attribute({
+      name: 'Colour',
+      ids: '1,2,3',
+      value: 'Red,Sky,Green',
+      swatcheType: '1,1,1',
+      swatcheValue: '#FF0000,sky,#00FF00',
+    });
+    renderSheet(shirt({ attributeList: [mixed, size], attrIds: '1,2,10,11' }), {
+      availability: 'inStock',
+      choices: [0, 0],
+    });
     expect(screen.getByText('Colour : Red')).toBeTruthy();
     expect(screen.getByTestId('variant-chip-0-0')).toContainElement(screen.getByTestId('swatch-colour'));
     expect(screen.getByTestId('swatch-colour')).toHaveStyle({ backgroundColor: '#FF0000' });
@@ -221,14 +242,23 @@ describe('the sheet', () => {
   });
 
   it('draws a picture swatch 80 by 80', () => {
-    const pattern = new Attribute({ name: 'Print', ids: '1,2', value: 'Dots,Stripes', swatcheType: '2,2', swatcheValue: 'http://x/d.png,http://x/s.png' });
+    const pattern = new Attribute({
+      name: 'Print',
+      ids: '1,2',
+      value: 'Dots,Stripes',
+      swatcheType: '2,2',
+      swatcheValue: 'http://x/d.png,http://x/s.png',
+    });
     renderSheet(shirt({ attributeList: [pattern] }), { availability: 'inStock', choices: [1] });
     expect(screen.getAllByTestId('swatch-picture')[0]).toHaveStyle({ width: 80, height: 80 });
   });
 
   it('offers no block for an attribute without a choice, and a single value does not react', () => {
     const single = new Attribute({ name: 'Fit', ids: '10', value: 'Slim', swatcheType: '0', swatcheValue: '' });
-    const { onChoose } = renderSheet(shirt({ attributeList: [colour, single] }), { availability: 'inStock', choices: [undefined, 0] });
+    const { onChoose } = renderSheet(shirt({ attributeList: [colour, single] }), {
+      availability: 'inStock',
+      choices: [undefined, 0],
+    });
     expect(screen.queryByTestId('variant-attribute-0')).toBeNull();
     fireEvent.press(screen.getByTestId('variant-chip-1-0'));
     expect(onChoose).not.toHaveBeenCalled();

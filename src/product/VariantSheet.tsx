@@ -140,9 +140,7 @@ export function availabilityMessage(availability: Availability): string | undefi
 // Chips
 
 export type ChipLabel =
-  | { kind: 'colour'; colour: string }
-  | { kind: 'picture'; uri: string }
-  | { kind: 'text'; text: string };
+  { kind: 'colour'; colour: string } | { kind: 'picture'; uri: string } | { kind: 'text'; text: string };
 
 const HEX_COLOUR = /^#[0-9a-fA-F]{6}$/;
 
@@ -253,7 +251,11 @@ function Chip({ label, name, chosen, onPress, testID }: ChipProps) {
     >
       {chosen ? (
         <View
-          style={[StyleSheet.absoluteFill, round ? styles.round : styles.rounded, { backgroundColor: colors.fontColor, opacity: 0.1 }]}
+          style={[
+            StyleSheet.absoluteFill,
+            round ? styles.round : styles.rounded,
+            { backgroundColor: colors.fontColor, opacity: 0.1 },
+          ]}
         />
       ) : null}
       {label.kind === 'colour' ? (
@@ -288,7 +290,9 @@ function AttributeBlock({
   const tappable = values.length > 1;
   return (
     <View testID={`variant-attribute-${k}`} style={styles.block}>
-      <Text style={[styles.blockTitle, { color: colors.fontColor }]}>{`${attribute.name ?? ''} : ${values[chosen] ?? ''}`}</Text>
+      <Text
+        style={[styles.blockTitle, { color: colors.fontColor }]}
+      >{`${attribute.name ?? ''} : ${values[chosen] ?? ''}`}</Text>
       <View style={styles.chips}>
         {positions.map((j) => (
           <Chip
@@ -323,7 +327,13 @@ export function VariantSheet({ product, sheet, onChoose, onApply, onClose }: Var
   const message = sheet ? availabilityMessage(sheet.availability) : undefined;
   const enabled = sheet?.availability === 'inStock';
   return (
-    <Modal transparent visible={sheet !== undefined} animationType="slide" onRequestClose={onClose} statusBarTranslucent>
+    <Modal
+      transparent
+      visible={sheet !== undefined}
+      animationType="slide"
+      onRequestClose={onClose}
+      statusBarTranslucent
+    >
       <Pressable testID="variant-sheet-barrier" accessible={false} style={styles.barrier} onPress={onClose} />
       <View testID="variant-sheet" style={[styles.sheet, { maxHeight: 0.9 * height, backgroundColor: colors.white }]}>
         <ScrollView contentContainerStyle={styles.sheetBody}>
@@ -391,7 +401,15 @@ const styles = StyleSheet.create({
   picture: { width: 80, height: 80, borderRadius: 10 },
   chipText: { fontSize: 14 },
   message: { color: '#F44336', textAlign: 'center', paddingTop: 12 },
-  apply: { height: 55, marginHorizontal: 16, marginTop: 16, borderRadius: 10, overflow: 'hidden', alignItems: 'center', justifyContent: 'center' },
+  apply: {
+    height: 55,
+    marginHorizontal: 16,
+    marginTop: 16,
+    borderRadius: 10,
+    overflow: 'hidden',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   applyOff: { backgroundColor: '#EEF2F9' },
   applyText: { fontSize: 16, fontWeight: '600' },
 });

@@ -31,7 +31,14 @@ describe('the stream map', () => {
   });
 
   it('keeps only the later address of two streams with the same quality and rate', () => {
-    const streams = streamMapOf(config([stream('360p', 30, 'https://a.test/1'), stream('360p', 25, 'https://a.test/2'), stream('360p', 30, 'https://a.test/3')]), true);
+    const streams = streamMapOf(
+      config([
+        stream('360p', 30, 'https://a.test/1'),
+        stream('360p', 25, 'https://a.test/2'),
+        stream('360p', 30, 'https://a.test/3'),
+      ]),
+      true,
+    );
     expect([...streams]).toEqual([
       ['360p 25', 'https://a.test/2'],
       ['360p 30', 'https://a.test/3'],
@@ -39,14 +46,19 @@ describe('the stream map', () => {
   });
 
   it('takes the rate as text whether it comes as a number or a text', () => {
-    expect([...streamMapOf(config([stream('720p', '60', 'https://a.test/x'), stream('720p', 29.97, 'https://a.test/y')]), true).keys()]).toEqual([
-      '720p 29.97',
-      '720p 60',
-    ]);
+    expect([
+      ...streamMapOf(
+        config([stream('720p', '60', 'https://a.test/x'), stream('720p', 29.97, 'https://a.test/y')]),
+        true,
+      ).keys(),
+    ]).toEqual(['720p 29.97', '720p 60']);
   });
 
   it('leaves plain http streams out when only https may play, and keeps them in development', () => {
-    const mixed = config([stream('240p', 30, 'http://cdn.test/240.mp4'), stream('360p', 30, 'https://cdn.test/360.mp4')]);
+    const mixed = config([
+      stream('240p', 30, 'http://cdn.test/240.mp4'),
+      stream('360p', 30, 'https://cdn.test/360.mp4'),
+    ]);
     expect([...streamMapOf(mixed, true).keys()]).toEqual(['360p 30']);
     expect([...streamMapOf(mixed, false).keys()]).toEqual(['240p 30', '360p 30']);
   });
@@ -138,13 +150,19 @@ describe('QualityLinks', () => {
   it('sends nothing for an id that is not one, and nothing to a plain http host when only https may play', async () => {
     const { asked, get } = recordingGet(JSON.stringify(config(FIVE)));
     expect(await new QualityLinks('1/../../x', { host: HOST, get }).getQualitiesAsync()).toBeUndefined();
-    expect(await new QualityLinks('1', { host: 'http://player.test', httpsOnly: true, get }).getQualitiesAsync()).toBeUndefined();
+    expect(
+      await new QualityLinks('1', { host: 'http://player.test', httpsOnly: true, get }).getQualitiesAsync(),
+    ).toBeUndefined();
     expect(asked).toEqual([]);
   });
 
   it('gives up on a configuration that never arrives', async () => {
     const get = (_url: string, init: RequestInit) =>
-      new Promise<Response>((_resolve, reject) => init.signal?.addEventListener('abort', () => reject(new Error('aborted'))));
-    expect(await new QualityLinks('1', { host: HOST, httpsOnly: true, get, timeoutMs: 20 }).getQualitiesAsync()).toBeUndefined();
+      new Promise<Response>((_resolve, reject) =>
+        init.signal?.addEventListener('abort', () => reject(new Error('aborted'))),
+      );
+    expect(
+      await new QualityLinks('1', { host: HOST, httpsOnly: true, get, timeoutMs: 20 }).getQualitiesAsync(),
+    ).toBeUndefined();
   });
 });

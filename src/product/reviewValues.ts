@@ -1,6 +1,13 @@
 import { useCallback, useSyncExternalStore } from 'react';
 import { PAGE, Pager, type Taken } from '../core/Helper/pager';
-import { apiPost, getTranslated, isNetworkAvailable, setSnackbar, type ApiResult, type ReplyObject } from '../core/Helper/Session';
+import {
+  apiPost,
+  getTranslated,
+  isNetworkAvailable,
+  setSnackbar,
+  type ApiResult,
+  type ReplyObject,
+} from '../core/Helper/Session';
 import { setSnackbarOnce } from '../core/Helper/Snackbar';
 import { getRatingApi } from '../core/Helper/String';
 import { integer, recordList } from '../core/Model/readers';
@@ -54,7 +61,10 @@ export class ReviewValues {
   // Kept in private fields: the values travel in navigation params, which must stay plain data.
   // One pager for the page's first page and the list's further ones, so no page is taken twice.
   #pager = new Pager<ApiResult<RatingPage | undefined>, RatingTaken>(
-    { fetch: (offset) => this.request(this.#productId, offset), take: (result, { offset }) => this.take(result, offset) },
+    {
+      fetch: (offset) => this.request(this.#productId, offset),
+      take: (result, { offset }) => this.take(result, offset),
+    },
     this,
   );
   // The product the request is for: the page's own, or the id the list was opened with.

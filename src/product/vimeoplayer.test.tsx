@@ -10,7 +10,9 @@ import { timeLabel, videoBox, VimeoPlayer } from './vimeoplayer';
 const QUALITIES = ['240p', '360p', '540p', '720p', '1080p'];
 const url = (q: string) => `https://cdn.test/${q}.mp4`;
 const CONFIG = JSON.stringify({
-  request: { files: { progressive: QUALITIES.map((quality) => ({ quality, fps: 30, url: url(quality), mime: 'video/mp4' })) } },
+  request: {
+    files: { progressive: QUALITIES.map((quality) => ({ quality, fps: 30, url: url(quality), mime: 'video/mp4' })) },
+  },
 });
 
 let video: ReturnType<typeof installFakeVideo>;
@@ -78,7 +80,11 @@ describe('the time label', () => {
 describe('the video box', () => {
   it.each<[string, [number, number, number], { width: number; height: number; left: number }]>([
     ['portrait: the full width', [400, 800, 16 / 9], { width: 400, height: 225, left: 0 }],
-    ['landscape wide enough: the full height, centred', [800, 400, 16 / 9], { width: 711.111, height: 400, left: 44.444 }],
+    [
+      'landscape wide enough: the full height, centred',
+      [800, 400, 16 / 9],
+      { width: 711.111, height: 400, left: 44.444 },
+    ],
     ['landscape too narrow: the full width', [500, 400, 16 / 9], { width: 500, height: 281.25, left: 0 }],
     ['a failed stream counts as square', [400, 800, 1], { width: 400, height: 400, left: 0 }],
   ])('%s', (_case, [w, h, aspect], box) => {
@@ -94,11 +100,18 @@ describe('VimeoPlayer', () => {
     renderPlayer();
     expect(screen.getByTestId('vimeo-progress')).toBeTruthy();
     const player = await started();
-    expect(fetchSpy).toHaveBeenCalledWith('http://store.test/vimeo/video/76979871/config', expect.objectContaining({ method: 'GET' }));
+    expect(fetchSpy).toHaveBeenCalledWith(
+      'http://store.test/vimeo/video/76979871/config',
+      expect.objectContaining({ method: 'GET' }),
+    );
     expect(video.players).toHaveLength(1);
     expect(player.url).toBe(url('720p'));
     expect(player.actions).toEqual(['loop:false', 'play']);
-    expect(screenCalls).toEqual(['orientation:portraitUp,portraitDown', 'bars:topbottom', 'orientation:portraitUp,portraitDown']);
+    expect(screenCalls).toEqual([
+      'orientation:portraitUp,portraitDown',
+      'bars:topbottom',
+      'orientation:portraitUp,portraitDown',
+    ]);
     // Still initialising: the progress indicator, no controls.
     expect(screen.getByTestId('vimeo-progress')).toBeTruthy();
     expect(screen.queryByTestId('vimeo-play-pause')).toBeNull();
@@ -171,9 +184,11 @@ describe('VimeoPlayer', () => {
     // Opening the list steps back to the start of the current second.
     expect(first.actions).toContain('seek:12');
     const sheet = screen.getByTestId('quality-sheet');
-    expect(within(sheet).getAllByText(/fps$/).map((row) => row.props.children)).toEqual(
-      [' 1080p 30 fps', ' 240p 30 fps', ' 360p 30 fps', ' 540p 30 fps', ' 720p 30 fps'],
-    );
+    expect(
+      within(sheet)
+        .getAllByText(/fps$/)
+        .map((row) => row.props.children),
+    ).toEqual([' 1080p 30 fps', ' 240p 30 fps', ' 360p 30 fps', ' 540p 30 fps', ' 720p 30 fps']);
 
     fireEvent.press(screen.getByTestId('quality-row-240p 30'));
     const second = video.last();
@@ -194,7 +209,10 @@ describe('VimeoPlayer', () => {
     it.each<[string, () => Promise<Response>]>([
       ['an unreadable configuration', () => Promise.resolve(new Response('<html>Error</html>', { status: 500 }))],
       ['no connection', () => Promise.reject(new TypeError('Network request failed'))],
-      ['no progressive streams', () => Promise.resolve(new Response(JSON.stringify({ request: { files: { progressive: [] } } })))],
+      [
+        'no progressive streams',
+        () => Promise.resolve(new Response(JSON.stringify({ request: { files: { progressive: [] } } }))),
+      ],
     ])('%s', async (_case, reply) => {
       fetchSpy.mockImplementation(reply);
       renderPlayer();

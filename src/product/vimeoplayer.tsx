@@ -128,7 +128,17 @@ class Taps {
   }
 }
 
-function TapZone({ style, testID, onTap, onDoubleTap }: { style: ViewStyle; testID: string; onTap: () => void; onDoubleTap: () => void }) {
+function TapZone({
+  style,
+  testID,
+  onTap,
+  onDoubleTap,
+}: {
+  style: ViewStyle;
+  testID: string;
+  onTap: () => void;
+  onDoubleTap: () => void;
+}) {
   const [taps] = useState(() => new Taps());
   useEffect(() => taps.configure(onTap, onDoubleTap), [taps, onTap, onDoubleTap]);
   useEffect(() => () => taps.stop(), [taps]);
@@ -147,7 +157,13 @@ export type QualitySheetProps = {
 /** One row per stream, " <key> fps"; it stays open after a choice. */
 export function QualitySheet({ visible, streams, scrollHeight, onChoose, onDismiss }: QualitySheetProps) {
   const rows = [...(streams ?? new Map<string, string>())].map(([key, url]) => (
-    <Pressable key={key} testID={`quality-row-${key}`} accessibilityRole="button" style={styles.qualityRow} onPress={() => onChoose(url)}>
+    <Pressable
+      key={key}
+      testID={`quality-row-${key}`}
+      accessibilityRole="button"
+      style={styles.qualityRow}
+      onPress={() => onChoose(url)}
+    >
       <Text style={styles.qualityText}>{` ${key} fps`}</Text>
     </Pressable>
   ));
@@ -164,7 +180,11 @@ export function QualitySheet({ visible, streams, scrollHeight, onChoose, onDismi
 const VEIL = 'rgba(47, 44, 71, 0.4)';
 const TRACK = 'rgba(21, 22, 43, 0.333)';
 const EMBEDDED_COLOURS: ProgressColours = { played: primary, buffered: 'rgba(43, 42, 41, 0.5)', background: TRACK };
-export const FULLSCREEN_COLOURS: ProgressColours = { played: '#22A3D2', buffered: 'rgba(131, 216, 247, 0.333)', background: TRACK };
+export const FULLSCREEN_COLOURS: ProgressColours = {
+  played: '#22A3D2',
+  buffered: 'rgba(131, 216, 247, 0.333)',
+  background: TRACK,
+};
 const SPINNER_BOX = 36 * 6;
 
 export type Variant = 'embedded' | 'fullscreen';
@@ -186,7 +206,17 @@ export type VimeoStageProps = {
 type Zones = { left: number; right: number };
 
 /** The video, its control layer, the tap zones and the quality list of either page. */
-export function VimeoStage({ variant, current, initDone, failed, streams, seek, away, onChooseStream, onFullscreenButton }: VimeoStageProps) {
+export function VimeoStage({
+  variant,
+  current,
+  initDone,
+  failed,
+  streams,
+  seek,
+  away,
+  onChooseStream,
+  onFullscreenButton,
+}: VimeoStageProps) {
   const fullscreen = variant === 'fullscreen';
   const player = current?.player;
   const value = useVideoValue(player);
@@ -255,13 +285,21 @@ export function VimeoStage({ variant, current, initDone, failed, streams, seek, 
     <View testID="vimeo-player" style={{ width: screenWidth, height: initDone ? h : SPINNER_BOX }}>
       {player && !away ? (
         // Mounted while it initialises too: a browser loads a stream only into a shown element.
-        <View style={initDone ? { position: 'absolute', top: 0, left: box.left, width: box.width, height: h } : styles.loading}>
+        <View
+          style={
+            initDone ? { position: 'absolute', top: 0, left: box.left, width: box.width, height: h } : styles.loading
+          }
+        >
           <NetworkVideoView player={player} style={StyleSheet.absoluteFill} />
         </View>
       ) : null}
       {!initDone ? (
         <View style={styles.spinner}>
-          <ActivityIndicator testID="vimeo-progress" size="large" color={fullscreen ? FULLSCREEN_COLOURS.played : primary} />
+          <ActivityIndicator
+            testID="vimeo-progress"
+            size="large"
+            color={fullscreen ? FULLSCREEN_COLOURS.played : primary}
+          />
         </View>
       ) : (
         <>
@@ -272,7 +310,17 @@ export function VimeoStage({ variant, current, initDone, failed, streams, seek, 
             onPress={toggleControls}
           />
           {controls ? (
-            <View pointerEvents="none" style={{ position: 'absolute', top: 0, left: box.left, width: box.width, height: h, backgroundColor: VEIL }} />
+            <View
+              pointerEvents="none"
+              style={{
+                position: 'absolute',
+                top: 0,
+                left: box.left,
+                width: box.width,
+                height: h,
+                backgroundColor: VEIL,
+              }}
+            />
           ) : null}
           <TapZone testID="seek-back-zone" style={leftZone} onTap={toggleControls} onDoubleTap={() => seekBy(-10)} />
           <TapZone testID="seek-forward-zone" style={rightZone} onTap={toggleControls} onDoubleTap={() => seekBy(10)} />
@@ -285,7 +333,10 @@ export function VimeoStage({ variant, current, initDone, failed, streams, seek, 
           ) : null}
           {controls ? (
             <>
-              <View pointerEvents="box-none" style={[styles.centre, { left: box.left, width: box.width, height: h, top: fullscreen ? -10 : 0 }]}>
+              <View
+                pointerEvents="box-none"
+                style={[styles.centre, { left: box.left, width: box.width, height: h, top: fullscreen ? -10 : 0 }]}
+              >
                 <Pressable
                   testID="vimeo-play-pause"
                   accessibilityRole="button"
@@ -446,7 +497,11 @@ export function VimeoPlayer({ id, autoPlay, looping }: VimeoPlayerProps) {
         setAway(false);
       },
     });
-    navigation.navigate('FullscreenPlayer', { id, autoPlay: true, position: wholeSeconds(taken.player.value.position) });
+    navigation.navigate('FullscreenPlayer', {
+      id,
+      autoPlay: true,
+      position: wholeSeconds(taken.player.value.position),
+    });
   };
 
   const choose = (url: string) => {

@@ -17,7 +17,12 @@ function rgb(colour: string, under: Rgb = [255, 255, 255]): Rgb {
 
 /** A translucent colour flattened onto the opaque one under it, as "#RRGGBB". */
 export function over(colour: string, under: string): string {
-  return '#' + rgb(colour, rgb(under)).map((c) => Math.round(c).toString(16).padStart(2, '0')).join('');
+  return (
+    '#' +
+    rgb(colour, rgb(under))
+      .map((c) => Math.round(c).toString(16).padStart(2, '0'))
+      .join('')
+  );
 }
 
 function luminance([r, g, b]: Rgb): number {

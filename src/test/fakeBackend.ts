@@ -27,13 +27,16 @@ export function installFakeBackend(routes: Record<string, Handler | FakeReply> =
   // client's 50 s time-out timer, which would keep the test worker alive.
   const out = new Set<() => void>();
 
-  setTransport((url, init) =>
-    new Promise<Response>((resolve, reject) => {
-      const drop = () => reject(Object.assign(new Error('aborted'), { name: 'AbortError' }));
-      out.add(drop);
-      init.signal?.addEventListener('abort', drop);
-      answer(url, init).then(resolve, reject).finally(() => out.delete(drop));
-    }),
+  setTransport(
+    (url, init) =>
+      new Promise<Response>((resolve, reject) => {
+        const drop = () => reject(Object.assign(new Error('aborted'), { name: 'AbortError' }));
+        out.add(drop);
+        init.signal?.addEventListener('abort', drop);
+        answer(url, init)
+          .then(resolve, reject)
+          .finally(() => out.delete(drop));
+      }),
   );
 
   async function answer(url: string, init: RequestInit): Promise<Response> {

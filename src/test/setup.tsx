@@ -9,22 +9,22 @@ jest.mock('react-native-safe-area-context', () => require('react-native-safe-are
 jest.mock('expo-constants', () => {
   const defaults = require('../../store.defaults.json');
   return {
-  __esModule: true,
-  default: {
-    expoConfig: {
-      extra: {
-        baseUrl: 'http://store.test/app/v1/api/',
-        jwtKey: defaults.jwtKey,
-        jwtIssuer: defaults.jwtIssuer,
-        appName: 'Kestrava',
-        deepLinkName: 'kestrava',
-        deepLinkUrlPrefix: 'http://store.test/link',
-        androidLink: ' http://store.test/link/app?id=',
-        iosLink: defaults.iosLink,
-        iosPackage: 'com.ornwick.kestrava',
+    __esModule: true,
+    default: {
+      expoConfig: {
+        extra: {
+          baseUrl: 'http://store.test/app/v1/api/',
+          jwtKey: defaults.jwtKey,
+          jwtIssuer: defaults.jwtIssuer,
+          appName: 'Kestrava',
+          deepLinkName: 'kestrava',
+          deepLinkUrlPrefix: 'http://store.test/link',
+          androidLink: ' http://store.test/link/app?id=',
+          iosLink: defaults.iosLink,
+          iosPackage: 'com.ornwick.kestrava',
+        },
       },
     },
-  },
   };
 });
 

@@ -71,4 +71,3 @@ export async function load(locale: AppLocale): Promise<void> {
 export function translate(key: string): string | undefined {
   return instance.exists(key) ? instance.t(key) : undefined;
 }
-

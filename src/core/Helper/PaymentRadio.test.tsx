@@ -24,7 +24,9 @@ describe('payment RadioItem', () => {
 
   it('a method with a picture shows it', async () => {
     await renderAsync(
-      <RadioItem model={{ isSelected: false, img: require('../../../assets/images/no_internet.svg'), name: 'Stripe' }} />,
+      <RadioItem
+        model={{ isSelected: false, img: require('../../../assets/images/no_internet.svg'), name: 'Stripe' }}
+      />,
     );
     expect(screen.getByTestId('payment-image')).toBeTruthy();
   });

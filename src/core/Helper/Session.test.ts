@@ -105,7 +105,12 @@ describe('form requests', () => {
   });
 
   it('keeps a field order given as pairs and percent-encodes reserved characters', () => {
-    expect(encodeForm([['b', '1 2'], ['a', '+&=%']])).toBe('b=1%202&a=%2B%26%3D%25');
+    expect(
+      encodeForm([
+        ['b', '1 2'],
+        ['a', '+&=%'],
+      ]),
+    ).toBe('b=1%202&a=%2B%26%3D%25');
   });
 
   it('reads a reply with any status; the caller decides about non-200', async () => {
@@ -125,7 +130,9 @@ describe('form requests', () => {
   });
 
   it('decodes a declared ISO-8859-1 reply one character per byte', async () => {
-    const bytes = Uint8Array.from([...'{"error":false,"message":"caf'].map((c) => c.charCodeAt(0)).concat([0xe9, 0x22, 0x7d]));
+    const bytes = Uint8Array.from(
+      [...'{"error":false,"message":"caf'].map((c) => c.charCodeAt(0)).concat([0xe9, 0x22, 0x7d]),
+    );
     backend = installFakeBackend({ x: { body: bytes, contentType: 'application/json; charset=ISO-8859-1' } });
     const res = await apiPost('http://store.test/app/v1/api/x');
     expect(res.ok && res.reply.message).toBe('café');
@@ -265,7 +272,14 @@ describe('preferences', () => {
 
   it('maps every supported code to its locale', () => {
     expect(['en', 'zh', 'es', 'hi', 'ar', 'ru', 'ja', 'de'].map((c) => _locale(c).countryCode)).toEqual([
-      'US', 'CN', 'ES', 'IN', 'DZ', 'RU', 'JP', 'DE',
+      'US',
+      'CN',
+      'ES',
+      'IN',
+      'DZ',
+      'RU',
+      'JP',
+      'DE',
     ]);
   });
 });

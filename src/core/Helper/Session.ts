@@ -271,8 +271,18 @@ export async function setPrefrenceList(key: string, value: string): Promise<void
 }
 
 export const USER_KEYS = [
-  'id', 'username', 'email', 'mobile', 'city', 'area', 'address',
-  'pincode', 'latitude', 'longitude', 'image', 'dob',
+  'id',
+  'username',
+  'email',
+  'mobile',
+  'city',
+  'area',
+  'address',
+  'pincode',
+  'latitude',
+  'longitude',
+  'image',
+  'dob',
 ] as const;
 
 export type UserDetail = Partial<Record<(typeof USER_KEYS)[number], string | null>>;

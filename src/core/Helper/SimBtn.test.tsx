@@ -24,7 +24,8 @@ describe('SimBtn', () => {
     const view = render(<SimBtn title="Apply" size={0.4} onBtnSelected={onPress} testID="apply" />);
     expect(boxWidth()).toBe(160);
 
-    for (let i = 0; i < 10; i++) view.rerender(<SimBtn title="Apply" size={0.4} onBtnSelected={onPress} testID="apply" />);
+    for (let i = 0; i < 10; i++)
+      view.rerender(<SimBtn title="Apply" size={0.4} onBtnSelected={onPress} testID="apply" />);
     expect(boxWidth()).toBe(160);
 
     resize(800);

@@ -3,7 +3,16 @@ import { Animated, StyleSheet, Text, View } from 'react-native';
 import { isNetworkAvailable } from './Session';
 import { setSnackbar } from './Snackbar';
 import { setSession } from './String';
-import { AnimatedDialog, AppBar, NoInternetView, Shimmer, SnackbarHost, erroWidget, getNoItem, showCircularProgress } from './Widgets';
+import {
+  AnimatedDialog,
+  AppBar,
+  NoInternetView,
+  Shimmer,
+  SnackbarHost,
+  erroWidget,
+  getNoItem,
+  showCircularProgress,
+} from './Widgets';
 
 jest.mock('./Session', () => ({
   getTranslated: (key: string) => `t:${key}`,
@@ -53,7 +62,9 @@ describe('Shimmer', () => {
     });
     const view = render(<Shimmer />);
     expect(screen.getAllByTestId('shimmer-row')).toHaveLength(10);
-    fireEvent(screen.getByTestId('shimmer'), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 800 } } });
+    fireEvent(screen.getByTestId('shimmer'), 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 800 } },
+    });
     act(() => jest.advanceTimersByTime(3000));
     expect(stops).toHaveLength(1);
     expect(stops[0]).not.toHaveBeenCalled();

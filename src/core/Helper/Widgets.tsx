@@ -117,9 +117,21 @@ const BARS: ViewStyle[] = [
   { width: 20, height: 8 },
 ];
 
-type Sweep = { band: number; thumb: Animated.AnimatedInterpolation<number>; bars: Animated.AnimatedInterpolation<number> };
+type Sweep = {
+  band: number;
+  thumb: Animated.AnimatedInterpolation<number>;
+  bars: Animated.AnimatedInterpolation<number>;
+};
 
-function ShimmerBlock({ style, shift, band }: { style: ViewStyle; shift?: Animated.AnimatedInterpolation<number>; band: number }) {
+function ShimmerBlock({
+  style,
+  shift,
+  band,
+}: {
+  style: ViewStyle;
+  shift?: Animated.AnimatedInterpolation<number>;
+  band: number;
+}) {
   return (
     <View style={[styles.shimmerBlock, style]}>
       {shift ? (
@@ -143,7 +155,12 @@ export function Shimmer() {
 
   useEffect(() => {
     const loop = Animated.loop(
-      Animated.timing(progress, { toValue: 1, duration: SWEEP_MS, easing: Easing.linear, useNativeDriver: NATIVE_DRIVER }),
+      Animated.timing(progress, {
+        toValue: 1,
+        duration: SWEEP_MS,
+        easing: Easing.linear,
+        useNativeDriver: NATIVE_DRIVER,
+      }),
     );
     loop.start();
     return () => loop.stop();
@@ -153,7 +170,8 @@ export function Shimmer() {
   let sweep: Sweep | undefined;
   if (width > 0) {
     const band = width * 0.4;
-    const at = (offset: number) => progress.interpolate({ inputRange: [0, 1], outputRange: [-band - offset, width - offset] });
+    const at = (offset: number) =>
+      progress.interpolate({ inputRange: [0, 1], outputRange: [-band - offset, width - offset] });
     sweep = { band, thumb: at(0), bars: at(THUMB + GAP) };
   }
 
@@ -214,7 +232,14 @@ export function getNoItem(): ReactNode {
 
 export function noIntImage(): ReactNode {
   // The picture's own size.
-  return <Image testID="no-internet-image" source={noInternetPicture()} style={{ width: 200, height: 160 }} contentFit="contain" />;
+  return (
+    <Image
+      testID="no-internet-image"
+      source={noInternetPicture()}
+      style={{ width: 200, height: 160 }}
+      contentFit="contain"
+    />
+  );
 }
 
 export function noIntText(): ReactNode {
@@ -224,7 +249,9 @@ export function noIntText(): ReactNode {
 export function noIntDec(): ReactNode {
   const size = themeOf(session().ISDARK).headline6.fontSize;
   return (
-    <Text style={[styles.noIntDec, { color: colors.lightBlack2, fontSize: size }]}>{getTranslated('NO_INTERNET_DISC')}</Text>
+    <Text style={[styles.noIntDec, { color: colors.lightBlack2, fontSize: size }]}>
+      {getTranslated('NO_INTERNET_DISC')}
+    </Text>
   );
 }
 
@@ -277,7 +304,12 @@ export function NoInternetView({ onOnline }: NoInternetViewProps) {
         {noIntImage()}
         {noIntText()}
         {noIntDec()}
-        <AppBtn title={getTranslated('TRY_AGAIN_INT_LBL')} btnAnim={btnAnim} onBtnSelected={retry} testID="retry-button" />
+        <AppBtn
+          title={getTranslated('TRY_AGAIN_INT_LBL')}
+          btnAnim={btnAnim}
+          onBtnSelected={retry}
+          testID="retry-button"
+        />
       </ScrollView>
     </View>
   );
@@ -457,7 +489,15 @@ const styles = StyleSheet.create({
   shimmerBlock: { backgroundColor: SHIMMER_BASE, overflow: 'hidden' },
   shimmerBand: { position: 'absolute', top: 0, bottom: 0, left: 0 },
   nothing: { width: 0, height: 0 },
-  overlay: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, alignItems: 'center', justifyContent: 'center' },
+  overlay: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   noItem: { fontSize: 14, textAlign: 'center' },
   noIntScroll: { flexGrow: 0 },

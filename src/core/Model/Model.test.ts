@@ -15,11 +15,24 @@ const product = (id: string): Json => ({
   quantity_step_size: '1',
 });
 
-const slide = (over: Json = {}): Json => ({ id: '1', image: 's.jpg', type: 'default', type_id: '0', data: [], ...over });
+const slide = (over: Json = {}): Json => ({
+  id: '1',
+  image: 's.jpg',
+  type: 'default',
+  type_id: '0',
+  data: [],
+  ...over,
+});
 
 describe('Model.fromSlider', () => {
   it('reads the picture fields', () => {
-    expect(Model.fromSlider(slide())).toMatchObject({ id: '1', image: 's.jpg', type: 'default', typeId: '0', list: [] });
+    expect(Model.fromSlider(slide())).toMatchObject({
+      id: '1',
+      image: 's.jpg',
+      type: 'default',
+      typeId: '0',
+      list: [],
+    });
   });
 
   it.each<[string, unknown]>([

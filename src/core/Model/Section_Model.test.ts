@@ -57,7 +57,14 @@ const product = (over: Json = {}): Json => ({
     {
       total_images: '1',
       product_rating: [
-        { id: '5', rating: '4', comment: 'Good', user_name: 'Ann', data_added: '2024-06-05 10:00:00', images: ['r.jpg'] },
+        {
+          id: '5',
+          rating: '4',
+          comment: 'Good',
+          user_name: 'Ann',
+          data_added: '2024-06-05 10:00:00',
+          images: ['r.jpg'],
+        },
       ],
     },
   ],
@@ -151,7 +158,11 @@ describe('Product.fromJson', () => {
 
     it.each<[string, Json, string[]]>([
       ['no allowed total, step 1', { quantity_step_size: '1' }, ['1', '2', '3', '4', '5', '6', '7', '8', '9', '10']],
-      ['no allowed total, step 2', { quantity_step_size: '2' }, ['2', '4', '6', '8', '10', '12', '14', '16', '18', '20']],
+      [
+        'no allowed total, step 2',
+        { quantity_step_size: '2' },
+        ['2', '4', '6', '8', '10', '12', '14', '16', '18', '20'],
+      ],
       ['allowed total 3, step 5', { total_allowed_quantity: '3', quantity_step_size: '5' }, ['5', '10', '15']],
       ['allowed total 0', { total_allowed_quantity: '0' }, []],
     ])('%s', (_, over, expected) => {
@@ -159,9 +170,9 @@ describe('Product.fromJson', () => {
     });
 
     it('allowed total 0 does not need a step', () => {
-      expect(Product.fromJson(without(product({ total_allowed_quantity: '0' }), 'quantity_step_size')).itemsCounter).toEqual(
-        [],
-      );
+      expect(
+        Product.fromJson(without(product({ total_allowed_quantity: '0' }), 'quantity_step_size')).itemsCounter,
+      ).toEqual([]);
     });
 
     it.each<[string, Json]>([
@@ -197,15 +208,12 @@ describe('Product.fromJson', () => {
     expect([p.availability, p.indicator, p.stockType]).toEqual(['0', '2', 'null']);
   });
 
-  it.each([
-    'minimum_order_quantity',
-    'variants',
-    'attributes',
-    'other_images_md',
-    'tags',
-  ])('fails without "%s"', (key) => {
-    expect(() => Product.fromJson(without(product(), key))).toThrow(ModelError);
-  });
+  it.each(['minimum_order_quantity', 'variants', 'attributes', 'other_images_md', 'tags'])(
+    'fails without "%s"',
+    (key) => {
+      expect(() => Product.fromJson(without(product(), key))).toThrow(ModelError);
+    },
+  );
 
   it.each(['filters', 'review_images'])('an absent or null "%s" gives an empty list', (key) => {
     const field = key === 'filters' ? 'filterList' : 'reviewList';
@@ -228,7 +236,10 @@ describe('Product.fromJson', () => {
     ['a filter with a numeric "name"', { filters: [{ name: 5 }] }],
     ['"tags" holding a number', { tags: [1] }],
     ['a review block whose dropped "total_images" is a number', { review_images: [{ total_images: 1 }] }],
-    ['a review without its "data_added"', { review_images: [{ product_rating: [{ date_added: '2024-06-05', images: [] }] }] }],
+    [
+      'a review without its "data_added"',
+      { review_images: [{ product_rating: [{ date_added: '2024-06-05', images: [] }] }] },
+    ],
   ])('fails on %s', (_, over) => {
     expect(() => Product.fromJson(product(over))).toThrow(ModelError);
   });
@@ -243,9 +254,17 @@ describe('odd values anywhere only ever raise ModelError', () => {
   const cases: [string, (json: unknown) => unknown, Json][] = [
     ['Product.fromJson', Product.fromJson, product()],
     ['Product_Varient.fromJson', Product_Varient.fromJson, variant()],
-    ['Product.fromCat', Product.fromCat, { id: '1', name: 'c', image: 'i', banner: 'b', tax: '0', children: [{ id: '2' }] }],
+    [
+      'Product.fromCat',
+      Product.fromCat,
+      { id: '1', name: 'c', image: 'i', banner: 'b', tax: '0', children: [{ id: '2' }] },
+    ],
     ['SectionModel.fromJson', SectionModel.fromJson, { id: '1', title: 't', style: 'a', product_details: [product()] }],
-    ['SectionModel.fromCart', SectionModel.fromCart, { id: '1', qty: '1', product_variant_id: '2', product_details: [product()] }],
+    [
+      'SectionModel.fromCart',
+      SectionModel.fromCart,
+      { id: '1', qty: '1', product_variant_id: '2', product_details: [product()] },
+    ],
   ];
 
   it.each(cases)('%s', (_, read, fixture) => {
@@ -278,7 +297,14 @@ describe('odd values anywhere only ever raise ModelError', () => {
 });
 
 describe('Product.fromCat', () => {
-  const cat = (over: Json = {}): Json => ({ id: '1', name: 'Fruit', image: 'f.jpg', banner: 'fb.jpg', tax: '0', ...over });
+  const cat = (over: Json = {}): Json => ({
+    id: '1',
+    name: 'Fruit',
+    image: 'f.jpg',
+    banner: 'fb.jpg',
+    tax: '0',
+    ...over,
+  });
 
   it('reads a category and nothing of a product', () => {
     const c = Product.fromCat(cat({ variants: 'not read', rating: 5 }));
@@ -290,7 +316,11 @@ describe('Product.fromCat', () => {
     expect(c.history).toBeUndefined();
   });
 
-  it.each([['absent', undefined], ['null', null], ['empty', []]])('children %s gives no subList', (_, children) => {
+  it.each([
+    ['absent', undefined],
+    ['null', null],
+    ['empty', []],
+  ])('children %s gives no subList', (_, children) => {
     const json = children === undefined ? cat() : cat({ children });
     expect(Product.fromCat(json).subList).toBeUndefined();
   });
@@ -358,7 +388,13 @@ describe('constructors', () => {
 });
 
 describe('SectionModel', () => {
-  const section = (over: Json = {}): Json => ({ id: '3', title: 'Fresh', style: 'style_1', product_details: [product()], ...over });
+  const section = (over: Json = {}): Json => ({
+    id: '3',
+    title: 'Fresh',
+    style: 'style_1',
+    product_details: [product()],
+    ...over,
+  });
 
   it('fromJson reads a home section', () => {
     const s = SectionModel.fromJson(section({ filters: [{ name: 'Size' }] }));
@@ -385,7 +421,13 @@ describe('SectionModel', () => {
     ['a plain line', {}],
     ['a line that sends its own total', { per_item_total: '450' }],
   ])('fromCart always gives perItemTotal "0": %s', (_, over) => {
-    const line = SectionModel.fromCart({ id: '8', product_variant_id: '11', qty: '3', product_details: [product()], ...over });
+    const line = SectionModel.fromCart({
+      id: '8',
+      product_variant_id: '11',
+      qty: '3',
+      product_details: [product()],
+      ...over,
+    });
     expect(line).toMatchObject({ id: '8', varientId: '11', qty: '3', perItemTotal: '0' });
     expect(line.productList).toHaveLength(1);
     expect([line.title, line.style, line.offset, line.totalItem]).toEqual([undefined, undefined, undefined, undefined]);

@@ -23,7 +23,9 @@ describe('TransactionModel.fromJson', () => {
   });
 
   it('does not shift a time sent in UTC', () => {
-    expect(TransactionModel.fromJson(txn({ transaction_date: '2024-03-01T23:05:09Z' })).date).toBe('01-03-2024 23:05:09');
+    expect(TransactionModel.fromJson(txn({ transaction_date: '2024-03-01T23:05:09Z' })).date).toBe(
+      '01-03-2024 23:05:09',
+    );
   });
 
   it.each<[string, Json]>([

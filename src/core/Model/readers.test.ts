@@ -36,9 +36,8 @@ describe('text', () => {
     expect(text(obj, 'k')).toBe(expected);
   });
 
-  it.each([[{ k: 1 }], [{ k: 4.5 }], [{ k: true }], [{ k: [] }], [{ k: {} }], [{ k: ['a'] }]])(
-    'fails on %j',
-    (obj) => fails(() => text(obj, 'k'), 'k'),
+  it.each([[{ k: 1 }], [{ k: 4.5 }], [{ k: true }], [{ k: [] }], [{ k: {} }], [{ k: ['a'] }]])('fails on %j', (obj) =>
+    fails(() => text(obj, 'k'), 'k'),
   );
 
   it('does not pick up inherited properties', () => {
@@ -74,10 +73,17 @@ describe('integer', () => {
     expect(integer({ k: value }, 'k')).toBe(expected);
   });
 
-  it.each([[{}], [{ k: null }], [{ k: 3 }], [{ k: '' }], [{ k: '1.5' }], [{ k: 'abc' }], [{ k: '0x10' }], [{ k: '1e3' }], [{ k: '99999999999999999999' }]])(
-    'fails on %j',
-    (obj) => fails(() => integer(obj, 'k'), 'k'),
-  );
+  it.each([
+    [{}],
+    [{ k: null }],
+    [{ k: 3 }],
+    [{ k: '' }],
+    [{ k: '1.5' }],
+    [{ k: 'abc' }],
+    [{ k: '0x10' }],
+    [{ k: '1e3' }],
+    [{ k: '99999999999999999999' }],
+  ])('fails on %j', (obj) => fails(() => integer(obj, 'k'), 'k'));
 
   it('optionalInteger gives undefined only for absent or null', () => {
     expect(optionalInteger({}, 'k')).toBeUndefined();

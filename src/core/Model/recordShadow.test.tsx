@@ -17,7 +17,10 @@ const product = (id: string) =>
     id,
     isFav: '0',
     selVarient: 0,
-    prVarientList: [new Product_Varient({ id: `${id}-a`, cartCount: '0' }), new Product_Varient({ id: `${id}-b`, cartCount: '5' })],
+    prVarientList: [
+      new Product_Varient({ id: `${id}-a`, cartCount: '0' }),
+      new Product_Varient({ id: `${id}-b`, cartCount: '5' }),
+    ],
   });
 
 /** Three rows: two records, and a second record of the first product as another reply would give it. */
@@ -43,16 +46,23 @@ beforeEach(() => drawn.mockClear());
 describe('a change to one record', () => {
   it.each([
     ['its favourite flag', (p: Product) => updateRecord(p, { isFav: '1' }), '1:1-a:0'],
-    ['the count of the variant it shows', (p: Product) => updateRecord(p.prVarientList![0], { cartCount: '3' }), '0:1-a:3'],
+    [
+      'the count of the variant it shows',
+      (p: Product) => updateRecord(p.prVarientList![0], { cartCount: '3' }),
+      '0:1-a:3',
+    ],
     ['its chosen variant', (p: Product) => updateRecord(p, { selVarient: 1 }), '0:1-b:5'],
     ['a write in place, then told', (p: Product) => ((p.isFav = '1'), recordChanged(p)), '1:1-a:0'],
-  ])('%s redraws the row showing it, and no other (not even another record of the same product)', (_what, change, shown) => {
-    const { one } = renderRows();
-    act(() => change(one));
-    expect(drawnRows()).toEqual(['one']);
-    expect(screen.getByTestId('one')).toHaveTextContent(shown);
-    expect(screen.getByTestId('one-again')).toHaveTextContent('0:1-a:0');
-  });
+  ])(
+    '%s redraws the row showing it, and no other (not even another record of the same product)',
+    (_what, change, shown) => {
+      const { one } = renderRows();
+      act(() => change(one));
+      expect(drawnRows()).toEqual(['one']);
+      expect(screen.getByTestId('one')).toHaveTextContent(shown);
+      expect(screen.getByTestId('one-again')).toHaveTextContent('0:1-a:0');
+    },
+  );
 
   it('to a variant the row does not show redraws nothing; after choosing it, its changes do', () => {
     const { one } = renderRows();

@@ -57,7 +57,10 @@ export function watchRecord(record: object, listener: Listener): () => void {
 export function useRecord<T extends object>(record: T): T;
 export function useRecord<T extends object>(record: T | undefined): T | undefined;
 export function useRecord<T extends object>(record: T | undefined): T | undefined {
-  const subscribe = useCallback((listener: Listener) => (record ? watchRecord(record, listener) : () => undefined), [record]);
+  const subscribe = useCallback(
+    (listener: Listener) => (record ? watchRecord(record, listener) : () => undefined),
+    [record],
+  );
   const snapshot = useCallback(() => (record ? recordVersion(record) : 0), [record]);
   useSyncExternalStore(subscribe, snapshot, snapshot);
   return record;
