@@ -380,6 +380,8 @@ describe.each(lists)('$name', (list) => {
   it('sends one request while a page is out, and the next once it has landed', async () => {
     const store = serve(list, 35, 10);
     backend = store.backend;
+    // A list that pages on by itself may already show more than the page waited for.
+    const firstShown = (n: number) => (list.selfPaging ? list.shown().slice(0, n) : list.shown());
     await list.open();
     await waitFor(() => expect(list.shown()).toEqual(range(1, 10)), slow);
     list.toEnd();
@@ -392,9 +394,9 @@ describe.each(lists)('$name', (list) => {
     expect(store.offsets()).toEqual([0, 10]);
 
     await act(async () => store.held[0].release());
-    await waitFor(() => expect(list.shown()).toEqual(range(1, 20)));
+    await waitFor(() => expect(firstShown(20)).toEqual(range(1, 20)));
     list.toEnd();
-    await waitFor(() => expect(list.shown()).toEqual(range(1, 30)));
+    await waitFor(() => expect(firstShown(30)).toEqual(range(1, 30)));
     // The similar products page on by themselves; no page is asked for twice.
     expect(store.offsets().slice(0, 3)).toEqual([0, 10, 20]);
     expect(new Set(store.offsets()).size).toBe(store.offsets().length);
