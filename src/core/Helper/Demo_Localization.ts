@@ -1,16 +1,26 @@
 import { createInstance, type i18n as I18n } from 'i18next';
 
-// The eight language files ship with the app; Metro bundles them as modules.
-const languageFiles: Record<string, () => unknown> = {
-  en: () => require('../../../lib/Language/en.json'),
-  zh: () => require('../../../lib/Language/zh.json'),
-  es: () => require('../../../lib/Language/es.json'),
-  hi: () => require('../../../lib/Language/hi.json'),
-  ar: () => require('../../../lib/Language/ar.json'),
-  ru: () => require('../../../lib/Language/ru.json'),
-  ja: () => require('../../../lib/Language/ja.json'),
-  de: () => require('../../../lib/Language/de.json'),
+// The eight language files ship with the app. English is in the entry bundle, as the fallback
+// that always loads; the others are chunks of their own, fetched only for the language in use.
+const languageFiles: Record<string, () => Promise<unknown>> = {
+  en: async () => require('../../../lib/Language/en.json'),
+  zh: () => import('../../../lib/Language/zh.json'),
+  es: () => import('../../../lib/Language/es.json'),
+  hi: () => import('../../../lib/Language/hi.json'),
+  ar: () => import('../../../lib/Language/ar.json'),
+  ru: () => import('../../../lib/Language/ru.json'),
+  ja: () => import('../../../lib/Language/ja.json'),
+  de: () => import('../../../lib/Language/de.json'),
 };
+
+/** A JSON module's object: `import()` wraps it as the default export, `require` does not. */
+function fileOf(module: unknown): unknown {
+  if (module !== null && typeof module === 'object' && 'default' in module) {
+    const inner = (module as { default: unknown }).default;
+    if (inner !== null && typeof inner === 'object') return inner;
+  }
+  return module;
+}
 
 export type AppLocale = { languageCode: string; countryCode: string };
 
@@ -47,7 +57,7 @@ const instance: I18n = createInstance();
 /** Loads the language file of the locale; the previous texts are replaced whole. */
 export async function load(locale: AppLocale): Promise<void> {
   const read = isSupported(locale) ? languageFiles[locale.languageCode] : languageFiles.en;
-  const texts = toTexts(read());
+  const texts = toTexts(fileOf(await read()));
   const options = {
     lng: locale.languageCode,
     // No fallback to another language: a missing key is missing.
