@@ -26,7 +26,7 @@ export async function waitUntil<T>(
       const said = typeof what === 'function' ? what() : what;
       const cause =
         lastError instanceof Error ? `\n${lastError.message}` : lastError === undefined ? '' : `\n${String(lastError)}`;
-      throw new Error(`Timed out after ${Math.round(timeoutMs / 1000)} s waiting for ${said}${cause}`);
+      throw new Error(`Timed out after ${timeoutMs / 1000} s waiting for ${said}${cause}`);
     }
     await new Promise((resolve) => setTimeout(resolve, everyMs));
   }
