@@ -5,7 +5,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { Text } from 'react-native';
 import { Product } from '../core/Model/Section_Model';
 import type { RootStackParamList, ScreenProps } from '../navigation';
-import { installFakeBackend, type FakeReply, type RecordedRequest } from '../test/fakeBackend';
+import { FAILED_REPLIES, installFakeBackend, type FakeReply, type RecordedRequest } from '../test/fakeBackend';
 import AllCategory, { AllCategoryPage } from './All_Category';
 import { homeLists, setHomeLists } from './homeLists';
 import { getCat } from './homeLoads';
@@ -155,15 +155,8 @@ describe('loading and paging', () => {
 
   // Each kind of failure, with the time it takes to show.
   describe.each<[string, FakeReply, number]>([
-    ['a time-out', { hang: true }, 50_000],
-    ['a refused connection', { refuse: true }, 0],
-    ['a body that is not JSON', { body: '{"error": false, "da' }, 0],
+    ...FAILED_REPLIES,
     ['an HTTP 500 error reply', { status: 500, json: { error: true, message: 'Server down' } }, 0],
-    [
-      'an HTTP 500 error page',
-      { status: 500, body: '<html>Internal Server Error</html>', contentType: 'text/html' },
-      0,
-    ],
   ])('after %s', (_kind, reply, wait) => {
     beforeEach(() => jest.useFakeTimers());
     afterEach(() => screen.unmount());

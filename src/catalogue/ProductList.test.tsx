@@ -7,7 +7,7 @@ import { setSession } from '../core/Helper/String';
 import type { Product } from '../core/Model/Section_Model';
 import type { RootStackParamList, ScreenProps } from '../navigation';
 import { productJson, type Json } from '../test/fixtures';
-import { installFakeBackend, type FakeReply, type RecordedRequest } from '../test/fakeBackend';
+import { FAILED_REPLIES, installFakeBackend, type FakeReply, type RecordedRequest } from '../test/fakeBackend';
 import ProductList from './ProductList';
 import { snackbarTexts } from '../test/snackbar';
 
@@ -232,9 +232,7 @@ describe('replies', () => {
 
   // Each kind of failure, the time it takes to show, on the first page and on a later one.
   describe.each<[string, FakeReply, number]>([
-    ['a time-out', { hang: true }, 50_000],
-    ['a refused connection', { refuse: true }, 0],
-    ['a body that is not JSON', { body: '{"error": false, "total": "3", "da' }, 0],
+    ...FAILED_REPLIES,
     ['an HTTP 500 that carries a list', { status: 500, json: { error: false, total: '3', data: [productJson(1)] } }, 0],
     ['an HTTP 502 without a reply object', { status: 502, json: { message: 'Bad gateway' } }, 0],
   ])('after %s', (_kind, reply, wait) => {

@@ -47,9 +47,6 @@ const SETTLE_MS = 120;
 /** Longest a programmatic move to a tab may take. */
 const MOVE_MS = 800;
 
-/** Back from the cart: nothing here shows what the cart changes. */
-const nothingToRedraw = () => undefined;
-
 /** Whether the screen that asked for a load is still open (its messages are dropped otherwise). */
 type Screen = { alive: boolean };
 
@@ -440,7 +437,7 @@ export default function SubCat({ route, navigation }: ScreenProps<'SubCat'>) {
   }, [subList]);
 
   // Back from the cart opened here: the badges follow the count through the session by themselves.
-  const goToCart = useOpenCart(nothingToRedraw);
+  const goToCart = useOpenCart();
 
   const onSelected = (i: number) => {
     if (i === shown.current || i < 0 || i >= tabs.length) return;

@@ -6,7 +6,7 @@ import { clearPreferenceCache } from '../core/Helper/Session';
 import { session, setSession, type SessionValues } from '../core/Helper/String';
 import { Model } from '../core/Model/Model';
 import { Product, SectionModel } from '../core/Model/Section_Model';
-import { installFakeBackend, type FakeReply } from '../test/fakeBackend';
+import { FAILED_REPLIES, installFakeBackend, type FakeReply } from '../test/fakeBackend';
 import { homeLists, setHomeLists } from './homeLists';
 import {
   applySettings,
@@ -53,12 +53,6 @@ const catJson = (id: string) => ({ id, name: `Cat ${id}`, image: `http://store.t
 const SOMETHING = 'Something went wrong. Please try again.';
 const OPS = ['get_slider_images', 'get_categories', 'get_sections', 'get_offer_images', 'get_settings'];
 /** Replies that carry nothing usable, with the time each takes to fail. */
-const failures: [string, FakeReply, number][] = [
-  ['a time-out', { hang: true }, 50_000],
-  ['a refused connection', { refuse: true }, 0],
-  ['a body that is not JSON', { body: '{"error": fal' }, 0],
-  ['an HTTP 500 error page', { status: 500, body: '<html>Internal Server Error</html>', contentType: 'text/html' }, 0],
-];
 
 const ok = (data: unknown, status = 200): FakeReply => ({ status, json: { error: false, message: 'ok', data } });
 const failing = (message: string, status = 200): FakeReply => ({ status, json: { error: true, message } });
@@ -274,7 +268,7 @@ describe('status rules of the list loads', () => {
   );
 
   // No usable reply: the shopper is told, the loading state ends as after a time-out, the list stays.
-  describe.each(failures)('after %s', (_kind, reply, wait) => {
+  describe.each(FAILED_REPLIES)('after %s', (_kind, reply, wait) => {
     it.each(loads)('%s says "somethingMSg" and keeps its list', async (_name, op, load, key) => {
       const marker = before();
       backend = installFakeBackend({ [op]: reply });

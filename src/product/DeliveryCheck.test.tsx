@@ -5,7 +5,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { session, setSession } from '../core/Helper/String';
 import { Product } from '../core/Model/Section_Model';
 import type { RootStackParamList } from '../navigation';
-import { installFakeBackend, type FakeReply } from '../test/fakeBackend';
+import { FAILED_REPLIES, installFakeBackend, type FakeReply } from '../test/fakeBackend';
 import { DeliveryRow } from './DeliveryCheck';
 import { snackbarTexts } from '../test/snackbar';
 
@@ -213,16 +213,7 @@ describe('progress', () => {
     expect(screen.queryByTestId('delivery-progress')).toBeNull();
   });
 
-  describe.each<[string, FakeReply, number]>([
-    ['a time-out', { hang: true }, 50_000],
-    ['a refused connection', { refuse: true }, 0],
-    ['a body that is not JSON', { body: '{"error": fal' }, 0],
-    [
-      'an HTTP 500 error page',
-      { status: 500, body: '<html>Internal Server Error</html>', contentType: 'text/html' },
-      0,
-    ],
-  ])('after %s', (_kind, reply, wait) => {
+  describe.each<[string, FakeReply, number]>(FAILED_REPLIES)('after %s', (_kind, reply, wait) => {
     beforeEach(() => jest.useFakeTimers());
     afterEach(() => {
       screen.unmount();

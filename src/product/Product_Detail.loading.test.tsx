@@ -6,7 +6,7 @@ import { setSession } from '../core/Helper/String';
 import { SnackbarHost } from '../core/Helper/Widgets';
 import { Product, Product_Varient } from '../core/Model/Section_Model';
 import type { RootStackParamList } from '../navigation';
-import { installFakeBackend, type FakeReply } from '../test/fakeBackend';
+import { FAILED_REPLIES, installFakeBackend, type FakeReply } from '../test/fakeBackend';
 import ProductDetail from './Product_Detail';
 
 // The page with its real parts: reviews, similar products and the delivery check load side by side.
@@ -81,28 +81,22 @@ describe('the product page while its parts load', () => {
     expect(screen.getByText('Steel kettle')).toBeTruthy();
   });
 
-  it.each<[string, FakeReply, number]>([
-    ['a time-out', { hang: true }, 50_000],
-    ['a refused connection', { refuse: true }, 0],
-    ['a body that is not JSON', { body: '{"error": false, "da' }, 0],
-    [
-      'an HTTP 500 error page',
-      { status: 500, body: '<html>Internal Server Error</html>', contentType: 'text/html' },
-      0,
-    ],
-  ])('after %s on every part ends every progress and says "somethingMSg" once', async (_kind, reply, wait) => {
-    const gated = gatedBackend(reply);
-    backend = gated.backend;
-    renderPage();
-    await elapse(100);
-    expect(shownProgress()).toEqual(PROGRESS);
-    gated.release();
-    await elapse(wait + 100);
-    expect(shownProgress()).toEqual([]);
-    expect(useSnackbar.getState().queue.map((m) => m.text)).toEqual([SOMETHING]);
-    expect(within(screen.getByTestId('snackbar')).getByText(SOMETHING)).toBeTruthy();
-    // The page keeps what it showed.
-    expect(screen.getByText('Steel kettle')).toBeTruthy();
-    expect(screen.getByText('Deliver to 560001')).toBeTruthy();
-  });
+  it.each<[string, FakeReply, number]>(FAILED_REPLIES)(
+    'after %s on every part ends every progress and says "somethingMSg" once',
+    async (_kind, reply, wait) => {
+      const gated = gatedBackend(reply);
+      backend = gated.backend;
+      renderPage();
+      await elapse(100);
+      expect(shownProgress()).toEqual(PROGRESS);
+      gated.release();
+      await elapse(wait + 100);
+      expect(shownProgress()).toEqual([]);
+      expect(useSnackbar.getState().queue.map((m) => m.text)).toEqual([SOMETHING]);
+      expect(within(screen.getByTestId('snackbar')).getByText(SOMETHING)).toBeTruthy();
+      // The page keeps what it showed.
+      expect(screen.getByText('Steel kettle')).toBeTruthy();
+      expect(screen.getByText('Deliver to 560001')).toBeTruthy();
+    },
+  );
 });

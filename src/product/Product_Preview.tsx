@@ -514,15 +514,7 @@ export default function ProductPreview({ route, navigation }: ScreenProps<'Produ
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#000000' },
   picturePage: { alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
-  overlayCentre: {
-    position: 'absolute',
-    top: 0,
-    left: 0,
-    right: 0,
-    bottom: 0,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
+  overlayCentre: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
   videoPage: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#000000' },
   hiddenVideo: { width: 2, height: 2, opacity: 0 },
   bottomBar: { position: 'absolute', left: 0, right: 0, bottom: 0, paddingTop: 5 },

@@ -8,7 +8,7 @@ import { Product, ReviewImg } from '../core/Model/Section_Model';
 import { User } from '../core/Model/User';
 import type { RootStackParamList, ScreenProps } from '../navigation';
 import { backgroundOf, colourOf, contrast } from '../test/contrast';
-import { installFakeBackend, type FakeReply, type RecordedRequest } from '../test/fakeBackend';
+import { FAILED_REPLIES, installFakeBackend, type FakeReply, type RecordedRequest } from '../test/fakeBackend';
 import ReviewList from './ReviewList';
 import { ProductReviews } from './Reviews';
 import { reviewPhotos, ReviewValues } from './reviewValues';
@@ -286,31 +286,25 @@ describe('progress on the page', () => {
     expect(snackbarTexts()).toEqual([]);
   });
 
-  it.each<[string, FakeReply, number]>([
-    ['a time-out', { hang: true }, 50_000],
-    ['a refused connection', { refuse: true }, 0],
-    ['a body that is not JSON', { body: '{"error": false, "total": "3", "da' }, 0],
-    [
-      'an HTTP 500 error page',
-      { status: 500, body: '<html>Internal Server Error</html>', contentType: 'text/html' },
-      0,
-    ],
-  ])('after %s ends, says "somethingMSg" and keeps the page as it was', async (_kind, reply, wait) => {
-    jest.useFakeTimers();
-    try {
-      backend = installFakeBackend({ get_product_rating: reply });
-      renderPage(productWithPhotos('p1', [photos(2)]));
-      expect(screen.getByTestId('review-progress')).toBeTruthy();
-      await act(async () => void (await jest.advanceTimersByTimeAsync(wait + 100)));
-      expect(screen.queryByTestId('review-progress')).toBeNull();
-      expect(snackbarTexts()).toEqual([SOMETHING]);
-      expect(screen.queryByTestId('product-reviews')).toBeNull();
-      expect(screen.getByText('Item p1')).toBeTruthy();
-      screen.unmount();
-    } finally {
-      jest.useRealTimers();
-    }
-  });
+  it.each<[string, FakeReply, number]>(FAILED_REPLIES)(
+    'after %s ends, says "somethingMSg" and keeps the page as it was',
+    async (_kind, reply, wait) => {
+      jest.useFakeTimers();
+      try {
+        backend = installFakeBackend({ get_product_rating: reply });
+        renderPage(productWithPhotos('p1', [photos(2)]));
+        expect(screen.getByTestId('review-progress')).toBeTruthy();
+        await act(async () => void (await jest.advanceTimersByTimeAsync(wait + 100)));
+        expect(screen.queryByTestId('review-progress')).toBeNull();
+        expect(snackbarTexts()).toEqual([SOMETHING]);
+        expect(screen.queryByTestId('product-reviews')).toBeNull();
+        expect(screen.getByText('Item p1')).toBeTruthy();
+        screen.unmount();
+      } finally {
+        jest.useRealTimers();
+      }
+    },
+  );
 });
 
 // In the dark theme the filled stars were primary on navy (1.1:1) over light empty ones: one star read as four.

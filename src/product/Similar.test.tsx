@@ -7,7 +7,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { setSession } from '../core/Helper/String';
 import { Product } from '../core/Model/Section_Model';
 import type { RootStackParamList, ScreenProps } from '../navigation';
-import { installFakeBackend, type FakeReply, type RecordedRequest } from '../test/fakeBackend';
+import { FAILED_REPLIES, installFakeBackend, type FakeReply, type RecordedRequest } from '../test/fakeBackend';
 import { SimilarProducts } from './Similar';
 import { snackbarTexts } from '../test/snackbar';
 
@@ -214,16 +214,7 @@ describe('progress', () => {
     expect(screen.queryByTestId('similar-progress')).toBeNull();
   });
 
-  describe.each<[string, FakeReply, number]>([
-    ['a time-out', { hang: true }, 50_000],
-    ['a refused connection', { refuse: true }, 0],
-    ['a body that is not JSON', { body: '{"error": false, "da' }, 0],
-    [
-      'an HTTP 500 error page',
-      { status: 500, body: '<html>Internal Server Error</html>', contentType: 'text/html' },
-      0,
-    ],
-  ])('after %s', (_kind, reply, wait) => {
+  describe.each<[string, FakeReply, number]>(FAILED_REPLIES)('after %s', (_kind, reply, wait) => {
     beforeEach(() => jest.useFakeTimers());
     afterEach(() => {
       screen.unmount();

@@ -19,6 +19,17 @@ export type FakeReply =
 
 type Handler = (req: RecordedRequest) => FakeReply | Promise<FakeReply>;
 
+/**
+ * The ways a request can fail to give a usable reply, each with how long it takes to show
+ * (the client's time-out for a reply that never comes), for a screen's table of failure ends.
+ */
+export const FAILED_REPLIES: [kind: string, reply: FakeReply, waitMs: number][] = [
+  ['a time-out', { hang: true }, 50_000],
+  ['a refused connection', { refuse: true }, 0],
+  ['a body that is not JSON', { body: '{"error": false, "total": "3", "da' }, 0],
+  ['an HTTP 500 error page', { status: 500, body: '<html>Internal Server Error</html>', contentType: 'text/html' }, 0],
+];
+
 /** A back end in the test process: records every request and answers per operation. */
 export function installFakeBackend(routes: Record<string, Handler | FakeReply> = {}) {
   const requests: RecordedRequest[] = [];
