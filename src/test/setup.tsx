@@ -76,4 +76,5 @@ beforeEach(async () => {
   require('../core/Helper/Snackbar').useSnackbar?.setState({ queue: [] });
   require('../catalogue/homeLists').resetHomeLists?.();
   require('../catalogue/homeLoads').resetHomeLoads?.();
+  require('../checkout/checkoutStore').resetCheckout?.();
 });

@@ -1,0 +1,27 @@
+/**
+ * Amounts are doubles on the client. The back end sends them as decimal text and takes them back
+ * as the shortest text of the double that always has a point ("150.0", "151.5"), as its own
+ * clients always sent them.
+ */
+
+const DECIMAL = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
+
+/** A decimal text as a double; NaN when it holds none (absent, empty, "12abc"). */
+export function decimal(value: string | undefined | null): number {
+  if (value === undefined || value === null) return NaN;
+  const trimmed = value.trim();
+  return DECIMAL.test(trimmed) ? Number(trimmed) : NaN;
+}
+
+/** The one text form of an amount sent to the back end or written into a record. */
+export function moneyText(value: number): string {
+  if (Object.is(value, -0)) return '0.0';
+  const shortest = String(value);
+  // Whole numbers print without a point; exponent forms and NaN/Infinity stay as they are.
+  return /^-?\d+$/.test(shortest) ? shortest + '.0' : shortest;
+}
+
+/** Two decimals, as the totals and line totals are shown. */
+export function twoDecimals(value: number): string {
+  return value.toFixed(2);
+}
