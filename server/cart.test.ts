@@ -1,4 +1,5 @@
-import { Product } from '../src/core/Model/Section_Model';
+import { Product, SectionModel } from '../src/core/Model/Section_Model';
+import { User } from '../src/core/Model/User';
 import { startTestStore, type TestStore } from './testStore';
 
 let t: TestStore;
@@ -29,6 +30,34 @@ const add = (variant: number, qty: string | number, userId = 1) =>
 const remove = (variant: number, qty: string | number, userId = 1) =>
   t.call('manage_cart', { product_variant_id: String(variant), user_id: String(userId), qty: String(qty) });
 
+/** Save for later ("1") or move back ("0"): the fields in the order the cart sends them. */
+const saveForLater = (variant: number, qty: string | number, save: string, userId = 1) =>
+  t.call('manage_cart', {
+    product_variant_id: String(variant),
+    user_id: String(userId),
+    qty: String(qty),
+    is_saved_for_later: save,
+  });
+
+/** The seeded line saved for later. */
+const savedVariant = () =>
+  db()
+    .prepare('SELECT product_variant_id FROM cart WHERE user_id = 1 AND is_saved_for_later = 1')
+    .pluck()
+    .get() as number;
+
+/** The cart's sub total from the store's prices, as the replies write it. */
+const subTotal = (userId = 1) => {
+  const sum = db()
+    .prepare(
+      `SELECT COALESCE(SUM((CASE WHEN v.special_price > 0 THEN v.special_price ELSE v.price END) * c.qty), 0)
+       FROM cart c JOIN product_variants v ON v.id = c.product_variant_id WHERE c.user_id = ? AND c.is_saved_for_later = 0`,
+    )
+    .pluck()
+    .get(userId) as number;
+  return String(Math.round(sum * 100) / 100);
+};
+
 const lineOf = (variant: number, userId = 1) =>
   db()
     .prepare('SELECT qty, is_saved_for_later FROM cart WHERE user_id = ? AND product_variant_id = ?')
@@ -41,11 +70,11 @@ describe('manage_cart', () => {
     expect((await add(tee, 1)).json).toEqual({
       error: false,
       message: 'Cart Updated !',
-      data: { total_quantity: '1', cart_count: '3' },
+      data: { total_quantity: '1', cart_count: '3', sub_total: subTotal() },
     });
-    expect((await add(tee, 4)).json.data).toEqual({ total_quantity: '4', cart_count: '3' });
+    expect((await add(tee, 4)).json.data).toEqual({ total_quantity: '4', cart_count: '3', sub_total: subTotal() });
     expect(lineOf(tee)).toEqual({ qty: 4, is_saved_for_later: 0 });
-    expect((await remove(tee, 0)).json.data).toEqual({ total_quantity: '0', cart_count: '2' });
+    expect((await remove(tee, 0)).json.data).toEqual({ total_quantity: '0', cart_count: '2', sub_total: subTotal() });
     expect(lineOf(tee)).toBeUndefined();
     // Removing what is not there changes nothing and still succeeds.
     expect((await remove(tee, 0)).json).toMatchObject({ error: false, data: { total_quantity: '0', cart_count: '2' } });
@@ -66,19 +95,17 @@ describe('manage_cart', () => {
 
   it('keeps each shopper’s cart apart', async () => {
     const tee = variantOf('Striped Polo T-Shirt');
-    expect((await add(tee, 2, 2)).json.data).toEqual({ total_quantity: '2', cart_count: '1' });
+    expect((await add(tee, 2, 2)).json.data).toMatchObject({ total_quantity: '2', cart_count: '1' });
     expect(lineOf(tee, 1)).toBeUndefined();
   });
 
-  it('brings a line saved for later back into the cart, and leaves it alone on a remove', async () => {
-    const saved = db()
-      .prepare('SELECT product_variant_id FROM cart WHERE user_id = 1 AND is_saved_for_later = 1')
-      .pluck()
-      .get() as number;
-    expect((await remove(saved, 0)).json.data.cart_count).toBe('2');
-    expect(lineOf(saved)).toEqual({ qty: 1, is_saved_for_later: 1 });
-    expect((await add(saved, 2)).json.data).toEqual({ total_quantity: '2', cart_count: '3' });
+  it('brings a line saved for later back into the cart on an add, and deletes it on a remove', async () => {
+    const saved = savedVariant();
+    expect((await add(saved, 2)).json.data).toMatchObject({ total_quantity: '2', cart_count: '3' });
     expect(lineOf(saved)).toEqual({ qty: 2, is_saved_for_later: 0 });
+    await saveForLater(saved, 2, '1');
+    expect((await remove(saved, 0)).json.data).toMatchObject({ total_quantity: '0', cart_count: '2' });
+    expect(lineOf(saved)).toBeUndefined();
   });
 
   const productOfVariant = async (variant: number) =>
@@ -172,7 +199,7 @@ describe('manage_cart', () => {
     while (held() < max) expect((await add(free[next++], 1)).json.error).toBe(false);
     expect((await add(free[next], 1)).json).toEqual({ error: true, message: `A cart holds at most ${max} items` });
     // A line already in the cart can still change.
-    expect((await add(free[0], 2)).json.data).toEqual({ total_quantity: '2', cart_count: String(max) });
+    expect((await add(free[0], 2)).json.data).toMatchObject({ total_quantity: '2', cart_count: String(max) });
   });
 
   it.each<[string, Record<string, string>, string]>([
@@ -201,5 +228,128 @@ describe('manage_cart', () => {
     const before = db().prepare('SELECT * FROM cart ORDER BY id').all();
     expect((await t.call('manage_cart', fields)).json).toEqual({ error: true, message });
     expect(db().prepare('SELECT * FROM cart ORDER BY id').all()).toEqual(before);
+  });
+});
+
+describe('saving for later and moving back', () => {
+  it('moves a cart line to the saved list and back with its quantity, the sub total following', async () => {
+    const [first] = db()
+      .prepare('SELECT product_variant_id FROM cart WHERE user_id = 1 AND is_saved_for_later = 0 ORDER BY id')
+      .pluck()
+      .all() as number[];
+    const before = Number(subTotal());
+    const saved = (await saveForLater(first, 2, '1')).json;
+    expect(saved).toMatchObject({
+      error: false,
+      data: { total_quantity: '2', cart_count: '1', sub_total: subTotal() },
+    });
+    expect(Number(saved.data.sub_total)).toBeLessThan(before);
+    expect(lineOf(first)).toEqual({ qty: 2, is_saved_for_later: 1 });
+    const back = (await saveForLater(first, 2, '0')).json;
+    expect(back).toMatchObject({ error: false, data: { total_quantity: '2', cart_count: '2' } });
+    expect(Number(back.data.sub_total)).toBeCloseTo(before, 2);
+    expect(lineOf(first)).toEqual({ qty: 2, is_saved_for_later: 0 });
+  });
+
+  it('checks a line moved back as any line that joins the cart', async () => {
+    const noStock = variantOf('Relaxed Fit Denim Jeans');
+    expect((await saveForLater(noStock, 1, '1')).json.error).toBe(false);
+    expect((await saveForLater(noStock, 1, '0')).json).toEqual({
+      error: true,
+      message: 'This product is out of stock',
+    });
+    expect(lineOf(noStock)).toEqual({ qty: 1, is_saved_for_later: 1 });
+  });
+
+  it.each<[string, string, string, string]>([
+    ['a flag that is neither 1 nor 0', '1', 'yes', 'is_saved_for_later must be 1 or 0'],
+    ['a quantity of 0', '0', '1', 'Quantity must be 1 or more'],
+    ['a quantity below the minimum', '1', '1', 'Minimum order quantity is 2'],
+  ])('refuses %s and changes nothing', async (_name, qty, save, message) => {
+    const pens = variantOf('Gel Pens (Pack of 10)');
+    const before = db().prepare('SELECT * FROM cart ORDER BY id').all();
+    expect((await saveForLater(pens, qty, save)).json).toEqual({ error: true, message });
+    expect(db().prepare('SELECT * FROM cart ORDER BY id').all()).toEqual(before);
+  });
+});
+
+describe('get_user_cart', () => {
+  const cart = (saved: string, userId = '1') => t.call('get_user_cart', { user_id: userId, is_saved_for_later: saved });
+
+  it('lists the cart lines with their products, the sub total and the tax rate the app reads', async () => {
+    const reply = (await cart('0')).json;
+    expect(reply.error).toBe(false);
+    const lines = reply.data.map(SectionModel.fromCart);
+    expect(lines.map((l: SectionModel) => l.qty)).toEqual(['2', '1']);
+    for (const line of lines) {
+      expect(line.productList).toHaveLength(1);
+      expect(line.productList[0].prVarientList.map((v: { id: string }) => v.id)).toContain(line.varientId);
+    }
+    expect(reply.sub_total).toBe(subTotal());
+    expect(Number(reply.tax_percentage)).toBeGreaterThanOrEqual(0);
+    expect(reply.tax_percentage).toMatch(/^\d+(\.\d{1,2})?$/);
+  });
+
+  it('weights the tax rate by each line’s share of the sub total', async () => {
+    db().prepare('DELETE FROM cart').run();
+    const [a, b] = [variantOf('Striped Polo T-Shirt'), variantOf('Washed Straight Jeans')];
+    db().prepare('UPDATE products SET tax_percentage = 10 WHERE name = ?').run('Striped Polo T-Shirt');
+    db().prepare('UPDATE products SET tax_percentage = 20 WHERE name = ?').run('Washed Straight Jeans');
+    db().prepare('UPDATE product_variants SET price = 100, special_price = 0 WHERE id IN (?, ?)').run(a, b);
+    await add(a, 3);
+    await add(b, 1);
+    const reply = (await cart('0')).json;
+    expect(reply).toMatchObject({ sub_total: '400', tax_percentage: '12.5' });
+  });
+
+  it('lists the saved lines apart from the cart', async () => {
+    const reply = (await cart('1')).json;
+    expect(reply.data.map((l: { product_variant_id: string }) => l.product_variant_id)).toEqual([
+      String(savedVariant()),
+    ]);
+    expect(reply.data[0].is_saved_for_later).toBe('1');
+  });
+
+  it('says the cart is empty when it is, and leaves out products taken off sale', async () => {
+    expect((await cart('0', '2')).json).toEqual({ error: true, message: 'Cart Is Empty !' });
+    db()
+      .prepare('UPDATE products SET status = 0 WHERE id IN (SELECT product_id FROM product_variants WHERE id = ?)')
+      .run(savedVariant());
+    expect((await cart('1')).json).toEqual({ error: true, message: 'Cart Is Empty !' });
+  });
+
+  it.each<[string, Record<string, string>, string]>([
+    ['no user', { is_saved_for_later: '0' }, 'A valid user_id is required'],
+    [
+      'a flag that is neither 1 nor 0',
+      { user_id: '1', is_saved_for_later: 'maybe' },
+      'is_saved_for_later must be 1 or 0',
+    ],
+  ])('refuses %s', async (_name, fields, message) => {
+    expect((await t.call('get_user_cart', fields)).json).toEqual({ error: true, message });
+  });
+});
+
+describe('get_address', () => {
+  it('gives the demo shopper’s address with its area’s charge, as the app reads it', async () => {
+    const reply = (await t.call('get_address', { user_id: '1' })).json;
+    expect(reply.error).toBe(false);
+    const [home] = reply.data.map(User.fromAddress);
+    expect(home).toMatchObject({
+      area: 'Indiranagar',
+      city: 'Bengaluru',
+      pincode: '560038',
+      isDefault: '1',
+      deliveryCharges: '30',
+      minimumFreeDeliveryOrderAmount: '499',
+    });
+  });
+
+  it('says when a shopper has none, and keeps shoppers apart', async () => {
+    expect((await t.call('get_address', { user_id: '2' })).json).toEqual({
+      error: true,
+      message: 'No Details Found !',
+    });
+    expect((await t.call('get_address', {})).json).toEqual({ error: true, message: 'A valid user_id is required' });
   });
 });

@@ -6,7 +6,7 @@ import { BULK_SLUG_PREFIX, seedDatabase, type SeedOptions } from './seed';
 export type StoreDb = Database.Database;
 
 /** Raise when a table or column changes: an older database file is then rebuilt and reseeded. */
-export const SCHEMA_VERSION = 7;
+export const SCHEMA_VERSION = 8;
 
 /*
  * Conventions: money is REAL; flags are INTEGER 0/1; lists of picture file names are JSON text;
@@ -256,6 +256,27 @@ CREATE TABLE areas (
   delivery_charges REAL NOT NULL DEFAULT 0,
   minimum_free_delivery_order_amount REAL NOT NULL DEFAULT 0
 );
+
+-- A shopper's delivery addresses; the area gives the delivery charge when it is charged by area.
+CREATE TABLE addresses (
+  id INTEGER PRIMARY KEY,
+  user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  name TEXT NOT NULL,
+  -- "Home", "Office" or "Other"
+  type TEXT NOT NULL DEFAULT 'Home',
+  mobile TEXT NOT NULL,
+  alternate_mobile TEXT NOT NULL DEFAULT '',
+  address TEXT NOT NULL,
+  landmark TEXT NOT NULL DEFAULT '',
+  area_id INTEGER NOT NULL REFERENCES areas(id),
+  pincode TEXT NOT NULL,
+  state TEXT NOT NULL DEFAULT '',
+  country TEXT NOT NULL DEFAULT '',
+  latitude TEXT NOT NULL DEFAULT '',
+  longitude TEXT NOT NULL DEFAULT '',
+  is_default INTEGER NOT NULL DEFAULT 0
+);
+CREATE INDEX addresses_user ON addresses(user_id);
 
 -- Short links of the development link service: code -> the long link it stands for.
 CREATE TABLE short_links (

@@ -1,6 +1,7 @@
 import { readSetting } from '../db';
+import { productRecords } from '../records/products';
 import { fail, ok, type Reply } from '../reply';
-import { idField, text, type Operation, type OperationContext } from './types';
+import { decimalText, flagField, idField, text, type Operation, type OperationContext } from './types';
 
 interface VariantRow {
   variant_id: number;
@@ -77,10 +78,23 @@ function cartLines(ctx: OperationContext, userId: number): number {
     .get(userId) as number;
 }
 
+/** What a line costs now: the variant's special price, or its price without one, times the quantity. */
+const LINE_TOTAL = `(CASE WHEN v.special_price > 0 THEN v.special_price ELSE v.price END) * c.qty`;
+
+/** Lines of `userId` in the cart or saved for later whose product is on sale, in the order they were added. */
+const LINES = `FROM cart c JOIN product_variants v ON v.id = c.product_variant_id JOIN products p ON p.id = v.product_id
+  WHERE c.user_id = ? AND c.is_saved_for_later = ? AND v.status = 1 AND p.status = 1`;
+
+/** The sub total of the cart of `userId` (not the lines saved for later), from the store's own prices. */
+function cartSubTotal(ctx: OperationContext, userId: number): number {
+  return ctx.db.prepare(`SELECT COALESCE(SUM(${LINE_TOTAL}), 0) ${LINES}`).pluck().get(userId, 0) as number;
+}
+
 /**
  * "manage_cart": sets the quantity of variant `product_variant_id` in the cart of `user_id` to `qty`; "0"
- * removes the line. A line saved for later comes back into the cart. Replies with the variant's quantity now in
- * the cart (`total_quantity`) and the number of lines in the cart (`cart_count`).
+ * removes the line, also one saved for later. With `is_saved_for_later` "1" the line is saved for later with
+ * `qty`, with "0" it moves (back) into the cart. Replies with the variant's quantity (`total_quantity`, "0"
+ * once removed), the number of lines in the cart (`cart_count`) and the cart's sub total (`sub_total`).
  */
 export const manage_cart: Operation = (ctx): Reply => {
   const userId = idField(ctx.fields, 'user_id');
@@ -90,6 +104,10 @@ export const manage_cart: Operation = (ctx): Reply => {
   const rawQty = text(ctx.fields, 'qty')?.trim();
   if (rawQty === undefined || !QUANTITY.test(rawQty)) return fail('Quantity must be a whole number of 0 or more');
   const qty = Number(rawQty);
+  const saveForLater =
+    ctx.fields.is_saved_for_later === undefined ? undefined : flagField(ctx.fields, 'is_saved_for_later', false);
+  if (saveForLater === null) return fail('is_saved_for_later must be 1 or 0');
+  if (saveForLater !== undefined && qty === 0) return fail('Quantity must be 1 or more');
   const { db } = ctx;
   if (db.prepare('SELECT 1 FROM users WHERE id = ? AND active = 1').get(userId) === undefined)
     return fail('User does not exist');
@@ -106,10 +124,15 @@ export const manage_cart: Operation = (ctx): Reply => {
     if (variant === undefined) return fail('Product variant does not exist');
 
     if (qty === 0) {
-      db.prepare('DELETE FROM cart WHERE user_id = ? AND product_variant_id = ? AND is_saved_for_later = 0').run(
-        userId,
-        variantId,
-      );
+      db.prepare('DELETE FROM cart WHERE user_id = ? AND product_variant_id = ?').run(userId, variantId);
+    } else if (saveForLater === true) {
+      // Waiting for later holds no stock, so only the quantity's own rules apply.
+      if (qty < variant.minimum_order_quantity)
+        return fail(`Minimum order quantity is ${variant.minimum_order_quantity}`);
+      db.prepare(
+        `INSERT INTO cart (user_id, product_variant_id, qty, is_saved_for_later, date_created) VALUES (?, ?, ?, 1, ?)
+         ON CONFLICT (user_id, product_variant_id) DO UPDATE SET qty = excluded.qty, is_saved_for_later = 1`,
+      ).run(userId, variantId, qty, sqlTime(ctx.now));
     } else {
       const others = db
         .prepare(
@@ -125,8 +148,63 @@ export const manage_cart: Operation = (ctx): Reply => {
          ON CONFLICT (user_id, product_variant_id) DO UPDATE SET qty = excluded.qty, is_saved_for_later = 0`,
       ).run(userId, variantId, qty, sqlTime(ctx.now));
     }
-    return ok('Cart Updated !', { total_quantity: String(qty), cart_count: String(cartLines(ctx, userId)) });
+    return ok('Cart Updated !', {
+      total_quantity: String(qty),
+      cart_count: String(cartLines(ctx, userId)),
+      sub_total: decimalText(cartSubTotal(ctx, userId)),
+    });
   })();
+};
+
+interface LineRow {
+  id: number;
+  product_variant_id: number;
+  product_id: number;
+  qty: number;
+  is_saved_for_later: number;
+  line_total: number;
+  tax_percentage: number;
+}
+
+/**
+ * "get_user_cart": the lines of `user_id` in the cart (`is_saved_for_later` "0", the default) or saved for
+ * later ("1"), each with its product as listings send it, with the lines' sub total and their tax rate (the
+ * rate of the taxes included in the sub total, weighted by each line's share). No lines: "Cart Is Empty !".
+ */
+export const get_user_cart: Operation = (ctx): Reply => {
+  const userId = idField(ctx.fields, 'user_id');
+  if (userId === undefined) return fail('A valid user_id is required');
+  const saved = flagField(ctx.fields, 'is_saved_for_later', false);
+  if (saved === null) return fail('is_saved_for_later must be 1 or 0');
+  const rows = ctx.db
+    .prepare(
+      `SELECT c.id, c.product_variant_id, v.product_id, c.qty, c.is_saved_for_later, ${LINE_TOTAL} AS line_total,
+         p.tax_percentage ${LINES} ORDER BY c.date_created, c.id`,
+    )
+    .all(userId, saved ? 1 : 0) as LineRow[];
+  const products = new Map(
+    productRecords(ctx, [...new Set(rows.map((r) => r.product_id))], userId).map((p) => [Number(p.id), p]),
+  );
+  const lines = rows.filter((r) => products.has(r.product_id));
+  if (lines.length === 0) return fail('Cart Is Empty !');
+  const subTotal = lines.reduce((sum, r) => sum + r.line_total, 0);
+  const taxed = lines.reduce((sum, r) => sum + r.line_total * r.tax_percentage, 0);
+  return ok(
+    'Data Retrieved From Cart !',
+    lines.map((r) => ({
+      id: String(r.id),
+      user_id: String(userId),
+      product_variant_id: String(r.product_variant_id),
+      qty: String(r.qty),
+      is_saved_for_later: String(r.is_saved_for_later),
+      product_details: [products.get(r.product_id)],
+    })),
+    {
+      total: String(lines.length),
+      sub_total: decimalText(subTotal),
+      tax_percentage: decimalText(subTotal > 0 ? taxed / subTotal : 0),
+    },
+  );
 };
 
 /** "YYYY-MM-DD HH:MM:SS" in UTC, as SQLite's datetime('now') writes it. */

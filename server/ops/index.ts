@@ -1,6 +1,7 @@
+import { get_address } from './address';
 import { register_user, reset_password, verify_user } from './account';
 import { login } from './auth';
-import { manage_cart } from './cart';
+import { get_user_cart, manage_cart } from './cart';
 import { get_categories } from './categories';
 import { is_product_delivarable } from './delivery';
 import { add_to_favorites, remove_from_favorites } from './favourites';
@@ -17,6 +18,7 @@ import type { Operation } from './types';
 /** Every back-end operation by its name; add new ones here. */
 export const operations: Record<string, Operation> = {
   add_to_favorites,
+  get_address,
   get_categories,
   get_offer_images,
   get_product_rating,
@@ -24,6 +26,7 @@ export const operations: Record<string, Operation> = {
   get_sections,
   get_settings,
   get_slider_images,
+  get_user_cart,
   is_product_delivarable,
   login,
   manage_cart,

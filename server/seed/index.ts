@@ -8,7 +8,7 @@ import { productPictures, seedProducts } from './products';
 import { reviewPictures, seedReviews } from './reviews';
 import { seedSettings } from './settings';
 import type { ImageSpec } from './shared';
-import { seedShopperLists, seedUsers, userPictures } from './users';
+import { seedAddresses, seedShopperLists, seedUsers, userPictures } from './users';
 
 /*
  * A small demo store, its data by domain in the files beside this one. Ids follow the order of each file's
@@ -47,5 +47,6 @@ export function seedDatabase(db: Database.Database, options: SeedOptions = {}): 
   seedReviews(db);
   seedHome(db, categoryId);
   seedShopperLists(db, variantIds);
+  seedAddresses(db);
   if (options.bulkProducts !== undefined && options.bulkProducts > 0) seedBulkProducts(db, options.bulkProducts);
 }

@@ -120,3 +120,12 @@ export function seedShopperLists(db: Database.Database, variantIds: number[][]):
   insertCart.run(variantIds[17][0], 1, 0, seedDate(61));
   insertCart.run(variantIds[29][0], 1, 1, seedDate(62));
 }
+
+/** The demo shopper's one delivery address, at home in Indiranagar (an area with its own delivery charge). */
+export function seedAddresses(db: Database.Database): void {
+  const areaId = db.prepare("SELECT id FROM areas WHERE name = 'Indiranagar'").pluck().get() as number;
+  db.prepare(
+    `INSERT INTO addresses (user_id, name, type, mobile, address, landmark, area_id, pincode, state, country, latitude, longitude, is_default)
+     VALUES (1, ?, 'Home', ?, ?, ?, ?, '560038', 'Karnataka', 'India', '12.9719', '77.6412', 1)`,
+  ).run(DEMO_USER.username, DEMO_USER.mobile, '12, 100 Feet Road, Indiranagar', 'Near the metro station', areaId);
+}
