@@ -25,3 +25,9 @@ export function moneyText(value: number): string {
 export function twoDecimals(value: number): string {
   return value.toFixed(2);
 }
+
+/** A quantity text as a whole number; 0 when it holds none. */
+export function wholeNumber(value: string | undefined): number {
+  const n = Number.parseInt(value ?? '', 10);
+  return Number.isNaN(n) ? 0 : n;
+}
