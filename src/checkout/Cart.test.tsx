@@ -1,6 +1,8 @@
 import NetInfo from '@react-native-community/netinfo';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { Text } from 'react-native';
 import { setSession } from '../core/Helper/String';
+import { backgroundOf, colourOf, contrast } from '../test/contrast';
 import { addressJson, addressReply, byList, cartReply, EMPTY, field, lineJson } from '../test/cartFixtures';
 import type { Json } from '../test/fixtures';
 import { FAILED_REPLIES, installFakeBackend } from '../test/fakeBackend';
@@ -348,5 +350,34 @@ describe('refresh and connectivity', () => {
     jest.useRealTimers();
     expect(await screen.findByTestId('cart-line-0')).toBeTruthy();
     expect(screen.queryByTestId('back-button')).toBeNull();
+  });
+});
+
+describe.each([
+  ['light', 'false'],
+  ['dark', 'true'],
+] as const)('in the %s theme', (_theme, isDark) => {
+  it('every text and icon of the lines, the saved lines and the totals bar is readable', async () => {
+    setSession({ ISDARK: isDark });
+    const variants = [
+      { id: 'v1', images: [], price: '100', special_price: '90', attr_name: 'Size', variant_values: 'M' },
+    ];
+    serve(cartReply([lineJson(1, '2', { variants })], '180'), oneSaved);
+    renderCart(true);
+    await screen.findByTestId('saved-line-0');
+    const onGradient = new Set(['proceed-checkout']);
+    const texts = screen
+      .UNSAFE_getAllByType(Text)
+      .filter((node) => typeof node.props.children === 'string' || Array.isArray(node.props.children))
+      .filter((node) => {
+        for (let at: typeof node | null = node; at; at = at.parent) if (onGradient.has(at.props?.testID)) return false;
+        return true;
+      });
+    expect(texts.length).toBeGreaterThan(10);
+    for (const node of texts) {
+      const isIcon = String(node.props.children).startsWith('MaterialIcons:');
+      const ratio = contrast(colourOf(node), backgroundOf(node));
+      expect([String(node.props.children), ratio >= (isIcon ? 3 : 4.5)]).toEqual([String(node.props.children), true]);
+    }
   });
 });
