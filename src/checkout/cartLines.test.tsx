@@ -320,3 +320,19 @@ it('by area the charge follows the chosen address after a change', async () => {
   await waitFor(() => expect(checkout()).toMatchObject({ oriPrice: 630, delCharge: 0, totalPrice: 630 }));
   expect(screen.getByTestId('sub-total')).toHaveTextContent('₹ 630.00');
 });
+
+it('a change made before the addresses arrive is not charged twice', async () => {
+  backend = installFakeBackend({
+    get_user_cart: byList(cartReply([lineJson(1, '2'), lineJson(2, '1')], '270'), cartReply([], '0')),
+  });
+  let answerAddresses: (reply: FakeReply) => void = () => undefined;
+  backend.on('get_address', () => new Promise<FakeReply>((resolve) => (answerAddresses = resolve)));
+  renderScreen('/home', ShellTab, { snackbar: true });
+  await screen.findByTestId('cart-line-0');
+  backend.on('manage_cart', ok({ total_quantity: '3', cart_count: '2', sub_total: '360' }));
+  press(() => cartRow(0), 'qty-plus')();
+  await waitFor(() => expect(checkout()).toMatchObject({ oriPrice: 360, delCharge: 40, totalPrice: 400 }));
+  await act(async () => answerAddresses({ json: addressReply([addressJson('a1')]) }));
+  await waitFor(() => expect(checkout().isAddressLoad).toBe(false));
+  expect(checkout()).toMatchObject({ oriPrice: 360, delCharge: 40, totalPrice: 400 });
+});
