@@ -86,7 +86,7 @@ describe('loading', () => {
     expect(checkout().cartList.map((l) => l.perItemTotal)).toEqual(['180.0', '90.0']);
   });
 
-  it('counts lines, not pieces, and shows the sub total with two decimals', async () => {
+  it('counts lines, not units, and shows the sub total with two decimals', async () => {
     serve(cartReply([lineJson(1, '1'), lineJson(2, '5'), lineJson(3, '2')], '99.5'), EMPTY);
     renderCart();
     expect(await screen.findByTestId('line-count')).toHaveTextContent('3 Items');
