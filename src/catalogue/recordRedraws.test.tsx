@@ -117,7 +117,22 @@ beforeEach(() => {
   setHomeLists({ sectionList: [SectionModel.fromJson(sectionJson(products(1, 4)))] });
   useHomeFlags.setState({ _isCatLoading: false });
 });
-afterEach(() => backend?.uninstall());
+// The home tab ends its loads a second after their replies: those timers run out in the test.
+beforeEach(() => jest.useFakeTimers());
+afterEach(async () => {
+  await act(() => jest.runAllTimersAsync());
+  jest.useRealTimers();
+  backend?.uninstall();
+});
+
+/** Lets the opening of a screen and its loads run out (a second on the fake clock). */
+const settle = () => act(() => jest.advanceTimersByTimeAsync(1000));
+
+/** The home tab's five loads have answered and ended their loading. */
+async function homeLoaded() {
+  await waitFor(() => expect(backend.requests).toHaveLength(5));
+  await settle();
+}
 
 const picture = (id: number) => `http://store.test/p${id}.png`;
 const picturesDrawn = () => mockPicture.mock.calls.map(([uri]) => uri);
@@ -152,7 +167,7 @@ describe.each([
   it('redraws the row of that record alone; the home tab below does not draw again', async () => {
     backend = installStore();
     renderOverHome();
-    await waitFor(() => expect(backend.requests).toHaveLength(5));
+    await homeLoaded();
     expect(screen.getByTestId('home-section-0')).toBeTruthy();
     // Signed in once the home loads have read the (empty) stored user.
     setSession({ CUR_USERID: '7' });
@@ -163,7 +178,7 @@ describe.each([
       fireEvent.press(await screen.findByTestId('search-row-0', {}, { timeout: 3000 }));
     }
     await screen.findByTestId(row, {}, { timeout: 3000 });
-    await act(async () => undefined);
+    await settle();
     mockPicture.mockClear();
     homeCommits.mockClear();
 
@@ -179,11 +194,12 @@ describe('a change made on the product page', () => {
   it('fills the heart of the see-all card it was opened from, and of nothing else', async () => {
     backend = installStore();
     renderOverHome();
-    await waitFor(() => expect(backend.requests).toHaveLength(5));
+    await homeLoaded();
     setSession({ CUR_USERID: '7' });
     act(() => nav.navigate('SectionList', { index: 0, section: homeLists().sectionList[0] }));
     fireEvent.press(await screen.findByTestId('product-card-p3'));
     await screen.findByTestId('page-back');
+    await settle();
     mockPicture.mockClear();
     homeCommits.mockClear();
 
@@ -202,12 +218,13 @@ describe('a change made on the product page', () => {
   it('"APPLY" shows the chosen size on the row it was opened from, whose "+" then counts that size', async () => {
     backend = installStore();
     renderOverHome();
-    await waitFor(() => expect(backend.requests).toHaveLength(5));
+    await homeLoaded();
     setSession({ CUR_USERID: '7' });
     act(() => nav.navigate('SubCat', { title: 'Phones', subList: [Product.fromCat({ id: 'c1', name: 'Mobiles' })] }));
     expect(await screen.findByTestId('product-row-p13')).toHaveTextContent(/Size:S/);
     fireEvent.press(screen.getByTestId('product-row-p13'));
     fireEvent.press(await screen.findByTestId('apply-second-variant'));
+    await settle();
     mockPicture.mockClear();
     fireEvent.press(screen.getByTestId('page-back'));
 
