@@ -154,7 +154,7 @@ describe('typing and the debounce', () => {
   });
 
   it('counts a cursor move as a change: back to suggestions and a new search 500 ms later', async () => {
-    backend = installFakeBackend({ get_products: catalogue(5) });
+    backend = installFakeBackend({ get_products: catalogue(1) });
     renderSearch();
     await tick();
     await search('abc');
@@ -268,7 +268,7 @@ describe('replies', () => {
     await act(async () => held[0].answer(catalogue(30)(held[0].req)));
     await tick();
     expect(screen.queryByTestId('result-row-0')).toBeNull();
-    await act(async () => held[1].answer(catalogue(30)(held[1].req)));
+    await act(async () => held[1].answer(catalogue(2)(held[1].req)));
     await tick();
     expect(rowText('result-row-0').getByText('Product abc-1')).toBeTruthy();
   });
@@ -338,7 +338,7 @@ describe('replies', () => {
       ['abc', '0'],
       ['abc', '10'],
     ]);
-    backend.on('get_products', catalogue(25));
+    backend.on('get_products', catalogue(1));
     await search('abcd');
     expect(searches()).toEqual([
       ['abc', '0'],
@@ -537,7 +537,7 @@ describe('full results', () => {
   });
 
   it('loads a first page too short to scroll on until a page comes back empty', async () => {
-    backend = installFakeBackend({ get_products: catalogue(14) });
+    backend = installFakeBackend({ get_products: catalogue(11) });
     renderSearch();
     await tick();
     await openResults('abc');
@@ -548,7 +548,7 @@ describe('full results', () => {
       ['abc', '10'],
       ['abc', '20'],
     ]);
-    expect(screen.getByTestId('result-row-13')).toBeTruthy();
+    expect(screen.getByTestId('result-row-10')).toBeTruthy();
     // Suggestions page on only by scrolling.
     await search('abcd');
     await tick(1000);
