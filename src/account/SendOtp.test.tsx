@@ -57,6 +57,7 @@ let backend: ReturnType<typeof installFakeBackend>;
 afterEach(() => {
   backend?.uninstall();
   jest.restoreAllMocks();
+  jest.useRealTimers();
 });
 
 describe('the reply of "verify_user"', () => {
@@ -79,6 +80,8 @@ describe('the reply of "verify_user"', () => {
   ])('%s mode with error %s and message %j shows %j', async (mode, error, message, shown, handsOver) => {
     // A key is shown as its translation; the server's text is not a key and stays as it is.
     const messages = shown.map((text) => (text === '' ? '' : getTranslated(text)));
+    // The hand-over's second runs on the fake clock.
+    jest.useFakeTimers();
     backend = installFakeBackend({ verify_user: { json: message === undefined ? { error } : { error, message } } });
     renderSendOtp(mode);
     submit(mode);
@@ -96,7 +99,7 @@ describe('the reply of "verify_user"', () => {
       await waitFor(() => expect(snackbarTexts()).toEqual(messages));
       // Shown even when the text is empty.
       expect(screen.getByTestId('snackbar')).toHaveTextContent(messages[0], { exact: true });
-      await new Promise((resolve) => setTimeout(resolve, 1200));
+      await advance(1200, 100);
       expect(routeNames()).toEqual(['Login', 'SendOtp']);
       expect(screen.getByTestId('mobile-input').props.value).toBe('9876543210');
       await expect(getPrefrence('mobile')).resolves.toBeUndefined();
