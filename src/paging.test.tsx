@@ -298,19 +298,22 @@ function serve(list: PagedList, count: number, ...holding: number[]) {
   return { backend, held, offsets };
 }
 
-const settle = () => act(async () => new Promise((resolve) => setTimeout(resolve, 50)));
+// On the fake clock: the waits below move it on, as time would pass.
+const settle = () => act(() => jest.advanceTimersByTimeAsync(50));
 // The search sends its query 500 ms after the last change.
 const slow = { timeout: 3000 };
 
 let backend: ReturnType<typeof installFakeBackend> | undefined;
 
 beforeEach(() => {
+  jest.useFakeTimers();
   setBuildResult(false);
 });
 afterEach(async () => {
   await settle();
   backend?.uninstall();
   backend = undefined;
+  jest.useRealTimers();
 });
 
 describe.each(lists)('$name', (list) => {
