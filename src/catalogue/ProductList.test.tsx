@@ -72,14 +72,19 @@ const cardIds = () =>
   screen.queryAllByTestId(/^product-card-/).map((c) => String(c.props.testID).replace('product-card-', ''));
 const firstIds = (n: number, from = 1) => Array.from({ length: n }, (_, i) => `p${i + from}`);
 /** Lets a reply on its way land, with the grid's redraw inside act. */
-const settle = () => act(async () => new Promise((resolve) => setTimeout(resolve, 50)));
+const settle = () => act(() => jest.advanceTimersByTimeAsync(50));
 const SOMETHING = 'Something went wrong. Please try again.';
 const offline = () => (NetInfo.fetch as jest.Mock).mockResolvedValue({ type: 'none', isConnected: false });
 const online = () => (NetInfo.fetch as jest.Mock).mockResolvedValue({ type: 'wifi', isConnected: true });
 
 let backend: ReturnType<typeof installFakeBackend>;
 
-afterEach(() => backend?.uninstall());
+// On the fake clock: waiting for the screen moves it on, as time would pass.
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => {
+  backend?.uninstall();
+  jest.useRealTimers();
+});
 
 describe('requests', () => {
   it.each([
