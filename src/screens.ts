@@ -1,30 +1,31 @@
 import { useHomeFlags } from './catalogue/homeLoads';
-import { lazyScreen } from './core/Helper/lazyScreen';
+import { lazyChunk, lazyScreen } from './core/Helper/lazyScreen';
 
 // Pages off the splash-to-home path: each group is its own web chunk, fetched on the first visit
-// to one of its pages. Pages that share code share a chunk, so no shared part loads at start.
-const account = () => import('./account/accountScreens');
-const lists = () => import('./catalogue/browseScreens');
-const product = () => import('./product/productScreens');
+// to one of its pages. Pages that share code share a chunk: Metro puts code shared by two chunks
+// in a common one that loads at start.
+const account = lazyChunk(() => import('./account/accountScreens'));
+const lists = lazyChunk(() => import('./catalogue/browseScreens'));
+const product = lazyChunk(() => import('./product/productScreens'));
 
-export const SignInUpAcc = lazyScreen(() => account().then((m) => m.SignInUpAcc));
-export const Login = lazyScreen(() => account().then((m) => m.Login));
-export const SendOtp = lazyScreen(() => account().then((m) => m.SendOtp));
-export const VerifyOtp = lazyScreen(() => account().then((m) => m.VerifyOtp));
-export const SignUp = lazyScreen(() => account().then((m) => m.SignUp));
-export const SetPass = lazyScreen(() => account().then((m) => m.SetPass));
-export const PrivacyPolicy = lazyScreen(() => account().then((m) => m.PrivacyPolicy));
-export const SectionList = lazyScreen(() => lists().then((m) => m.SectionList));
-export const SubCat = lazyScreen(() => lists().then((m) => m.SubCat));
-export const ProductList = lazyScreen(() => lists().then((m) => m.ProductList));
-export const Search = lazyScreen(() => lists().then((m) => m.Search));
-export const ProductDetail = lazyScreen(() => product().then((m) => m.ProductDetail));
-export const ProductLink = lazyScreen(() => product().then((m) => m.ProductLink));
-export const ReviewList = lazyScreen(() => product().then((m) => m.ReviewList));
-export const ReviewGallary = lazyScreen(() => product().then((m) => m.ReviewGallary));
-export const ProductPreview = lazyScreen(() => product().then((m) => m.ProductPreview));
-export const ReviewPreview = lazyScreen(() => product().then((m) => m.ReviewPreview));
-export const FullscreenPlayer = lazyScreen(() => product().then((m) => m.FullscreenPlayer));
+export const SignInUpAcc = account((m) => m.SignInUpAcc);
+export const Login = account((m) => m.Login);
+export const SendOtp = account((m) => m.SendOtp);
+export const VerifyOtp = account((m) => m.VerifyOtp);
+export const SignUp = account((m) => m.SignUp);
+export const SetPass = account((m) => m.SetPass);
+export const PrivacyPolicy = account((m) => m.PrivacyPolicy);
+export const SectionList = lists((m) => m.SectionList);
+export const SubCat = lists((m) => m.SubCat);
+export const ProductList = lists((m) => m.ProductList);
+export const Search = lists((m) => m.Search);
+export const ProductDetail = product((m) => m.ProductDetail);
+export const ProductLink = product((m) => m.ProductLink);
+export const ReviewList = product((m) => m.ReviewList);
+export const ReviewGallary = product((m) => m.ReviewGallary);
+export const ProductPreview = product((m) => m.ProductPreview);
+export const ReviewPreview = product((m) => m.ReviewPreview);
+export const FullscreenPlayer = product((m) => m.FullscreenPlayer);
 export const GiveRating = lazyScreen(() => import('./product/Give_Rating').then((m) => m.default));
 
 type IdleWindow = { requestIdleCallback?: (run: () => void, options?: { timeout: number }) => number };

@@ -4,7 +4,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Component, type ComponentType, type ReactNode } from 'react';
 import { StyleSheet, Text } from 'react-native';
 import { renderScreen } from '../../test/renderScreen';
-import { lazyScreen } from './lazyScreen';
+import { lazyChunk, lazyScreen } from './lazyScreen';
 
 const network = (isConnected: boolean) =>
   (NetInfo.fetch as jest.Mock).mockResolvedValue({ type: isConnected ? 'wifi' : 'none', isConnected });
@@ -21,6 +21,8 @@ function chunk(failures: number) {
   );
   return load;
 }
+
+const APP_ERROR = 'The app’s own error page';
 
 afterEach(() => jest.useRealTimers());
 
@@ -69,6 +71,17 @@ describe('a page loaded on first visit', () => {
     expect(load).toHaveBeenCalledTimes(1);
   });
 
+  it('draws the other pages of a chunk at once, once the chunk came in for one of them', async () => {
+    const load = jest.fn(() => Promise.resolve({ First: Page, Second: () => <Text>The second page</Text> }));
+    const pages = lazyChunk(load);
+    const First = pages((m) => m.First);
+    const Second = pages((m) => m.Second);
+    await First.preload();
+    renderScreen('Search', Second);
+    expect(screen.getByText('The second page')).toBeTruthy();
+    expect(load).toHaveBeenCalledTimes(1);
+  });
+
   it('leaves a fault of the page itself to the app, not to the no-internet view', async () => {
     const error = jest.spyOn(console, 'error').mockImplementation(() => undefined);
     function Broken(): never {
@@ -80,7 +93,7 @@ describe('a page loaded on first visit', () => {
         return { failed: true };
       }
       render() {
-        return this.state.failed ? <Text>The app's own error page</Text> : this.props.children;
+        return this.state.failed ? <Text>{APP_ERROR}</Text> : this.props.children;
       }
     }
     const Lazy = lazyScreen(() => Promise.resolve(Broken as ComponentType<object>));
@@ -91,7 +104,7 @@ describe('a page loaded on first visit', () => {
         </AppBoundary>
       </NavigationContainer>,
     );
-    expect(await screen.findByText("The app's own error page")).toBeTruthy();
+    expect(await screen.findByText(APP_ERROR)).toBeTruthy();
     expect(screen.queryByTestId('no-internet')).toBeNull();
     error.mockRestore();
   });

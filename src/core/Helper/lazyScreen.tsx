@@ -34,12 +34,15 @@ class ChunkBoundary extends Component<BoundaryProps, { error: unknown }> {
 /**
  * A component whose code sits in its own chunk, fetched on first use (or `preload`). Until it is
  * there `fallback` shows; a failed fetch shows the no-internet view, whose retry fetches again.
+ * `ready` gives the component when its chunk came in for another of its components.
  */
 export function lazyComponent<P extends object>(
   load: () => Promise<ComponentType<P>>,
   fallback: () => ReactNode,
+  ready?: () => ComponentType<P> | undefined,
 ): LazyComponent<P> {
   let loaded: ComponentType<P> | undefined;
+  const known = () => (loaded ??= ready?.());
   let pending: Promise<{ default: ComponentType<P> }> | undefined;
   // One fetch for every user of the chunk; a failed one is forgotten, so the next try fetches again.
   const fetchChunk = () =>
@@ -58,7 +61,7 @@ export function lazyComponent<P extends object>(
 
   function Lazy(props: P) {
     // Once the chunk is in, the component draws at once, with no fallback in between.
-    const [Body, setBody] = useState(() => (loaded ? undefined : attempt()));
+    const [Body, setBody] = useState(() => (known() ? undefined : attempt()));
     const [tries, setTries] = useState(0);
     const retry = useCallback(() => {
       setBody(() => attempt());
@@ -95,8 +98,25 @@ function ScreenFallback() {
 }
 
 /** A stack screen loaded on first visit; see `lazyComponent`. */
-export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): LazyComponent<P> {
-  return lazyComponent(load, () => <ScreenFallback />);
+export function lazyScreen<P extends object>(
+  load: () => Promise<ComponentType<P>>,
+  ready?: () => ComponentType<P> | undefined,
+): LazyComponent<P> {
+  return lazyComponent(load, () => <ScreenFallback />, ready);
+}
+
+/**
+ * One chunk holding several screens: `screen(pick)` makes a lazy screen of one of them. Once the
+ * chunk is in for one, the others draw at once too.
+ */
+export function lazyChunk<M>(load: () => Promise<M>) {
+  let module: M | undefined;
+  const fetchChunk = () => load().then((m) => (module = m));
+  return <P extends object>(pick: (m: M) => ComponentType<P>): LazyComponent<P> =>
+    lazyScreen(
+      () => fetchChunk().then(pick),
+      () => (module === undefined ? undefined : pick(module)),
+    );
 }
 
 const styles = StyleSheet.create({
