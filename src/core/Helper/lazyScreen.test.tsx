@@ -29,6 +29,8 @@ afterEach(() => jest.useRealTimers());
 describe('a page loaded on first visit', () => {
   it('shows the no-internet view when its chunk fails, and its retry fetches the chunk again', async () => {
     jest.useFakeTimers();
+    // React reports each failure the boundary catches.
+    const error = jest.spyOn(console, 'error').mockImplementation(() => undefined);
     network(true);
     const load = chunk(2);
     renderScreen('Search', lazyScreen(load));
@@ -45,6 +47,7 @@ describe('a page loaded on first visit', () => {
     expect(await screen.findByText('The page')).toBeTruthy();
     expect(screen.queryByTestId('no-internet')).toBeNull();
     expect(load).toHaveBeenCalledTimes(3);
+    error.mockRestore();
   });
 
   it('waits in the theme’s own background, never a white page in the dark theme', async () => {
