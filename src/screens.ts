@@ -37,7 +37,7 @@ function whenIdle(run: () => void): void {
 }
 
 /** Fetches where a shopper goes from the home page once it has shown its lists, so the first tap does not wait. */
-export function prefetchAfterHome(): () => void {
+function prefetchAfterHome(): void {
   let done = false;
   const check = ({ _isCatLoading }: { _isCatLoading: boolean }) => {
     if (done || _isCatLoading) return;
@@ -47,7 +47,6 @@ export function prefetchAfterHome(): () => void {
   };
   const unsubscribe = useHomeFlags.subscribe(check);
   check(useHomeFlags.getState());
-  return unsubscribe;
 }
 
 prefetchAfterHome();

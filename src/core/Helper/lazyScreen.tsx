@@ -4,7 +4,7 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { NoInternetView } from './Widgets';
 
 /** A chunk that could not be fetched, told apart from a fault of the code it holds. */
-export class ChunkLoadError extends Error {
+class ChunkLoadError extends Error {
   name = 'ChunkLoadError';
 }
 
