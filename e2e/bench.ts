@@ -37,7 +37,7 @@ function printBundles(appDir: string, blankDir: string): void {
     unit: 'KiB',
     digits: 1,
     goal: { limit: 3.5, of: 'ratio' },
-    note: 'the script index.html loads, gzip -9; one build, so no spread',
+    note: 'the script index.html loads, gzip level 9',
   });
 }
 
@@ -176,7 +176,7 @@ async function main() {
     await stopStore(store);
   }
   await serverSearch();
-  console.log(`bench time: ${((Date.now() - started) / 60_000).toFixed(1)} min)`);
+  console.log(`bench time: ${((Date.now() - started) / 60_000).toFixed(1)} min`);
 }
 
 main().catch((e) => {

@@ -30,12 +30,15 @@ type Figure = {
 export function printFigure({ name, runs, unit, digits = 0, blank, goal, note }: Figure): void {
   const value = median(runs);
   const spread = (values: number[]) => `${shown(Math.min(...values), digits)}–${shown(Math.max(...values), digits)}`;
-  let line = `${name}: ${shown(value, digits)} (${spread(runs)} over ${runs.length} runs) ${unit}`;
+  // One value (a file's size) has no spread.
+  const over = runs.length > 1 ? ` (${spread(runs)} over ${runs.length} runs)` : '';
+  let line = `${name}: ${shown(value, digits)}${over} ${unit}`;
   let ratio: number | undefined;
   if (blank) {
     const blankValue = median(blank);
     ratio = blankValue > 0 ? value / blankValue : Infinity;
-    line += `, blank: ${shown(blankValue, digits)} (${spread(blank)}) ${unit}, ratio: ${ratio.toFixed(2)}×`;
+    const blankOver = blank.length > 1 ? ` (${spread(blank)})` : '';
+    line += `, blank: ${shown(blankValue, digits)}${blankOver} ${unit}, ratio: ${ratio.toFixed(2)}×`;
   }
   if (goal) {
     const measured = goal.of === 'ratio' ? ratio : value;
