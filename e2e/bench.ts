@@ -50,21 +50,22 @@ async function printHome(browser: Browser): Promise<void> {
     for (const visit of ['first', 'again'] as const) {
       const loads = runs.map((r) => r.home[visit]);
       const of = (key: keyof Omit<HomeLoad, 'cachedScripts' | 'requests'>) => loads.map((l) => l[key]);
-      const name = `home_${visit === 'first' ? 'first_visit' : 'return_visit'}${speed(slowdown)}`;
+      const name = (phase: string) =>
+        `home_${visit === 'first' ? 'first_visit' : 'return_visit'}_${phase}${speed(slowdown)}`;
       const cached =
         visit === 'again'
           ? `; scripts from the HTTP cache in ${loads.filter((l) => l.cachedScripts).length}/${loads.length} app and ${runs.filter((r) => r.blank.cachedScripts).length}/${runs.length} blank return visits`
           : '';
       printFigure({
-        name: `${name}_before_splash`,
+        name: name('before_splash'),
         runs: of('beforeSplash'),
         blank: runs.map((r) => r.blank[visit]),
         unit: 'ms',
         note: `navigation start to the splash picture painted; blank: to its text painted${cached}`,
       });
-      printFigure({ name: `${name}_splash`, runs: of('splash'), unit: 'ms', note: 'splash picture to splash gone' });
+      printFigure({ name: name('splash'), runs: of('splash'), unit: 'ms', note: 'splash picture to splash gone' });
       printFigure({
-        name: `${name}_after_splash`,
+        name: name('after_splash'),
         runs: of('afterSplash'),
         unit: 'ms',
         // A returning shopper on a phone-speed CPU.
