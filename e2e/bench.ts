@@ -37,7 +37,7 @@ function printBundles(appDir: string, blankDir: string): void {
     unit: 'KiB',
     digits: 1,
     goal: { limit: 3.5, of: 'ratio' },
-    note: 'the script index.html loads, gzip level 9',
+    note: 'every script index.html loads at start, gzip level 9',
   });
 }
 
