@@ -140,6 +140,8 @@ export function CartControls({ product, isProgress = false, onAdd, onRemove, tes
   useProductShadow(product);
   const cartBtnList = useSession((s) => s.cartBtnList);
   const [menuOpen, setMenuOpen] = useState(false);
+  // The menu is built on its first opening: a closed modal per row would cost every row a portal.
+  const [menuBuilt, setMenuBuilt] = useState(false);
   if (product.availability === '0' || !cartBtnList) return null;
   const count = selectedVariant(product)?.cartCount ?? '';
   const counter = product.itemsCounter ?? [];
@@ -167,7 +169,10 @@ export function CartControls({ product, isProgress = false, onAdd, onRemove, tes
       <Pressable
         testID={`${testID}-qty`}
         accessibilityRole="button"
-        onPress={() => setMenuOpen(true)}
+        onPress={() => {
+          setMenuBuilt(true);
+          setMenuOpen(true);
+        }}
         style={[styles.box, { borderColor: colors.fontColor }]}
       >
         <Text style={[styles.boxText, { color: colors.fontColor }]} numberOfLines={1}>
@@ -175,29 +180,31 @@ export function CartControls({ product, isProgress = false, onAdd, onRemove, tes
         </Text>
       </Pressable>
       {step('plus')}
-      <Modal transparent visible={menuOpen} animationType="fade" onRequestClose={() => setMenuOpen(false)}>
-        <Pressable style={styles.scrim} onPress={() => setMenuOpen(false)}>
-          <View style={[styles.menu, { backgroundColor: colors.white }]}>
-            <FlatList
-              data={counter}
-              keyExtractor={(item, i) => `${i}:${item}`}
-              getItemLayout={(_, i) => ({ length: MENU_ROW, offset: MENU_ROW * i, index: i })}
-              renderItem={({ item }) => (
-                <Pressable
-                  testID={`${testID}-qty-option-${item}`}
-                  style={styles.menuRow}
-                  onPress={() => {
-                    setMenuOpen(false);
-                    if (!isProgress) onAdd(item);
-                  }}
-                >
-                  <Text style={{ color: colors.fontColor }}>{item}</Text>
-                </Pressable>
-              )}
-            />
-          </View>
-        </Pressable>
-      </Modal>
+      {menuBuilt ? (
+        <Modal transparent visible={menuOpen} animationType="fade" onRequestClose={() => setMenuOpen(false)}>
+          <Pressable style={styles.scrim} onPress={() => setMenuOpen(false)}>
+            <View style={[styles.menu, { backgroundColor: colors.white }]}>
+              <FlatList
+                data={counter}
+                keyExtractor={(item, i) => `${i}:${item}`}
+                getItemLayout={(_, i) => ({ length: MENU_ROW, offset: MENU_ROW * i, index: i })}
+                renderItem={({ item }) => (
+                  <Pressable
+                    testID={`${testID}-qty-option-${item}`}
+                    style={styles.menuRow}
+                    onPress={() => {
+                      setMenuOpen(false);
+                      if (!isProgress) onAdd(item);
+                    }}
+                  >
+                    <Text style={{ color: colors.fontColor }}>{item}</Text>
+                  </Pressable>
+                )}
+              />
+            </View>
+          </Pressable>
+        </Modal>
+      ) : null}
     </View>
   );
 }
