@@ -2,7 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { FlatList, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
-import { useColors } from '../core/Helper/Color';
+import { useColors, type Palette } from '../core/Helper/Color';
 import { setVariantQty } from '../checkout/cartApi';
 import { getTranslated, isNetworkAvailable, setSnackbar } from '../core/Helper/Session';
 import { session, useSession } from '../core/Helper/String';
@@ -136,6 +136,7 @@ export type CartControlsProps = {
 /** "−", the quantity box with its menu, and "+"; nothing for a product out of stock or when lists carry no cart buttons. */
 export function CartControls({ product, isProgress = false, onAdd, onRemove, testID = 'cart' }: CartControlsProps) {
   const colors = useColors();
+  const t = themed(colors);
   // The count changes inside the shared variant; this redraws with it.
   useProductShadow(product);
   const cartBtnList = useSession((s) => s.cartBtnList);
@@ -152,7 +153,7 @@ export function CartControls({ product, isProgress = false, onAdd, onRemove, tes
       accessibilityRole="button"
       accessibilityLabel={button === 'plus' ? '+' : '−'}
       hitSlop={6}
-      style={[styles.step, { backgroundColor: colors.lightWhite }]}
+      style={[styles.step, t.step]}
       onPress={() => {
         if (isProgress) return;
         if (button === 'plus') onAdd(String(wholeNumber(count) + wholeNumber(product.qtyStepSize)));
@@ -173,9 +174,9 @@ export function CartControls({ product, isProgress = false, onAdd, onRemove, tes
           setMenuBuilt(true);
           setMenuOpen(true);
         }}
-        style={[styles.box, { borderColor: colors.fontColor }]}
+        style={[styles.box, t.box]}
       >
-        <Text style={[styles.boxText, { color: colors.fontColor }]} numberOfLines={1}>
+        <Text style={[styles.boxText, t.text]} numberOfLines={1}>
           {count}
         </Text>
       </Pressable>
@@ -210,6 +211,27 @@ export function CartControls({ product, isProgress = false, onAdd, onRemove, tes
 }
 
 const MENU_ROW = 48;
+
+/** The controls' colours for a palette, made once per theme so rows resolve no new style objects. */
+const themedStyles = new Map<string, ReturnType<typeof makeThemed>>();
+
+function makeThemed(colors: Palette) {
+  return StyleSheet.create({
+    step: { backgroundColor: colors.lightWhite },
+    box: { borderColor: colors.fontColor },
+    text: { color: colors.fontColor },
+  });
+}
+
+function themed(colors: Palette) {
+  const key = `${colors.lightWhite}|${colors.fontColor}`;
+  let made = themedStyles.get(key);
+  if (!made) {
+    made = makeThemed(colors);
+    themedStyles.set(key, made);
+  }
+  return made;
+}
 
 const styles = StyleSheet.create({
   controls: { flexDirection: 'row', alignItems: 'center' },
