@@ -133,6 +133,17 @@ export type CartControlsProps = {
   testID?: string;
 };
 
+/** What the controls take on the line: two 26-point steps around the 40-point box. */
+const CONTROLS_WIDTH = 92;
+const CONTROLS_HEIGHT = 26;
+
+/** The room the controls of `product` take, empty: what a row shows until it draws them. */
+export function CartControlsPlace({ product }: { product: Product }) {
+  const cartBtnList = useSession((s) => s.cartBtnList);
+  if (product.availability === '0' || !cartBtnList) return null;
+  return <View style={styles.place} />;
+}
+
 /** "−", the quantity box with its menu, and "+"; nothing for a product out of stock or when lists carry no cart buttons. */
 export function CartControls({ product, isProgress = false, onAdd, onRemove, testID = 'cart' }: CartControlsProps) {
   const colors = useColors();
@@ -235,6 +246,7 @@ function themed(colors: Palette) {
 
 const styles = StyleSheet.create({
   controls: { flexDirection: 'row', alignItems: 'center' },
+  place: { width: CONTROLS_WIDTH, height: CONTROLS_HEIGHT },
   step: { borderRadius: 3, padding: 2, margin: 4 },
   box: { width: 40, height: 20, borderWidth: StyleSheet.hairlineWidth, borderRadius: 5, justifyContent: 'center' },
   boxText: { fontSize: 10, textAlign: 'center' },

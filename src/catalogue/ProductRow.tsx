@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import type { ReactNode } from 'react';
+import { useDeferredValue, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useColors, type Palette } from '../core/Helper/Color';
 import { getTranslated } from '../core/Helper/Session';
@@ -7,7 +7,7 @@ import { useSession } from '../core/Helper/String';
 import { NetworkImage } from '../core/Helper/Widgets';
 import { useProductShadow } from '../core/Model/recordShadow';
 import type { Product_Varient, Product } from '../core/Model/Section_Model';
-import { selectedVariant } from './CartControls';
+import { CartControlsPlace, selectedVariant } from './CartControls';
 
 /** A decimal read from a price text; NaN when it holds none. */
 function decimal(value: string | undefined): number {
@@ -86,24 +86,33 @@ export function ProductRow({
   testID,
 }: ProductRowProps) {
   const t = themed(useColors());
+  // The picture and the cart controls cost most of a row: a row drawn for another product shows
+  // their empty places first and fills them in a render that yields, so a fast scroll or a landing
+  // page never waits on a whole screen of them at once.
+  const deferred = useDeferredValue<Product | null>(product, null) === product;
+  const drawn = (globalThis as { NODEFER?: boolean }).NODEFER ? true : deferred;
   // The chosen variant (price, attributes) changes inside the shared record.
   useProductShadow(product);
   const currency = useSession((s) => s.CUR_CURRENCY) ?? '';
   const variant = selectedVariant(product);
   const price = priceLine(priceFrom === 'first' ? product.prVarientList?.[0] : variant);
   const soldOut = product.availability === '0';
-  const outLabel = <Text style={styles.outOfStock}>{getTranslated('OUT_OF_STOCK_LBL')}</Text>;
+  const outLabel = soldOut ? <Text style={styles.outOfStock}>{getTranslated('OUT_OF_STOCK_LBL')}</Text> : null;
   return (
     <Pressable testID={testID} onPress={onPress} style={[styles.card, t.card]}>
       <View style={styles.row}>
         <View testID={`hero-${index}${product.id ?? ''}`}>
-          <NetworkImage
-            uri={product.image}
-            errorSize={80}
-            errorStyle={styles.picture}
-            contentFit="cover"
-            style={styles.picture}
-          />
+          {drawn ? (
+            <NetworkImage
+              uri={product.image}
+              errorSize={80}
+              errorStyle={styles.picture}
+              contentFit="cover"
+              style={styles.picture}
+            />
+          ) : (
+            <View style={styles.picture} />
+          )}
           {soldOut && outOfStock === 'band' ? <View style={styles.band}>{outLabel}</View> : null}
         </View>
         <View style={styles.details}>
@@ -126,7 +135,7 @@ export function ProductRow({
             <Text style={[styles.rating, t.soft]}>
               {' ' + (product.rating ?? '') + ' (' + (product.noOfRating ?? '') + ')'}
             </Text>
-            {controls}
+            {drawn || controls === undefined ? controls : <CartControlsPlace product={product} />}
           </View>
         </View>
       </View>
