@@ -89,8 +89,7 @@ export function ProductRow({
   // The picture and the cart controls cost most of a row: a row drawn for another product shows
   // their empty places first and fills them in a render that yields, so a fast scroll or a landing
   // page never waits on a whole screen of them at once.
-  const deferred = useDeferredValue<Product | null>(product, null) === product;
-  const drawn = (globalThis as { NODEFER?: boolean }).NODEFER ? true : deferred;
+  const drawn = useDeferredValue<Product | null>(product, null) === product;
   // The chosen variant (price, attributes) changes inside the shared record.
   useProductShadow(product);
   const currency = useSession((s) => s.CUR_CURRENCY) ?? '';

@@ -502,7 +502,6 @@ export default function Search({ navigation }: ScreenProps<'Search'>) {
           data={state.resultList}
           keyExtractor={resultKey}
           contentContainerStyle={styles.results}
-          drawDistance={Number((globalThis as { DD?: string }).DD ?? 500)}
           bounces
           alwaysBounceVertical
           keyboardShouldPersistTaps="handled"
