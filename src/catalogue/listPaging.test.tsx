@@ -1,4 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { Profiler, type ComponentType } from 'react';
 import type { NetworkImageProps } from '../core/Helper/Widgets';
 import { installFakeBackend, type FakeReply, type RecordedRequest } from '../test/fakeBackend';
 import { renderScreen } from '../test/renderScreen';
@@ -18,6 +19,20 @@ jest.mock('../core/Helper/Widgets', () => {
     },
   };
 });
+
+/** Every commit inside the screen under test. */
+const commits = jest.fn();
+function profiled<P extends object>(Screen: ComponentType<P>) {
+  return function Profiled(props: P) {
+    return (
+      <Profiler id="screen" onRender={commits}>
+        <Screen {...props} />
+      </Profiler>
+    );
+  };
+}
+const ProfiledSearch = profiled(Search);
+const ProfiledProductList = profiled(ProductList);
 
 type Json = Record<string, unknown>;
 const field = (req: RecordedRequest, name: string) => new Map(req.fields).get(name);
@@ -67,7 +82,7 @@ const LISTS: List[] = [
     name: 'the full search results',
     list: 'search-results',
     open: async () => {
-      renderScreen('Search', Search, { stands: { ProductDetail: true, ProductList: true, Login: true } });
+      renderScreen('Search', ProfiledSearch, { stands: { ProductDetail: true, ProductList: true, Login: true } });
       await tick();
       fireEvent.changeText(screen.getByTestId('search-field'), 'abc');
       await tick(500);
@@ -88,7 +103,7 @@ const LISTS: List[] = [
     name: 'the product grid',
     list: 'product-grid',
     open: async () => {
-      renderScreen('ProductList', ProductList, {
+      renderScreen('ProductList', ProfiledProductList, {
         params: { name: 'Shoes', id: '12', tag: false },
         stands: { ProductDetail: true, Search: true },
       });
@@ -133,19 +148,23 @@ describe.each(LISTS)('$name', ({ list, open }) => {
     expect(draws(11, 20)).toEqual(Array(10).fill(1));
   });
 
-  it('asks once while a page is out and draws nothing for the end reported again and again', async () => {
+  it('asks once while a page is out, and the end reported again and again commits nothing', async () => {
     const held: (() => void)[] = [];
     backend = installFakeBackend({ get_products: pages });
     await open();
     backend.on('get_products', (req: RecordedRequest) => new Promise((done) => held.push(() => done(pages(req)))));
     const first = offsets().length;
+    scrollToEnd();
+    await tick();
     const before = mockPicture.mock.calls.length;
+    commits.mockClear();
     for (let i = 0; i < 5; i++) {
       scrollToEnd();
       await tick();
     }
     expect(offsets().slice(first)).toEqual(['10']);
     expect(mockPicture.mock.calls.length).toBe(before);
+    expect(commits).not.toHaveBeenCalled();
 
     await act(async () => held[0]());
     await tick();
@@ -160,11 +179,13 @@ describe.each(LISTS)('$name', ({ list, open }) => {
     const asked = offsets().slice(first);
     expect(asked.slice(0, 2)).toEqual(['10', '20']);
     const drawn = mockPicture.mock.calls.length;
+    commits.mockClear();
     for (let i = 0; i < 5; i++) {
       scrollToEnd();
       await tick();
     }
     expect(offsets().slice(first)).toEqual(asked);
     expect(mockPicture.mock.calls.length).toBe(drawn);
+    expect(commits).not.toHaveBeenCalled();
   });
 });
