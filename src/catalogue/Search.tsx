@@ -289,12 +289,12 @@ export class SearchState {
   }
 
   /**
-   * The list stands at its end (not pulled past it). Scroll events come every frame: one that
-   * cannot ask for a page changes nothing and draws nothing.
+   * The list stands at its end (not pulled past it). Scroll events come every frame there: the
+   * screen draws again only when a page is asked for or the network is gone.
    */
   onScroll(event: NativeScrollEvent): void {
     this.scrollY = event.contentOffset.y;
-    if (!this.canLoadMore || !isAtEnd(event)) return;
+    if (!isAtEnd(event)) return;
     void this.getProduct();
   }
 

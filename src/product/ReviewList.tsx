@@ -58,10 +58,10 @@ export default function ReviewList({ route }: ScreenProps<'ReviewList'>) {
     };
   }, []);
 
-  // The end is reported on every scroll event there: it draws nothing unless the progress row changes.
+  // The end is reported on every scroll event there; setting the flag it already holds draws nothing.
   const scrollEnd = useCallback(() => {
-    if (reviews.offset >= reviews.total) return;
     setLoadingMore(true);
+    if (reviews.offset >= reviews.total) return;
     void reviews
       .loadMore(id, () => alive.current)
       .then((outcome) => {
