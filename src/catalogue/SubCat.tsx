@@ -34,6 +34,7 @@ import { Filter, Product } from '../core/Model/Section_Model';
 import type { ScreenProps } from '../navigation';
 import { CartControls, useCartSteps, type CartSteps } from './CartControls';
 import { ProductRow } from './ProductRow';
+import { startOffset } from '../platform/layoutDirection';
 import { FilterSheet, SortDialog, type Ordering } from './SubCatSheets';
 
 const PAGE = 10;
@@ -474,7 +475,7 @@ export default function SubCat({ route, navigation }: ScreenProps<'SubCat'>) {
 
   const moveTo = (i: number) => {
     target.current = { tab: i, until: Date.now() + MOVE_MS };
-    pager.current?.scrollTo({ x: i * pageWidth, y: 0, animated: true });
+    pager.current?.scrollTo({ x: startOffset(i * pageWidth), y: 0, animated: true });
     onSelected(i);
   };
 
@@ -489,7 +490,7 @@ export default function SubCat({ route, navigation }: ScreenProps<'SubCat'>) {
   };
 
   const onPagerScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
-    const x = e.nativeEvent.contentOffset.x;
+    const x = startOffset(e.nativeEvent.contentOffset.x);
     if (settleTimer.current !== undefined) clearTimeout(settleTimer.current);
     settleTimer.current = setTimeout(() => {
       settleTimer.current = undefined;
@@ -507,7 +508,7 @@ export default function SubCat({ route, navigation }: ScreenProps<'SubCat'>) {
 
   // A new width (rotation, a resized window) keeps the shown tab in place.
   useEffect(() => {
-    pager.current?.scrollTo({ x: shown.current * pageWidth, y: 0, animated: false });
+    pager.current?.scrollTo({ x: startOffset(shown.current * pageWidth), y: 0, animated: false });
   }, [pageWidth]);
 
   const tabCount = tabs.length;
@@ -633,7 +634,7 @@ export default function SubCat({ route, navigation }: ScreenProps<'SubCat'>) {
           onScrollBeginDrag={() => {
             target.current = undefined;
           }}
-          onMomentumScrollEnd={(e) => settle(e.nativeEvent.contentOffset.x, false)}
+          onMomentumScrollEnd={(e) => settle(startOffset(e.nativeEvent.contentOffset.x), false)}
         >
           {tabs.map(({ cat, grid }, i) => (
             <View key={i} style={pageStyle}>
