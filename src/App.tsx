@@ -5,6 +5,9 @@ import { useEffect, useState } from 'react';
 import { ActivityIndicator, StyleSheet, useColorScheme, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import Cart from './checkout/Cart';
+import OrderSuccess from './checkout/Order_Success';
+import Payment from './checkout/Payment';
+import MyOrder from './orders/MyOrder';
 import Login from './account/Login';
 import PrivacyPolicy from './account/Privacy_Policy';
 import SendOtp from './account/SendOtp';
@@ -116,6 +119,9 @@ export default function App({ themeMode }: { themeMode: ThemeMode }) {
             <Stack.Screen name="ReviewPreview" component={ReviewPreview} options={{ animation: 'none' }} />
             <Stack.Screen name="ReviewGallary" component={ReviewGallary} />
             <Stack.Screen name="GiveRating" component={GiveRating} />
+            <Stack.Screen name="Payment" component={Payment} />
+            <Stack.Screen name="OrderSuccess" component={OrderSuccess} />
+            <Stack.Screen name="MyOrder" component={MyOrder} />
           </Stack.Navigator>
         </NavigationContainer>
         <SnackbarHost />
