@@ -5,6 +5,7 @@ import { useEffect, useState } from 'react';
 import { ActivityIndicator, StyleSheet, useColorScheme, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import Cart from './checkout/Cart';
+import { AddAddress, ManageAddress } from './checkout/AddressStandIns';
 import OrderSuccess from './checkout/Order_Success';
 import Payment from './checkout/Payment';
 import MyOrder from './orders/MyOrder';
@@ -122,6 +123,8 @@ export default function App({ themeMode }: { themeMode: ThemeMode }) {
             <Stack.Screen name="Payment" component={Payment} />
             <Stack.Screen name="OrderSuccess" component={OrderSuccess} />
             <Stack.Screen name="MyOrder" component={MyOrder} />
+            <Stack.Screen name="ManageAddress" component={ManageAddress} />
+            <Stack.Screen name="AddAddress" component={AddAddress} />
           </Stack.Navigator>
         </NavigationContainer>
         <SnackbarHost />

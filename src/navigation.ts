@@ -59,6 +59,8 @@ export type RootStackParamList = {
   /** The decoded reply of the operation that completed the order. */
   OrderSuccess: { data: Record<string, unknown> };
   MyOrder: undefined;
+  ManageAddress: { home: boolean };
+  AddAddress: { update: boolean; index: number };
 };
 
 export type ScreenProps<R extends keyof RootStackParamList> = NativeStackScreenProps<RootStackParamList, R>;
@@ -106,6 +108,8 @@ const paths: { [R in RouteName]?: string } = {
   Payment: 'payment',
   OrderSuccess: 'order-placed',
   MyOrder: 'orders',
+  ManageAddress: 'addresses',
+  AddAddress: 'address',
 };
 
 /**
