@@ -102,9 +102,8 @@ export const loadPaymentSettings = (userId: string | undefined) =>
 
 /** An ISO date ("2026-12-27", or with a time after it) as that local date at midnight. */
 export function localDateOf(iso: string | undefined, now: Date = new Date()): Date {
-  const m = /^(\d{4})-(\d{2})-(\d{2})/.exec(iso ?? '');
-  if (!m) return new Date(now.getFullYear(), now.getMonth(), now.getDate());
-  return new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3]));
+  const m = /^(\d{4})-(\d{2})-(\d{2})/.exec(iso ?? '') ?? /^(\d{4})-(\d{2})-(\d{2})/.exec(wallClock(now).day);
+  return m ? new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3])) : now;
 }
 
 /** The date of cell `i`: the starting date plus `i` days. */
@@ -119,10 +118,42 @@ export function dayText(date: Date): string {
   return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
 }
 
-/** A slot's last order time ("HH:mm:ss") on the local date of `now`. */
-function lastOrderToday(slot: Model, now: Date): Date {
+/** The device's time zone; tests name another one. */
+let timeZone: string | undefined;
+
+export function setTimeZone(zone: string | undefined): void {
+  timeZone = zone;
+}
+
+/** The local date ("yyyy-MM-dd") and the second of that day of an instant, in the device's zone. */
+export function wallClock(instant: Date): { day: string; second: number } {
+  if (timeZone === undefined) {
+    return {
+      day: dayText(instant),
+      second: instant.getHours() * 3600 + instant.getMinutes() * 60 + instant.getSeconds(),
+    };
+  }
+  const parts = new Intl.DateTimeFormat('en-US', {
+    timeZone,
+    hourCycle: 'h23',
+    year: 'numeric',
+    month: '2-digit',
+    day: '2-digit',
+    hour: '2-digit',
+    minute: '2-digit',
+    second: '2-digit',
+  }).formatToParts(instant);
+  const part = (type: string) => Number(parts.find((p) => p.type === type)?.value ?? 0);
+  return {
+    day: `${part('year')}-${pad(part('month'))}-${pad(part('day'))}`,
+    second: (part('hour') % 24) * 3600 + part('minute') * 60 + part('second'),
+  };
+}
+
+/** A slot's last order time ("HH:mm:ss") as the second of the day. */
+function lastOrderSecond(slot: Model): number {
   const [h, m, s] = (slot.lastOrderTime ?? '').split(':').map((p) => Number.parseInt(p, 10));
-  return new Date(now.getFullYear(), now.getMonth(), now.getDate(), h || 0, m || 0, s || 0);
+  return (h || 0) * 3600 + (m || 0) * 60 + (s || 0);
 }
 
 /**
@@ -131,9 +162,9 @@ function lastOrderToday(slot: Model, now: Date): Date {
  */
 export function slotsFor(slots: Model[], start: Date, selectedDate: number | undefined, now: Date): Model[] {
   if (selectedDate === undefined) return slots;
-  const date = cellDate(start, selectedDate);
-  if (dayText(date) !== dayText(now)) return slots;
-  return slots.filter((slot) => lastOrderToday(slot, now).getTime() > now.getTime());
+  const today = wallClock(now);
+  if (dayText(cellDate(start, selectedDate)) !== today.day) return slots;
+  return slots.filter((slot) => lastOrderSecond(slot) > today.second);
 }
 
 /** The three lines of a date cell in the app's language: short weekday, day, short month. */
