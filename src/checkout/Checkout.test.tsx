@@ -9,9 +9,8 @@ import { snackbarTexts } from '../test/snackbar';
 import Cart from './Cart';
 import { checkout, setCheckout } from './checkoutStore';
 import OrderSuccess from './Order_Success';
-import Payment from './Payment';
+import Payment, { clock } from './Payment';
 import { setTimeZone } from './payment';
-import { clock } from './Payment';
 
 const online = () => (NetInfo.fetch as jest.Mock).mockResolvedValue({ type: 'wifi', isConnected: true });
 
