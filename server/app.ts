@@ -12,6 +12,7 @@ import { fail, ok, sendReply, type Reply } from './reply';
 import { fileInside, safeSegments, sendFile, sendText, serveWebBuild } from './static';
 import { handleLink } from './vendors/links';
 import { handlePhoneAuth, handlePhoneCodeLookup, type PhoneAuthContext } from './vendors/phoneAuth';
+import { handleSandboxPay, SANDBOX_PREFIX } from './vendors/sandboxPay';
 import { handleVimeo, VIMEO_PREFIX } from './vendors/vimeo';
 import { handleVideoFile, VIDEO_PREFIX } from './videos';
 
@@ -315,6 +316,10 @@ export function createStoreServer(options: StoreServerOptions): StoreServer {
     }
     if (urlPath === '/link' || urlPath.startsWith('/link/')) {
       await handleLink(req, res, urlPath, { db, origin: publicOrigin(), linkPrefix: options.linkPrefix });
+      return;
+    }
+    if (urlPath.startsWith(SANDBOX_PREFIX)) {
+      await handleSandboxPay(req, res, urlPath, db, clock);
       return;
     }
     const readOnly = req.method === 'GET' || req.method === 'HEAD';

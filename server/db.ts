@@ -2,11 +2,12 @@ import Database from 'better-sqlite3';
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import { BULK_SLUG_PREFIX, seedDatabase, type SeedOptions } from './seed';
+import { ORDERS_SCHEMA } from './seed/orders';
 
 export type StoreDb = Database.Database;
 
 /** Raise when a table or column changes: an older database file is then rebuilt and reseeded. */
-export const SCHEMA_VERSION = 8;
+export const SCHEMA_VERSION = 9;
 
 /*
  * Conventions: money is REAL; flags are INTEGER 0/1; lists of picture file names are JSON text;
@@ -369,6 +370,7 @@ export function resetDatabase(db: StoreDb, seed: SeedOptions = {}): void {
       const version = (known ? catalogueVersion(db) : 0) + 1;
       dropEverything(db);
       db.exec(SCHEMA);
+      db.exec(ORDERS_SCHEMA);
       seedDatabase(db, seed);
       db.exec(CATALOGUE_TRIGGERS);
       db.prepare('INSERT INTO catalogue_version (n) VALUES (?)').run(version);

@@ -36,6 +36,11 @@ import {
   SignUp,
   SubCat,
   VerifyOtp,
+  Payment,
+  OrderSuccess,
+  MyOrder,
+  ManageAddress,
+  AddAddress,
 } from './screens';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -118,6 +123,11 @@ export default function App({ themeMode }: { themeMode: ThemeMode }) {
             <Stack.Screen name="ReviewPreview" component={ReviewPreview} options={{ animation: 'none' }} />
             <Stack.Screen name="ReviewGallary" component={ReviewGallary} />
             <Stack.Screen name="GiveRating" component={GiveRating} />
+            <Stack.Screen name="Payment" component={Payment} />
+            <Stack.Screen name="OrderSuccess" component={OrderSuccess} />
+            <Stack.Screen name="MyOrder" component={MyOrder} />
+            <Stack.Screen name="ManageAddress" component={ManageAddress} />
+            <Stack.Screen name="AddAddress" component={AddAddress} />
           </Stack.Navigator>
         </NavigationContainer>
         <SnackbarHost />

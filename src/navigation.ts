@@ -54,6 +54,13 @@ export type RootStackParamList = {
   ReviewPreview: { index: number; model: Product; reviews: ReviewValues };
   ReviewGallary: { model: Product; reviews: ReviewValues };
   GiveRating: { productId: string; productName: string; productImage: string };
+  /** Delivery date, slot and payment method; `msg` is a warning to show, or "". */
+  Payment: { msg: string };
+  /** The decoded reply of the operation that completed the order. */
+  OrderSuccess: { data: Record<string, unknown> };
+  MyOrder: undefined;
+  ManageAddress: { home: boolean };
+  AddAddress: { update: boolean; index: number };
 };
 
 export type ScreenProps<R extends keyof RootStackParamList> = NativeStackScreenProps<RootStackParamList, R>;
@@ -98,6 +105,11 @@ const paths: { [R in RouteName]?: string } = {
   ReviewPreview: 'product/:id/review-photo',
   ReviewGallary: 'product/:id/review-photos',
   GiveRating: 'product/:id/rate',
+  Payment: 'payment',
+  OrderSuccess: 'order-placed',
+  MyOrder: 'orders',
+  ManageAddress: 'addresses',
+  AddAddress: 'address',
 };
 
 /**
@@ -173,6 +185,8 @@ export function stackForAddress(route: ParsedRoute | undefined): StackRoute[] | 
       return [HOME, { name: 'AllCategory' }];
     case 'Search':
       return [HOME, { name: 'Search' }];
+    case 'MyOrder':
+      return [HOME, { name: 'MyOrder' }];
     case 'Cart':
       return [HOME, { name: 'Cart', params: { showAppBar: false } }];
     case 'SendOtp':

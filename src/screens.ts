@@ -7,6 +7,7 @@ import { lazyChunk, lazyScreen } from './core/Helper/lazyScreen';
 const account = lazyChunk(() => import('./account/accountScreens'));
 const lists = lazyChunk(() => import('./catalogue/browseScreens'));
 const product = lazyChunk(() => import('./product/productScreens'));
+const checkoutPages = lazyChunk(() => import('./checkout/checkoutScreens'));
 
 export const SignInUpAcc = account((m) => m.SignInUpAcc);
 export const Login = account((m) => m.Login);
@@ -26,6 +27,11 @@ export const ReviewGallary = product((m) => m.ReviewGallary);
 export const ProductPreview = product((m) => m.ProductPreview);
 export const ReviewPreview = product((m) => m.ReviewPreview);
 export const FullscreenPlayer = product((m) => m.FullscreenPlayer);
+export const Payment = checkoutPages((m) => m.Payment);
+export const OrderSuccess = checkoutPages((m) => m.OrderSuccess);
+export const ManageAddress = checkoutPages((m) => m.ManageAddress);
+export const AddAddress = checkoutPages((m) => m.AddAddress);
+export const MyOrder = lazyScreen(() => import('./orders/MyOrder').then((m) => m.default));
 export const GiveRating = lazyScreen(() => import('./product/Give_Rating').then((m) => m.default));
 
 type IdleWindow = { requestIdleCallback?: (run: () => void, options?: { timeout: number }) => number };

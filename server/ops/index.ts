@@ -10,6 +10,13 @@ import { get_products } from './products';
 import { set_product_rating } from './rating';
 import { update_user, validate_refer_code } from './referral';
 import { get_product_rating } from './reviews';
+import {
+  add_transaction,
+  check_cart_products_delivarable,
+  flutterwave_webview,
+  get_paypal_link,
+  place_order,
+} from './orders';
 import { get_sections } from './sections';
 import { get_settings } from './settings';
 import { get_offer_images, get_slider_images } from './sliders';
@@ -18,6 +25,11 @@ import type { Operation } from './types';
 /** Every back-end operation by its name; add new ones here. */
 export const operations: Record<string, Operation> = {
   add_to_favorites,
+  add_transaction,
+  check_cart_products_delivarable,
+  flutterwave_webview,
+  get_paypal_link,
+  place_order,
   get_address,
   get_categories,
   get_offer_images,

@@ -25,24 +25,24 @@ export const SYSTEM_SETTINGS = {
 };
 
 /*
- * Gateway switches and keys. Every key here is a made-up development placeholder: nothing
+ * Gateway switches and keys. The four gateways whose flows the app does not have yet stay off. Every key here is a made-up development placeholder: nothing
  * real may ever be put into this file.
  */
 export const PAYMENT_METHOD = {
   cod_method: '1',
   paypal_payment_method: '1',
-  payumoney_payment_method: '0',
-  razorpay_payment_method: '1',
+  payumoney_payment_method: '1',
+  razorpay_payment_method: '0',
   razorpay_key_id: 'rzp_test_LOCALDEVONLY000',
-  paystack_payment_method: '1',
+  paystack_payment_method: '0',
   paystack_key_id: 'pk_test_localdev_not_a_real_paystack_key',
   flutterwave_payment_method: '1',
-  stripe_payment_method: '1',
+  stripe_payment_method: '0',
   stripe_publishable_key: 'pk_test_localdev_not_a_real_stripe_key',
   stripe_secret_key: 'sk_test_localdev_not_a_real_stripe_secret',
   stripe_currency_code: 'INR',
   stripe_mode: 'test',
-  paytm_payment_method: '1',
+  paytm_payment_method: '0',
   paytm_merchant_id: 'LOCALDEV00000000000000',
   paytm_payment_mode: 'sandbox',
   direct_bank_transfer: '1',

@@ -13,6 +13,7 @@ import { AppBar, NoInternetView, Shimmer, showCircularProgress } from '../core/H
 import type { ScreenProps } from '../navigation';
 import { drawsOwnBack } from '../platform/backButton';
 import { CartLineRow, SavedLineRow } from './CartRows';
+import { CheckoutSheet } from './CheckoutSheet';
 import { getCart, getSaveLater, type CartScreen } from './cartSteps';
 import { checkout, clearAll, setCheckout, startCartScreen, useCheckout } from './checkoutStore';
 import { twoDecimals } from './money';
@@ -44,9 +45,6 @@ export default function Cart({ route, navigation }: ScreenProps<'Cart'>) {
   );
 }
 
-/** The checkout sheet opens here once it is built; until then the button leads nowhere. */
-function openCheckout(): void {}
-
 function CartContent({ showAppBar, restart }: Required<CartPageProps>) {
   const colors = useColors();
   const { width, height } = useWindowDimensions();
@@ -54,6 +52,12 @@ function CartContent({ showAppBar, restart }: Required<CartPageProps>) {
   const screen = useMemo<CartScreen>(() => ({ alive: () => alive.current }), []);
   const isNetworkAvail = useCheckout((s) => s.isNetworkAvail);
   const isProgress = useCheckout((s) => s.isProgress);
+  const [sheetOpen, setSheetOpen] = useState(false);
+  const openCheckout = useCallback(() => {
+    setSession({ deviceWidth: width, deviceHeight: height });
+    setSheetOpen(true);
+  }, [width, height]);
+  const closeCheckout = useCallback(() => setSheetOpen(false), []);
 
   useLayoutEffect(() => {
     setSession({ deviceWidth: width, deviceHeight: height });
@@ -80,25 +84,28 @@ function CartContent({ showAppBar, restart }: Required<CartPageProps>) {
       {showAppBar ? <AppBar title={getTranslated('CART')} /> : null}
       {isNetworkAvail ? (
         <View style={styles.page}>
-          <ShowContent screen={screen} />
+          <ShowContent screen={screen} openCheckout={openCheckout} />
           {showCircularProgress(isProgress)}
         </View>
       ) : (
         <NoInternetView onOnline={restart} />
       )}
+      {sheetOpen ? <CheckoutSheet onClose={closeCheckout} restart={restart} emptyCart={<CartEmpty />} /> : null}
     </View>
   );
 }
 
-function ShowContent({ screen }: { screen: CartScreen }) {
+type Opens = { openCheckout: () => void };
+
+function ShowContent({ screen, openCheckout }: { screen: CartScreen } & Opens) {
   const isCartLoad = useCheckout((s) => s.isCartLoad);
   const empty = useCheckout((s) => s.cartList.length === 0 && s.saveLaterList.length === 0);
   if (isCartLoad) return <Shimmer />;
   if (empty) return <CartEmpty />;
-  return <CartLists screen={screen} />;
+  return <CartLists screen={screen} openCheckout={openCheckout} />;
 }
 
-function CartLists({ screen }: { screen: CartScreen }) {
+function CartLists({ screen, openCheckout }: { screen: CartScreen } & Opens) {
   const colors = useColors();
   const isDark = useSession((s) => s.ISDARK);
   const cartList = useCheckout((s) => s.cartList);
@@ -137,12 +144,12 @@ function CartLists({ screen }: { screen: CartScreen }) {
           <SavedLineRow key={line.varientId ?? i} line={line} index={i} />
         ))}
       </ScrollView>
-      <TotalsBar />
+      <TotalsBar openCheckout={openCheckout} />
     </View>
   );
 }
 
-function TotalsBar() {
+function TotalsBar({ openCheckout }: Opens) {
   const colors = useColors();
   const currency = useSession((s) => s.CUR_CURRENCY) ?? '';
   const oriPrice = useCheckout((s) => s.oriPrice);

@@ -78,4 +78,7 @@ beforeEach(async () => {
   require('../catalogue/homeLists').resetHomeLists?.();
   require('../catalogue/homeLoads').resetHomeLoads?.();
   require('../checkout/checkoutStore').resetCheckout?.();
+  require('../checkout/payment').resetPayment?.();
+  require('../checkout/gateways').setGatewayFlow?.(undefined);
+  require('../platform/browser').setBrowser?.(undefined);
 });

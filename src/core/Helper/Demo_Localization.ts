@@ -81,3 +81,8 @@ export async function load(locale: AppLocale): Promise<void> {
 export function translate(key: string): string | undefined {
   return instance.exists(key) ? instance.t(key) : undefined;
 }
+
+/** The code of the language whose texts are loaded ("en" before any). */
+export function currentLanguage(): string {
+  return instance.language ?? 'en';
+}
