@@ -5,6 +5,7 @@ import type { Browser } from 'playwright-core';
 import { ensureBlankApp } from '../scripts/blankApp';
 import { launchBrowser } from './browser';
 import { entryBundleGzip } from './bench/bundle';
+import { placeOrderTiming } from './bench/placeOrder';
 import { blankVisits, homeVisits, type HomeLoad } from './bench/home';
 import { plusTapLongestTask } from './bench/plusTap';
 import { RUNS, printFigure } from './bench/report';
@@ -129,6 +130,21 @@ async function printPlusTap(browser: Browser): Promise<void> {
   }
 }
 
+async function printPlaceOrder(browser: Browser): Promise<void> {
+  const timing = await placeOrderTiming(browser);
+  for (const [slowdown, runs] of [
+    [1, timing.cpu1x.runs],
+    [4, timing.cpu4x.runs],
+  ] as const) {
+    printFigure({
+      name: `place_order_tap_to_order_placed${speed(slowdown)}`,
+      runs: [...runs],
+      unit: 'ms',
+      note: 'a cash-on-delivery order: the place-order tap to the order number painted',
+    });
+  }
+}
+
 async function main() {
   const blankDir = ensureBlankApp();
   // 500 extra products named "Bench item N", for the search list.
@@ -169,6 +185,8 @@ async function main() {
         'the loaded home page scrolled top to bottom',
       );
       await printPlusTap(browser);
+      // Last: each order resets the store.
+      await printPlaceOrder(browser);
     } finally {
       await browser.close();
     }
