@@ -48,6 +48,8 @@ const SETTLE_MS = 120;
 /** Longest a programmatic move to a tab may take. */
 const MOVE_MS = 800;
 
+const msLeft = (until: number) => until - Date.now();
+
 /** Whether the screen that asked for a load is still open (its messages are dropped otherwise). */
 type Screen = { alive: boolean };
 
@@ -484,7 +486,15 @@ export default function SubCat({ route, navigation }: ScreenProps<'SubCat'>) {
     const i = Math.round(x / pageWidth);
     if (exact && Math.abs(x - i * pageWidth) > 2) return;
     const moving = target.current;
-    if (moving && i !== moving.tab && Date.now() < moving.until) return;
+    if (moving && i !== moving.tab && msLeft(moving.until) > 0) {
+      // The pager may stop here for good (the move was cut short): look again once the move is over.
+      if (settleTimer.current !== undefined) clearTimeout(settleTimer.current);
+      settleTimer.current = setTimeout(() => {
+        settleTimer.current = undefined;
+        settle(x, exact);
+      }, msLeft(moving.until));
+      return;
+    }
     target.current = undefined;
     onSelected(i);
   };
