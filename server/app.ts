@@ -10,6 +10,7 @@ import { removeReviewImages, reviewImageFile } from './ops/rating';
 import type { OperationContext } from './ops/types';
 import { fail, ok, sendReply, type Reply } from './reply';
 import { fileInside, safeSegments, sendFile, sendText, serveWebBuild } from './static';
+import { GEOCODE_PATH, handleGeocode } from './vendors/geocoder';
 import { handleLink } from './vendors/links';
 import { handlePhoneAuth, handlePhoneCodeLookup, type PhoneAuthContext } from './vendors/phoneAuth';
 import { handleVimeo, VIMEO_PREFIX } from './vendors/vimeo';
@@ -315,6 +316,10 @@ export function createStoreServer(options: StoreServerOptions): StoreServer {
     }
     if (urlPath === '/link' || urlPath.startsWith('/link/')) {
       await handleLink(req, res, urlPath, { db, origin: publicOrigin(), linkPrefix: options.linkPrefix });
+      return;
+    }
+    if (urlPath === GEOCODE_PATH) {
+      await handleGeocode(req, res);
       return;
     }
     const readOnly = req.method === 'GET' || req.method === 'HEAD';
