@@ -4,7 +4,9 @@ import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState } from 'react';
 import { ActivityIndicator, StyleSheet, useColorScheme, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
+import AddAddress from './checkout/AddAddress';
 import Cart from './checkout/Cart';
+import ManageAddress from './checkout/ManageAddress';
 import Login from './account/Login';
 import PrivacyPolicy from './account/Privacy_Policy';
 import SendOtp from './account/SendOtp';
@@ -116,6 +118,8 @@ export default function App({ themeMode }: { themeMode: ThemeMode }) {
             <Stack.Screen name="ReviewPreview" component={ReviewPreview} options={{ animation: 'none' }} />
             <Stack.Screen name="ReviewGallary" component={ReviewGallary} />
             <Stack.Screen name="GiveRating" component={GiveRating} />
+            <Stack.Screen name="ManageAddress" component={ManageAddress} />
+            <Stack.Screen name="AddAddress" component={AddAddress} />
           </Stack.Navigator>
         </NavigationContainer>
         <SnackbarHost />

@@ -54,6 +54,10 @@ export type RootStackParamList = {
   ReviewPreview: { index: number; model: Product; reviews: ReviewValues };
   ReviewGallary: { model: Product; reviews: ReviewValues };
   GiveRating: { productId: string; productName: string; productImage: string };
+  /** The delivery addresses; `home` changes nothing. */
+  ManageAddress: { home: boolean };
+  /** `update` edits entry `index` of the address list; else `index` is the list's length. */
+  AddAddress: { update: boolean; index: number };
 };
 
 export type ScreenProps<R extends keyof RootStackParamList> = NativeStackScreenProps<RootStackParamList, R>;
@@ -98,6 +102,8 @@ const paths: { [R in RouteName]?: string } = {
   ReviewPreview: 'product/:id/review-photo',
   ReviewGallary: 'product/:id/review-photos',
   GiveRating: 'product/:id/rate',
+  ManageAddress: 'addresses',
+  AddAddress: 'address',
 };
 
 /**
@@ -175,6 +181,14 @@ export function stackForAddress(route: ParsedRoute | undefined): StackRoute[] | 
       return [HOME, { name: 'Search' }];
     case 'Cart':
       return [HOME, { name: 'Cart', params: { showAppBar: false } }];
+    // Above the cart, whose load brings the addresses back; a form's record is gone, so the list opens.
+    case 'ManageAddress':
+    case 'AddAddress':
+      return [
+        HOME,
+        { name: 'Cart', params: { showAppBar: false } },
+        { name: 'ManageAddress', params: { home: false } },
+      ];
     case 'SendOtp':
       return title ? [HOME, { name: 'SendOtp', params: { title } }] : [HOME];
     case 'PrivacyPolicy':
