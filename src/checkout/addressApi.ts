@@ -109,12 +109,15 @@ function outcomeOf<T>(result: ApiResult<T | undefined>): AddressOutcome<T> {
 }
 
 export async function postSave(update: boolean, form: AddressForm, editId?: string): Promise<AddressOutcome<User>> {
-  const result = await apiPost(saveAddress.endpoint(update), saveAddress.fields(form, editId), {
-    read: saveAddress.read,
-  });
+  const result = await apiPost(saveAddress.endpoint(update), saveAddress.fields(form, editId));
+  if (!result.ok) return outcomeOf(result);
   // The form reads only a 200 reply; any other status is dropped unread.
-  if (result.ok && result.status !== 200) return { outcome: 'failed', status: result.status };
-  return outcomeOf(result);
+  if (result.status !== 200) return { outcome: 'failed', status: result.status };
+  try {
+    return outcomeOf({ ...result, value: saveAddress.read(result.reply) });
+  } catch {
+    return { outcome: 'failed' };
+  }
 }
 
 export async function postSetDefault(
