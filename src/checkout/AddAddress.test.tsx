@@ -100,6 +100,9 @@ const type = (testID: string, text: string) => fireEvent.changeText(screen.getBy
 async function pick(fieldID: 'city-field' | 'area-field', name: string) {
   fireEvent.press(screen.getByTestId(fieldID));
   fireEvent.press(await screen.findByText(name));
+  // The dialog closes with its animation.
+  const dialog = fieldID === 'city-field' ? 'city-dialog' : 'area-dialog';
+  await waitFor(() => expect(screen.queryByTestId(dialog)).toBeNull());
 }
 
 /** Types a valid name, number and street, chooses Mumbai and Bandra West. */
@@ -337,8 +340,9 @@ describe('the pickers', () => {
   });
 });
 
-it('has a pincode and a state that cannot be typed into', () => {
+it('has a pincode and a state that cannot be typed into', async () => {
   renderForm();
+  await waitFor(() => expect(screen.getByTestId('state-input')).toHaveDisplayValue('Maharashtra'));
   expect(screen.getByTestId('pincode-input').props.editable).toBe(false);
   expect(screen.getByTestId('state-input').props.editable).toBe(false);
 });
