@@ -378,3 +378,28 @@ it('shows the refusal of the back end and stays open', async () => {
   await waitFor(() => expect(snackbarTexts()).toEqual(['The area is not one of the city']));
   expect(routeNames()).toEqual(['ManageAddress', 'AddAddress']);
 });
+
+it('offline at the start shows the no-internet page after 2 seconds; back online, a new form starts afresh', async () => {
+  jest.useFakeTimers();
+  (NetInfo.fetch as jest.Mock).mockResolvedValue({ type: 'none', isConnected: false });
+  renderForm();
+  await act(async () => {
+    await jest.advanceTimersByTimeAsync(1900);
+  });
+  expect(screen.queryByTestId('no-internet')).toBeNull();
+  await act(async () => {
+    await jest.advanceTimersByTimeAsync(200);
+  });
+  expect(screen.getByTestId('no-internet')).toBeTruthy();
+  expect(backend.calls('get_cities')).toEqual([]);
+
+  online();
+  fireEvent.press(screen.getByTestId('retry-button'));
+  await act(async () => {
+    await jest.advanceTimersByTimeAsync(2500);
+  });
+  jest.useRealTimers();
+  expect(await screen.findByTestId('name-input')).toBeTruthy();
+  await waitFor(() => expect(backend.calls('get_cities')).toHaveLength(1));
+  expect(routeNames()).toEqual(['ManageAddress', 'AddAddress']);
+});
