@@ -104,4 +104,37 @@ describe('right to left', () => {
     await dot(2);
     await page.context().close();
   });
+  it('a sub-category tab shows its own page, a swipe picks the tab, and the page stays after the cart', async () => {
+    const page = await arabicAt(E2E_ORIGIN, true);
+    // The first offer leads to Fashion, whose third tab ("Kids") lists products.
+    await visible(page, 'offer-0').click({ timeout: 30_000 });
+    const pager = visible(page, 'subcat-pager');
+    const width = await pager.evaluate((el) => el.clientWidth);
+    const shownPage = () => pager.evaluate((el, w) => Math.round(-el.scrollLeft / w), width);
+    await visible(page, 'subcat-tab-2').click();
+    // Right to left, later tabs lie to the left: the pager scrolls towards negative offsets.
+    await page.waitForFunction(
+      (w) =>
+        Array.from(document.querySelectorAll('[data-testid="subcat-pager"]')).some(
+          (e) => (e as HTMLElement).offsetParent !== null && Math.round(-e.scrollLeft / w) === 2,
+        ),
+      width,
+    );
+    await visible(page, 'cart-button').first().click();
+    await visible(page, 'back-button').first().click();
+    await visible(page, 'subcat-tab-2').waitFor();
+    expect(await shownPage()).toBe(2);
+    expect(await visible(page, 'subcat-tab-2').getAttribute('aria-selected')).toBe('true');
+    // A swipe back to the first page picks its tab.
+    await pager.evaluate((el) => {
+      el.scrollLeft = 0;
+      el.dispatchEvent(new Event('scroll'));
+    });
+    await page.waitForFunction(() =>
+      [...document.querySelectorAll('[data-testid="subcat-tab-0"]')].some(
+        (e) => (e as HTMLElement).offsetParent !== null && e.getAttribute('aria-selected') === 'true',
+      ),
+    );
+    await page.context().close();
+  });
 });

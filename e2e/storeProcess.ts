@@ -19,7 +19,15 @@ export async function startStore(dbPath: string): Promise<ChildProcess> {
     STORE_LINK_PREFIX: `${E2E_ORIGIN}/link`,
     STORE_ANDROID_LINK: ` ${E2E_ORIGIN}${defaults.storePagePath}`,
   };
-  const staticDir = ensureWebBuild(env, 'dist-e2e');
+  return runStore(env, dbPath, ensureWebBuild(env, 'dist-e2e'));
+}
+
+/** Starts a store server in test mode on `port` that serves the web build in `staticDir` as it is. */
+export function startStoreServing(port: number, dbPath: string, staticDir: string): Promise<ChildProcess> {
+  return runStore({ ...process.env, PORT: String(port) }, dbPath, staticDir);
+}
+
+async function runStore(env: NodeJS.ProcessEnv, dbPath: string, staticDir: string): Promise<ChildProcess> {
   // Its own process group, so stopping it stops tsx and the node process under it.
   const child = spawn(process.execPath, [join(root, 'node_modules', 'tsx', 'dist', 'cli.mjs'), 'server/index.ts'], {
     cwd: root,

@@ -30,9 +30,13 @@ function newestMtime(path: string): number {
   return newest;
 }
 
-/** A digest of the build settings, so a build made for another port or key is redone. */
+/** Metro's tree shaking keeps unused library exports out of the bundle; it needs the whole graph at once. */
+export const BUILD_FLAGS = { EXPO_UNSTABLE_TREE_SHAKING: '1', EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1' };
+
+/** A digest of the build settings, so a build made for another port or key, or with other flags, is redone. */
 function settingsStamp(env: NodeJS.ProcessEnv): string {
-  const values = SETTINGS.map((name) => `${name}=${env[name] ?? ''}`).join('\n');
+  const flags = Object.entries(BUILD_FLAGS).map(([name, value]) => `${name}=${value}`);
+  const values = [...SETTINGS.map((name) => `${name}=${env[name] ?? ''}`), ...flags].join('\n');
   return createHash('sha256').update(values).digest('hex');
 }
 
@@ -101,7 +105,7 @@ export function ensureWebBuild(env: NodeJS.ProcessEnv, outDir = 'dist'): string 
   mkdirSync(cacheDir, { recursive: true });
   const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir, '--clear'], {
     cwd: root,
-    env: { ...env, EXPO_OFFLINE: '1', CI: '1', TMPDIR: cacheDir },
+    env: { ...env, ...BUILD_FLAGS, EXPO_OFFLINE: '1', CI: '1', TMPDIR: cacheDir },
     stdio: 'inherit',
   });
   if (result.status !== 0) throw new Error('The web build failed');

@@ -4,30 +4,9 @@ import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState } from 'react';
 import { ActivityIndicator, StyleSheet, useColorScheme, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import AddAddress from './checkout/AddAddress';
 import Cart from './checkout/Cart';
-import ManageAddress from './checkout/ManageAddress';
-import Login from './account/Login';
-import PrivacyPolicy from './account/Privacy_Policy';
-import SendOtp from './account/SendOtp';
-import SetPass from './account/Set_Password';
-import SignUp from './account/SignUp';
-import VerifyOtp from './account/Verify_Otp';
-import SignInUpAcc from './account/SignInUpAcc';
 import AllCategory from './catalogue/All_Category';
 import Home from './catalogue/Home';
-import ProductLink from './catalogue/ProductLink';
-import ProductList from './catalogue/ProductList';
-import SectionList from './catalogue/SectionList';
-import SubCat from './catalogue/SubCat';
-import ProductDetail from './product/Product_Detail';
-import ReviewList from './product/ReviewList';
-import Search from './catalogue/Search';
-import ProductPreview from './product/Product_Preview';
-import FullscreenPlayer from './product/fullscreen_player';
-import ReviewPreview from './product/Review_Preview';
-import ReviewGallary from './product/Review_Gallary';
-import GiveRating from './product/Give_Rating';
 import Splash from './core/Splash';
 import { appName } from './core/Helper/Constant';
 import { isRtl, load, supportedLocales, type AppLocale } from './core/Helper/Demo_Localization';
@@ -37,6 +16,29 @@ import { SnackbarHost, snackbarScreenLayout } from './core/Helper/Widgets';
 import { session } from './core/Helper/String';
 import { linking, type RootStackParamList } from './navigation';
 import { applyLayoutDirection, rootDirectionProps } from './platform/layoutDirection';
+import {
+  AddAddress,
+  FullscreenPlayer,
+  GiveRating,
+  Login,
+  ManageAddress,
+  PrivacyPolicy,
+  ProductDetail,
+  ProductLink,
+  ProductList,
+  ProductPreview,
+  ReviewGallary,
+  ReviewList,
+  ReviewPreview,
+  Search,
+  SectionList,
+  SendOtp,
+  SetPass,
+  SignInUpAcc,
+  SignUp,
+  SubCat,
+  VerifyOtp,
+} from './screens';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 

@@ -1,8 +1,5 @@
-import NetInfo from '@react-native-community/netinfo';
-import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, render, screen, waitFor, type RenderAPI } from '@testing-library/react-native';
-import { useState } from 'react';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { useState, type ComponentType } from 'react';
 import { Pressable, ScrollView, View } from 'react-native';
 import AllCategory from './catalogue/All_Category';
 import { setHomeLists } from './catalogue/homeLists';
@@ -17,12 +14,11 @@ import { SimilarProducts } from './product/Similar';
 import { installFakeBackend, type FakeReply, type RecordedRequest } from './test/fakeBackend';
 import { productJson } from './test/fixtures';
 import { snackbarTexts } from './test/snackbar';
+import { renderScreen } from './test/renderScreen';
 
 // The paging rule, once for every paged list: ten a page from an offset, bounded by the total
 // (or, for lists without one, ended by an empty page), one request out at a time, a start
 // over drops the reply of a page still out, and nothing reaches a screen that has closed.
-
-const Stack = createNativeStackNavigator<RootStackParamList>();
 
 /** A list as a shopper meets it, over a back end of items named by number. */
 type PagedList = {
@@ -62,15 +58,11 @@ const pullToRefresh = (testID: string) =>
   act(async () => screen.getByTestId(testID).props.refreshControl.props.onRefresh());
 const items = (offset: number, count: number) => range(offset + 1, Math.min(count, offset + 10));
 /** The list's screen first in a stack that can open the review list. */
-const inStack = (first: React.ReactElement): RenderAPI =>
-  render(
-    <NavigationContainer>
-      <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
-        {first}
-        <Stack.Screen name="ReviewList" component={ReviewList} />
-      </Stack.Navigator>
-    </NavigationContainer>,
-  );
+const inStack = <R extends keyof RootStackParamList>(
+  name: R,
+  component: ComponentType<ScreenProps<R>>,
+  params?: RootStackParamList[R],
+) => renderScreen(name, component, { params, screens: { ReviewList } });
 
 const productPage = (model: Product): RootStackParamList['ProductDetail'] => ({
   model,
@@ -126,7 +118,7 @@ const lists: PagedList[] = [
     }),
     bounded: true,
     progress: 'more-progress',
-    open: async () => inStack(<Stack.Screen name="AllCategory" component={AllCategory} />),
+    open: async () => inStack('AllCategory', AllCategory),
     shown: () => numbered(textsOf(/^Cat \d+$/)),
     toEnd: () => scrollToEnd('category-grid'),
   },
@@ -159,7 +151,7 @@ const lists: PagedList[] = [
     open: async () => {
       const section = SectionModel.fromJson(sectionJson('0', []));
       setHomeLists({ sectionList: [section] });
-      return inStack(<Stack.Screen name="SectionList" component={SectionList} initialParams={{ index: 0, section }} />);
+      return inStack('SectionList', SectionList, { index: 0, section });
     },
     // The cells the grid is given (it draws only its first rows in tests).
     shown: () =>
@@ -193,14 +185,7 @@ const lists: PagedList[] = [
     }),
     bounded: true,
     progress: 'more-progress',
-    open: async () =>
-      inStack(
-        <Stack.Screen
-          name="ProductList"
-          component={ProductList}
-          initialParams={{ name: 'Shoes', id: '12', tag: false }}
-        />,
-      ),
+    open: async () => inStack('ProductList', ProductList, { name: 'Shoes', id: '12', tag: false }),
     shown: () => numbered(textsOf(/^Item \d+$/)),
     toEnd: () => scrollToEnd('product-grid'),
     refresh: () => pullToRefresh('product-grid'),
@@ -225,7 +210,7 @@ const lists: PagedList[] = [
     bounded: false,
     progress: 'search-progress',
     open: async () => {
-      inStack(<Stack.Screen name="Search" component={Search} />);
+      inStack('Search', Search);
       fireEvent.changeText(screen.getByTestId('search-field'), 'abc');
     },
     shown: () => numbered(textsOf(/^Item \d+$/)),
@@ -254,13 +239,7 @@ const lists: PagedList[] = [
     selfPaging: true,
     progress: 'similar-progress',
     open: async () =>
-      inStack(
-        <Stack.Screen
-          name="ProductDetail"
-          component={SimilarPage}
-          initialParams={productPage(new Product('Shown', { id: 'p0', categoryId: 'c1' }))}
-        />,
-      ),
+      inStack('ProductDetail', SimilarPage, productPage(new Product('Shown', { id: 'p0', categoryId: 'c1' }))),
     shown: () => numbered(textsOf(/^Item \d+$/)),
     // The grid is as tall as its cards: every drawing that finds more to load asks for it.
     toEnd: () => fireEvent.press(screen.getByTestId('redraw')),
@@ -293,13 +272,7 @@ const lists: PagedList[] = [
     progress: 'more-progress',
     // The product page takes the first page; its "VIEW_ALL" opens the list, which pages on.
     open: async () => {
-      inStack(
-        <Stack.Screen
-          name="ProductDetail"
-          component={ReviewPage}
-          initialParams={productPage(new Product('Item p1', { id: 'p1' }))}
-        />,
-      );
+      inStack('ProductDetail', ReviewPage, productPage(new Product('Item p1', { id: 'p1' })));
       fireEvent.press(await screen.findByTestId('view-all-reviews'));
       await screen.findByTestId('review-list');
     },
@@ -325,20 +298,22 @@ function serve(list: PagedList, count: number, ...holding: number[]) {
   return { backend, held, offsets };
 }
 
-const settle = () => act(async () => new Promise((resolve) => setTimeout(resolve, 50)));
+// On the fake clock: the waits below move it on, as time would pass.
+const settle = () => act(() => jest.advanceTimersByTimeAsync(50));
 // The search sends its query 500 ms after the last change.
 const slow = { timeout: 3000 };
 
 let backend: ReturnType<typeof installFakeBackend> | undefined;
 
 beforeEach(() => {
+  jest.useFakeTimers();
   setBuildResult(false);
 });
 afterEach(async () => {
   await settle();
   backend?.uninstall();
   backend = undefined;
-  (NetInfo.fetch as jest.Mock).mockResolvedValue({ type: 'wifi', isConnected: true });
+  jest.useRealTimers();
 });
 
 describe.each(lists)('$name', (list) => {

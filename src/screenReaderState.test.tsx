@@ -1,16 +1,14 @@
-import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { useState, type ReactElement } from 'react';
+import { useState } from 'react';
 import { Pressable } from 'react-native';
 import { CurvedNavigationBar } from './catalogue/CurvedNavigationBar';
 import { FilterSheet } from './catalogue/SubCatSheets';
 import { setSession } from './core/Helper/String';
 import { Filter, Product } from './core/Model/Section_Model';
-import type { RootStackParamList } from './navigation';
 import { FavouriteButton } from './product/FavouriteShare';
 import { SelectedPhoto } from './product/Product_Preview';
 import { installFakeBackend } from './test/fakeBackend';
+import { renderScreen } from './test/renderScreen';
 
 /*
  * Tabs, check boxes, the heart and the page dots tell a screen reader which one is on. The
@@ -50,17 +48,10 @@ function Filters() {
   );
 }
 
-const Stack = createNativeStackNavigator<RootStackParamList>();
+/** The heart as the product page shows it, inside the stack. */
 function Heart() {
   const [model] = useState(() => new Product('Kettle', { id: '123', isFav: '0' }));
-  const Page = () => <FavouriteButton model={model} />;
-  return (
-    <NavigationContainer>
-      <Stack.Navigator screenOptions={{ headerShown: false }}>
-        <Stack.Screen name="ProductDetail" component={Page} />
-      </Stack.Navigator>
-    </NavigationContainer>
-  );
+  return <FavouriteButton model={model} />;
 }
 
 function Dots() {
@@ -74,7 +65,7 @@ function Dots() {
 }
 
 type Case = {
-  ui: () => ReactElement;
+  show: () => void;
   role: 'tab' | 'checkbox';
   state: 'selected' | 'checked';
   /** The control, off at first. */
@@ -88,24 +79,29 @@ const named = (role: Case['role'], name: string) => () => screen.getByRole(role,
 const cases: [string, Case][] = [
   [
     "the shell's bottom bar item",
-    { ui: () => <Bar />, role: 'tab', state: 'selected', find: named('tab', 'Category') },
+    { show: () => render(<Bar />), role: 'tab', state: 'selected', find: named('tab', 'Category') },
   ],
   [
     "the filter sheet's group tab",
-    { ui: () => <Filters />, role: 'tab', state: 'selected', find: named('tab', 'Size') },
+    { show: () => render(<Filters />), role: 'tab', state: 'selected', find: named('tab', 'Size') },
   ],
   [
     "the filter sheet's check box",
-    { ui: () => <Filters />, role: 'checkbox', state: 'checked', find: named('checkbox', 'Blue') },
+    { show: () => render(<Filters />), role: 'checkbox', state: 'checked', find: named('checkbox', 'Blue') },
   ],
   [
     "the product page's heart",
-    { ui: () => <Heart />, role: 'checkbox', state: 'checked', find: named('checkbox', 'Favourite') },
+    {
+      show: () => renderScreen('ProductDetail', Heart),
+      role: 'checkbox',
+      state: 'checked',
+      find: named('checkbox', 'Favourite'),
+    },
   ],
   [
     "the preview's page dot",
     {
-      ui: () => <Dots />,
+      show: () => render(<Dots />),
       role: 'tab',
       state: 'selected',
       find: () => screen.getAllByRole('tab')[2],
@@ -128,7 +124,7 @@ describe.each(cases)('%s', (_name, c) => {
       if (c.state === 'selected') expected.toBeSelected();
       else expected.toBeChecked();
     };
-    render(c.ui());
+    c.show();
     await waitFor(c.find);
     isOn(false);
     const othersOn = screen.queryAllByRole(c.role, { [c.state]: true }).length;

@@ -29,7 +29,10 @@ const user = {
 
 let backend: ReturnType<typeof installFakeBackend>;
 
-afterEach(() => backend?.uninstall());
+afterEach(() => {
+  backend?.uninstall();
+  jest.useRealTimers();
+});
 
 function fillAndSubmit(mobile: string, password: string) {
   fireEvent.changeText(screen.getByTestId('mobile-input'), mobile);
@@ -123,17 +126,15 @@ describe('sign-in', () => {
   });
 
   it('shows the no-internet page when offline at submit', async () => {
+    // The page's waits run on the fake clock.
+    jest.useFakeTimers();
     backend = installFakeBackend({});
     (NetInfo.fetch as jest.Mock).mockResolvedValue({ type: 'none', isConnected: false });
-    try {
-      renderLogin();
-      fillAndSubmit('9876543210', 'demo1234');
-      await screen.findByTestId('no-internet', {}, { timeout: 8000 });
-      expect(backend.requests).toHaveLength(0);
-    } finally {
-      (NetInfo.fetch as jest.Mock).mockResolvedValue({ type: 'wifi', isConnected: true });
-    }
-  }, 15_000);
+    renderLogin();
+    fillAndSubmit('9876543210', 'demo1234');
+    await screen.findByTestId('no-internet', {}, { timeout: 8000 });
+    expect(backend.requests).toHaveLength(0);
+  });
 
   it('writes the saved number for a forgotten password only after a submit', async () => {
     backend = installFakeBackend({});

@@ -1,14 +1,11 @@
 import NetInfo from '@react-native-community/netinfo';
-import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import * as Linking from 'expo-linking';
-import { act, render, screen, waitFor } from '@testing-library/react-native';
+import { act, screen, waitFor } from '@testing-library/react-native';
 import { Linking as NativeLinking } from 'react-native';
 import { getTranslated } from '../core/Helper/Session';
-import { useSnackbar } from '../core/Helper/Snackbar';
-import { SnackbarHost } from '../core/Helper/Widgets';
-import type { RootStackParamList } from '../navigation';
 import { installFakeBackend, type FakeReply } from '../test/fakeBackend';
+import { renderScreen } from '../test/renderScreen';
+import { snackbarTexts } from '../test/snackbar';
 import PrivacyPolicy, { refusalPattern, shouldLoad } from './Privacy_Policy';
 
 jest.mock('expo-linking', () => ({ canOpenURL: jest.fn(), openURL: jest.fn() }));
@@ -18,24 +15,8 @@ const openURL = Linking.openURL as jest.Mock;
 const decisions = require('react-native-webview/lib/NativeRNCWebViewModule').default
   .shouldStartLoadWithLockIdentifier as jest.Mock;
 
-const Stack = createNativeStackNavigator<RootStackParamList>();
-
-function renderPage(titleKey: string) {
-  return render(
-    <>
-      <NavigationContainer>
-        <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
-          <Stack.Screen
-            name="PrivacyPolicy"
-            component={PrivacyPolicy}
-            initialParams={{ title: getTranslated(titleKey) }}
-          />
-        </Stack.Navigator>
-      </NavigationContainer>
-      <SnackbarHost />
-    </>,
-  );
-}
+const renderPage = (titleKey: string) =>
+  renderScreen('PrivacyPolicy', PrivacyPolicy, { params: { title: getTranslated(titleKey) }, snackbar: true });
 
 const POLICY = '<h1>Privacy</h1><p>Call <a href="tel:+911234567890">us</a>.</p>';
 const reply = (type: string, entry: unknown): FakeReply => ({ json: { error: false, data: { [type]: [entry] } } });
@@ -99,7 +80,7 @@ describe('loading the text', () => {
     await settle();
     expect(screen.queryByTestId('content-web-view')).toBeNull();
     expect(screen.getByText(getTranslated('PRIVACY'))).toBeTruthy();
-    const texts = useSnackbar.getState().queue.map((m) => m.text);
+    const texts = snackbarTexts();
     expect(texts).toEqual(message === null ? [] : [message === 'somethingMSg' ? getTranslated(message) : message]);
   });
 
@@ -145,7 +126,7 @@ describe('links in the page', () => {
     await waitFor(() => expect(canOpenURL).toHaveBeenCalled());
     await settle();
     expect(openURL).not.toHaveBeenCalled();
-    expect(useSnackbar.getState().queue).toEqual([]);
+    expect(snackbarTexts()).toEqual([]);
   });
 
   it('refuses a mail link and opens it nowhere', async () => {

@@ -1,19 +1,14 @@
 import NetInfo from '@react-native-community/netinfo';
-import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-navigation/native-stack';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Platform, Pressable, Text } from 'react-native';
 import { getPrefrence, getTranslated } from '../core/Helper/Session';
-import { SnackbarHost } from '../core/Helper/Widgets';
 import type { RootStackParamList } from '../navigation';
 import { installFakeBackend, type FakeReply } from '../test/fakeBackend';
 import SendOtp from './SendOtp';
 import { snackbarTexts } from '../test/snackbar';
+import { renderScreen, routeNames } from '../test/renderScreen';
 
-const Stack = createNativeStackNavigator<RootStackParamList>();
-const nav = createNavigationContainerRef<RootStackParamList>();
-
-const Opener = () => <Text>LOGIN</Text>;
 function Verify({ route, navigation }: NativeStackScreenProps<RootStackParamList, 'VerifyOtp'>) {
   return (
     <Pressable onPress={() => navigation.goBack()}>
@@ -33,26 +28,14 @@ type Mode = 'sign-up' | 'reset';
 const titleOf = (mode: Mode) => getTranslated(mode === 'sign-up' ? 'SEND_OTP_TITLE' : 'FORGOT_PASS_TITLE');
 
 /** The number entry opened above the sign-in screen, as its links open it. */
-function renderSendOtp(mode: Mode) {
-  return render(
-    <>
-      <NavigationContainer
-        ref={nav}
-        initialState={{ routes: [{ name: 'Login' }, { name: 'SendOtp', params: { title: titleOf(mode) } }] }}
-      >
-        <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
-          <Stack.Screen name="Login" component={Opener} />
-          <Stack.Screen name="SendOtp" component={SendOtp} />
-          <Stack.Screen name="VerifyOtp" component={Verify} />
-          <Stack.Screen name="PrivacyPolicy" component={Policy} />
-        </Stack.Navigator>
-      </NavigationContainer>
-      <SnackbarHost />
-    </>,
-  );
-}
+const renderSendOtp = (mode: Mode) =>
+  renderScreen('SendOtp', SendOtp, {
+    initialState: { routes: [{ name: 'Login' }, { name: 'SendOtp', params: { title: titleOf(mode) } }] },
+    stands: { Login: 'LOGIN' },
+    screens: { VerifyOtp: Verify, PrivacyPolicy: Policy },
+    snackbar: true,
+  });
 
-const routeNames = () => nav.getRootState()?.routes.map((r) => r.name);
 const submitLabel = (mode: Mode) => getTranslated(mode === 'sign-up' ? 'SEND_OTP' : 'GET_PASSWORD');
 
 function submit(mode: Mode, mobile = '9876543210') {
@@ -74,6 +57,7 @@ let backend: ReturnType<typeof installFakeBackend>;
 afterEach(() => {
   backend?.uninstall();
   jest.restoreAllMocks();
+  jest.useRealTimers();
 });
 
 describe('the reply of "verify_user"', () => {
@@ -96,6 +80,8 @@ describe('the reply of "verify_user"', () => {
   ])('%s mode with error %s and message %j shows %j', async (mode, error, message, shown, handsOver) => {
     // A key is shown as its translation; the server's text is not a key and stays as it is.
     const messages = shown.map((text) => (text === '' ? '' : getTranslated(text)));
+    // The hand-over's second runs on the fake clock.
+    jest.useFakeTimers();
     backend = installFakeBackend({ verify_user: { json: message === undefined ? { error } : { error, message } } });
     renderSendOtp(mode);
     submit(mode);
@@ -113,7 +99,7 @@ describe('the reply of "verify_user"', () => {
       await waitFor(() => expect(snackbarTexts()).toEqual(messages));
       // Shown even when the text is empty.
       expect(screen.getByTestId('snackbar')).toHaveTextContent(messages[0], { exact: true });
-      await new Promise((resolve) => setTimeout(resolve, 1200));
+      await advance(1200, 100);
       expect(routeNames()).toEqual(['Login', 'SendOtp']);
       expect(screen.getByTestId('mobile-input').props.value).toBe('9876543210');
       await expect(getPrefrence('mobile')).resolves.toBeUndefined();

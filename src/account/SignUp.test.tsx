@@ -1,10 +1,10 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { load } from '../core/Helper/Demo_Localization';
 import { getPrefrence, getTranslated, setPrefrence } from '../core/Helper/Session';
-import { useSnackbar } from '../core/Helper/Snackbar';
 import { session } from '../core/Helper/String';
 import { installFakeBackend, type FakeReply } from '../test/fakeBackend';
 import { nav, renderScreen } from '../test/renderScreen';
+import { snackbarTexts } from '../test/snackbar';
 import SignUp from './SignUp';
 
 const ALPHABET = 'AaBbCcDdEeFfGgHhIiJjKkLlMmNnOoPpQqRrSsTtUuVvWwXxYyZz1234567890';
@@ -83,7 +83,7 @@ describe('referral code reservation', () => {
       });
       expect(candidates()).toHaveLength(2);
       expect(session().REFER_CODE).toBeUndefined();
-      expect(useSnackbar.getState().queue).toEqual([]);
+      expect(snackbarTexts()).toEqual([]);
       screen.unmount();
     } finally {
       jest.useRealTimers();

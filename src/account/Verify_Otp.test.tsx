@@ -1,11 +1,9 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import NetInfo from '@react-native-community/netinfo';
-import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-navigation/native-stack';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import { clearPreferenceCache, getPrefrence, getTranslated, setPrefrence } from '../core/Helper/Session';
-import { SnackbarHost, snackbarScreenLayout } from '../core/Helper/Widgets';
 import type { RootStackParamList } from '../navigation';
 import {
   PhoneAuthError,
@@ -18,12 +16,8 @@ import {
 } from '../platform/phoneAuth';
 import VerifyOtp from './Verify_Otp';
 import { snackbarTexts } from '../test/snackbar';
+import { renderScreen, routeNames } from '../test/renderScreen';
 
-const Stack = createNativeStackNavigator<RootStackParamList>();
-const nav = createNavigationContainerRef<RootStackParamList>();
-
-const Opener = () => <Text>LOGIN</Text>;
-const Registration = () => <Text>SIGNUP</Text>;
 const NewPassword = ({ route }: NativeStackScreenProps<RootStackParamList, 'SetPass'>) => (
   <Text>{`SETPASS ${route.params.mobileNumber}`}</Text>
 );
@@ -34,19 +28,13 @@ const titleOf = (mode: Mode) => getTranslated(mode === 'sign-up' ? 'SEND_OTP_TIT
 /** Opened as the number entry opens it: replacing itself above the sign-in screen. */
 function renderVerify(mode: Mode = 'sign-up') {
   const params = { mobileNumber: '9876543210', countryCode: '91', title: titleOf(mode) };
-  return render(
-    <>
-      <NavigationContainer ref={nav} initialState={{ routes: [{ name: 'Login' }, { name: 'VerifyOtp', params }] }}>
-        <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }} screenLayout={snackbarScreenLayout}>
-          <Stack.Screen name="Login" component={Opener} />
-          <Stack.Screen name="VerifyOtp" component={VerifyOtp} />
-          <Stack.Screen name="SignUp" component={Registration} />
-          <Stack.Screen name="SetPass" component={NewPassword} />
-        </Stack.Navigator>
-      </NavigationContainer>
-      <SnackbarHost />
-    </>,
-  );
+  return renderScreen('VerifyOtp', VerifyOtp, {
+    initialState: { routes: [{ name: 'Login' }, { name: 'VerifyOtp', params }] },
+    stands: { Login: 'LOGIN', SignUp: 'SIGNUP' },
+    screens: { SetPass: NewPassword },
+    snackbar: true,
+    screenSnackbar: true,
+  });
 }
 
 /** A phone layer the test drives: it records each call and lets the test fire the callbacks. */
@@ -80,7 +68,6 @@ function fakePhoneAuth() {
   };
 }
 
-const routeNames = () => nav.getRootState()?.routes.map((r) => r.name);
 const cells = () =>
   screen.getAllByTestId('otp-cell').map((cell) => {
     const digit = cell.children[0];

@@ -1,17 +1,15 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import { Product } from '../core/Model/Section_Model';
-import type { RootStackParamList, ScreenProps } from '../navigation';
+import type { ScreenProps } from '../navigation';
 import { FAILED_REPLIES, installFakeBackend, type FakeReply, type RecordedRequest } from '../test/fakeBackend';
 import AllCategory, { AllCategoryPage } from './All_Category';
 import { homeLists, setHomeLists } from './homeLists';
 import { getCat } from './homeLoads';
 import { snackbarTexts } from '../test/snackbar';
+import { renderScreen } from '../test/renderScreen';
 
-const Stack = createNativeStackNavigator<RootStackParamList>();
 const Tab = () => <AllCategoryPage showAppBar={false} />;
 const SubCat = ({ route }: ScreenProps<'SubCat'>) => (
   <Text>{`SUBCAT ${route.params.title} ${route.params.subList.map((c) => c.name).join(',')}`}</Text>
@@ -20,21 +18,10 @@ const ProductList = ({ route }: ScreenProps<'ProductList'>) => (
   <Text>{`PRODUCTS ${JSON.stringify(route.params)}`}</Text>
 );
 
-function renderGrid(as: 'tab' | 'page' = 'tab') {
-  return render(
-    <NavigationContainer>
-      <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
-        {as === 'tab' ? (
-          <Stack.Screen name="/home" component={Tab} />
-        ) : (
-          <Stack.Screen name="AllCategory" component={AllCategory} />
-        )}
-        <Stack.Screen name="SubCat" component={SubCat} />
-        <Stack.Screen name="ProductList" component={ProductList} />
-      </Stack.Navigator>
-    </NavigationContainer>,
-  );
-}
+const renderGrid = (as: 'tab' | 'page' = 'tab') =>
+  as === 'tab'
+    ? renderScreen('/home', Tab, { screens: { SubCat, ProductList } })
+    : renderScreen('AllCategory', AllCategory, { screens: { SubCat, ProductList } });
 
 const cat = (n: number, children?: unknown[]) => ({
   id: String(n),

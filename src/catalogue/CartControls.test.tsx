@@ -1,18 +1,13 @@
 import NetInfo from '@react-native-community/netinfo';
-import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Text, View } from 'react-native';
 import { session, setSession } from '../core/Helper/String';
 import { Product, Product_Varient } from '../core/Model/Section_Model';
-import type { RootStackParamList } from '../navigation';
 import { installFakeBackend } from '../test/fakeBackend';
 import { CartControls, useCartSteps, type CartStepsOptions } from './CartControls';
 import { attributeLines, floatText, priceLine, ProductRow } from './ProductRow';
 import { snackbarTexts } from '../test/snackbar';
-
-const Stack = createNativeStackNavigator<RootStackParamList>();
-const Login = () => <Text>LOGIN</Text>;
+import { renderScreen } from '../test/renderScreen';
 
 type Json = Record<string, unknown>;
 
@@ -65,14 +60,7 @@ function Row({ model, guest }: { model: Product; guest: CartStepsOptions['guest'
 
 function renderRow(model: Product, guest: CartStepsOptions['guest'] = 'login') {
   const Screen = () => <Row model={model} guest={guest} />;
-  return render(
-    <NavigationContainer>
-      <Stack.Navigator screenOptions={{ animation: 'none', headerShown: false }}>
-        <Stack.Screen name="Search" component={Screen} />
-        <Stack.Screen name="Login" component={Login} />
-      </Stack.Navigator>
-    </NavigationContainer>,
-  );
+  return renderScreen('Search', Screen, { stands: { Login: 'LOGIN' } });
 }
 
 const cartReply = (total: string, count: string) => ({

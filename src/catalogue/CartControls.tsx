@@ -2,7 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { FlatList, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
-import { useColors } from '../core/Helper/Color';
+import { useColors, type Palette } from '../core/Helper/Color';
 import { setVariantQty } from '../checkout/cartApi';
 import { getTranslated, isNetworkAvailable, setSnackbar } from '../core/Helper/Session';
 import { session, useSession } from '../core/Helper/String';
@@ -133,13 +133,27 @@ export type CartControlsProps = {
   testID?: string;
 };
 
+/** What the controls take on the line: two 26-point steps around the 40-point box. */
+const CONTROLS_WIDTH = 92;
+const CONTROLS_HEIGHT = 26;
+
+/** The room the controls of `product` take, empty: what a row shows until it draws them. */
+export function CartControlsPlace({ product }: { product: Product }) {
+  const cartBtnList = useSession((s) => s.cartBtnList);
+  if (product.availability === '0' || !cartBtnList) return null;
+  return <View style={styles.place} />;
+}
+
 /** "−", the quantity box with its menu, and "+"; nothing for a product out of stock or when lists carry no cart buttons. */
 export function CartControls({ product, isProgress = false, onAdd, onRemove, testID = 'cart' }: CartControlsProps) {
   const colors = useColors();
+  const t = themed(colors);
   // The count changes inside the shared variant; this redraws with it.
   useProductShadow(product);
   const cartBtnList = useSession((s) => s.cartBtnList);
   const [menuOpen, setMenuOpen] = useState(false);
+  // The menu is built on its first opening: a closed modal per row would cost every row a portal.
+  const [menuBuilt, setMenuBuilt] = useState(false);
   if (product.availability === '0' || !cartBtnList) return null;
   const count = selectedVariant(product)?.cartCount ?? '';
   const counter = product.itemsCounter ?? [];
@@ -150,7 +164,7 @@ export function CartControls({ product, isProgress = false, onAdd, onRemove, tes
       accessibilityRole="button"
       accessibilityLabel={button === 'plus' ? '+' : '−'}
       hitSlop={6}
-      style={[styles.step, { backgroundColor: colors.lightWhite }]}
+      style={[styles.step, t.step]}
       onPress={() => {
         if (isProgress) return;
         if (button === 'plus') onAdd(String(wholeNumber(count) + wholeNumber(product.qtyStepSize)));
@@ -167,45 +181,72 @@ export function CartControls({ product, isProgress = false, onAdd, onRemove, tes
       <Pressable
         testID={`${testID}-qty`}
         accessibilityRole="button"
-        onPress={() => setMenuOpen(true)}
-        style={[styles.box, { borderColor: colors.fontColor }]}
+        onPress={() => {
+          setMenuBuilt(true);
+          setMenuOpen(true);
+        }}
+        style={[styles.box, t.box]}
       >
-        <Text style={[styles.boxText, { color: colors.fontColor }]} numberOfLines={1}>
+        <Text style={[styles.boxText, t.text]} numberOfLines={1}>
           {count}
         </Text>
       </Pressable>
       {step('plus')}
-      <Modal transparent visible={menuOpen} animationType="fade" onRequestClose={() => setMenuOpen(false)}>
-        <Pressable style={styles.scrim} onPress={() => setMenuOpen(false)}>
-          <View style={[styles.menu, { backgroundColor: colors.white }]}>
-            <FlatList
-              data={counter}
-              keyExtractor={(item, i) => `${i}:${item}`}
-              getItemLayout={(_, i) => ({ length: MENU_ROW, offset: MENU_ROW * i, index: i })}
-              renderItem={({ item }) => (
-                <Pressable
-                  testID={`${testID}-qty-option-${item}`}
-                  style={styles.menuRow}
-                  onPress={() => {
-                    setMenuOpen(false);
-                    if (!isProgress) onAdd(item);
-                  }}
-                >
-                  <Text style={{ color: colors.fontColor }}>{item}</Text>
-                </Pressable>
-              )}
-            />
-          </View>
-        </Pressable>
-      </Modal>
+      {menuBuilt ? (
+        <Modal transparent visible={menuOpen} animationType="fade" onRequestClose={() => setMenuOpen(false)}>
+          <Pressable style={styles.scrim} onPress={() => setMenuOpen(false)}>
+            <View style={[styles.menu, { backgroundColor: colors.white }]}>
+              <FlatList
+                data={counter}
+                keyExtractor={(item, i) => `${i}:${item}`}
+                getItemLayout={(_, i) => ({ length: MENU_ROW, offset: MENU_ROW * i, index: i })}
+                renderItem={({ item }) => (
+                  <Pressable
+                    testID={`${testID}-qty-option-${item}`}
+                    style={styles.menuRow}
+                    onPress={() => {
+                      setMenuOpen(false);
+                      if (!isProgress) onAdd(item);
+                    }}
+                  >
+                    <Text style={{ color: colors.fontColor }}>{item}</Text>
+                  </Pressable>
+                )}
+              />
+            </View>
+          </Pressable>
+        </Modal>
+      ) : null}
     </View>
   );
 }
 
 const MENU_ROW = 48;
 
+/** The controls' colours for a palette, made once per theme so rows resolve no new style objects. */
+const themedStyles = new Map<string, ReturnType<typeof makeThemed>>();
+
+function makeThemed(colors: Palette) {
+  return StyleSheet.create({
+    step: { backgroundColor: colors.lightWhite },
+    box: { borderColor: colors.fontColor },
+    text: { color: colors.fontColor },
+  });
+}
+
+function themed(colors: Palette) {
+  const key = `${colors.lightWhite}|${colors.fontColor}`;
+  let made = themedStyles.get(key);
+  if (!made) {
+    made = makeThemed(colors);
+    themedStyles.set(key, made);
+  }
+  return made;
+}
+
 const styles = StyleSheet.create({
   controls: { flexDirection: 'row', alignItems: 'center' },
+  place: { width: CONTROLS_WIDTH, height: CONTROLS_HEIGHT },
   step: { borderRadius: 3, padding: 2, margin: 4 },
   box: { width: 40, height: 20, borderWidth: StyleSheet.hairlineWidth, borderRadius: 5, justifyContent: 'center' },
   boxText: { fontSize: 10, textAlign: 'center' },

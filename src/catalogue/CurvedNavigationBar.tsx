@@ -1,7 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useState } from 'react';
 import { Animated, Easing, Pressable, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
-import Svg, { Path } from 'react-native-svg';
+import { BarShape } from './BarShape';
 
 export type BarItem = {
   icon: keyof typeof MaterialIcons.glyphMap;
@@ -71,9 +71,7 @@ export function CurvedNavigationBar({ items, index, onTap, color, backgroundColo
       accessibilityRole="tablist"
     >
       {width > 0 ? (
-        <Svg width={width} height={height + 20} style={StyleSheet.absoluteFill}>
-          <Path d={barPath(width, height, centre)} fill={color} />
-        </Svg>
+        <BarShape width={width} height={height + 20} d={barPath(width, height, centre)} fill={color} />
       ) : null}
       {width > 0 ? (
         <View pointerEvents="none" style={[styles.raised, { backgroundColor: color, left: centre - RAISED / 2 }]}>

@@ -1,9 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { CartButton } from '../checkout/CartButton';
-import { resetSession, setSession } from '../core/Helper/String';
+import { setSession } from '../core/Helper/String';
 import { backDecision } from './Home';
-
-beforeEach(() => resetSession());
 
 describe('cart badge', () => {
   it.each([

@@ -48,7 +48,13 @@ const entry = (type: string, list: Model['list'], id = 'e') => {
 
 let backend: ReturnType<typeof installFakeBackend>;
 
-afterEach(() => backend?.uninstall());
+// Each load ends its loading a second after its reply: those timers run out in the test that started them.
+beforeEach(() => jest.useFakeTimers());
+afterEach(async () => {
+  await act(() => jest.runAllTimersAsync());
+  jest.useRealTimers();
+  backend?.uninstall();
+});
 
 const ids = (pattern: RegExp) => screen.queryAllByTestId(pattern).map((e) => e.props.testID as string);
 
@@ -69,7 +75,6 @@ async function renderLoaded(lists: Partial<Omit<HomeLists, 'version'>>) {
 
 describe('opening the tab', () => {
   it('sends the five loads once each, shows the skeleton until the categories arrive, and never repeats them', async () => {
-    jest.useFakeTimers();
     backend = installFakeBackend({
       get_slider_images: { json: { error: false, data: [] } },
       get_categories: { json: { error: false, data: [{ id: '1', name: 'Shoes' }] } },
@@ -95,11 +100,9 @@ describe('opening the tab', () => {
     ]);
     expect(backend.calls('get_settings')[0].fields).toEqual([]);
     unmount();
-    jest.useRealTimers();
   });
 
   it('offline shows the no-internet view, and its retry loads the page once the network is back', async () => {
-    jest.useFakeTimers();
     backend = installFakeBackend(ignoreAll());
     (NetInfo.fetch as jest.Mock).mockResolvedValueOnce({ type: 'none', isConnected: false });
     const { unmount } = render(<HomePage />);
@@ -113,7 +116,6 @@ describe('opening the tab', () => {
     expect(screen.getByTestId('home-list')).toBeTruthy();
     expect(backend.requests.map((r) => r.operation).sort()).toEqual([...OPS].sort());
     unmount();
-    jest.useRealTimers();
   });
 
   it('pull to refresh shows the skeleton and runs every load again', async () => {
@@ -215,8 +217,6 @@ describe('slider', () => {
   };
   const PAGE = 750 - 20;
 
-  beforeEach(() => jest.useFakeTimers());
-
   it('moves on every 30 s and wraps to the first picture, and stops its timer on unmount', async () => {
     const { unmount } = await renderLoaded({ homeSliderList: slides() });
     await tick(29_000);
@@ -233,7 +233,6 @@ describe('slider', () => {
     unmount();
     act(() => jest.advanceTimersByTime(1000));
     expect(jest.getTimerCount()).toBe(0);
-    jest.useRealTimers();
   });
 
   it('a swipe moves the dots at once and the next step goes on from the page shown', async () => {
@@ -249,7 +248,6 @@ describe('slider', () => {
     await tick(30_250);
     expect(selectedDot()).toBe(0);
     unmount();
-    jest.useRealTimers();
   });
 
   it('without entries shows the placeholder, and entries loaded later do not advance by themselves', async () => {
@@ -261,7 +259,6 @@ describe('slider', () => {
     await tick(60_500);
     expect(selectedDot()).toBe(0);
     unmount();
-    jest.useRealTimers();
   });
 
   it('a tap opens the entry shown: a product page with list true, nothing for another type', async () => {
@@ -285,7 +282,6 @@ describe('slider', () => {
     expect(mockNavigate).toHaveBeenCalledTimes(1);
     expect(screen.getByTestId('slider-page-0').props.accessibilityLabel).toBe('Shop Now');
     unmount();
-    jest.useRealTimers();
   });
 });
 

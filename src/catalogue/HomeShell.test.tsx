@@ -1,12 +1,11 @@
-import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
-import { useSnackbar } from '../core/Helper/Snackbar';
 import type { RootStackParamList } from '../navigation';
 import { exitApp } from '../platform/backButton';
 import { setLinkService } from '../platform/dynamicLinks';
 import { installFakeBackend } from '../test/fakeBackend';
+import { renderScreen } from '../test/renderScreen';
+import { snackbarTexts } from '../test/snackbar';
 import Home from './Home';
 
 let pressBack: () => boolean = () => false;
@@ -18,8 +17,6 @@ jest.mock('../platform/backButton', () => ({
   exitApp: jest.fn(),
 }));
 
-const Stack = createNativeStackNavigator<RootStackParamList>();
-const Login = () => <Text>LOGIN</Text>;
 const Product = ({ route }: { route: { params: RootStackParamList['ProductDetail'] } }) => (
   <Text>{`PRODUCT ${route.params.model.name}`}</Text>
 );
@@ -44,28 +41,18 @@ afterEach(() => {
   jest.useRealTimers();
 });
 
-function renderShell() {
-  render(
-    <NavigationContainer>
-      <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
-        <Stack.Screen name="/home" component={Home} />
-        <Stack.Screen name="Login" component={Login} />
-        <Stack.Screen name="ProductDetail" component={Product} />
-      </Stack.Navigator>
-    </NavigationContainer>,
-  );
-}
+const renderShell = () =>
+  renderScreen('/home', Home, { stands: { Login: 'LOGIN' }, screens: { ProductDetail: Product } });
 
 const settle = (ms: number) => act(() => jest.advanceTimersByTimeAsync(ms));
 const back = () => act(() => void pressBack());
-const messages = () => useSnackbar.getState().queue.map((m) => m.text);
 
 describe('shell back handling', () => {
   it('warns on the home tab and leaves on a second press within 2 s', async () => {
     renderShell();
     await settle(0);
     back();
-    expect(messages()).toEqual(['Press back again to exit']);
+    expect(snackbarTexts()).toEqual(['Press back again to exit']);
     await settle(2000);
     back();
     expect(exitApp).toHaveBeenCalledTimes(1);
@@ -79,7 +66,7 @@ describe('shell back handling', () => {
     await settle(2001);
     back();
     expect(exitApp).not.toHaveBeenCalled();
-    expect(messages()).toHaveLength(2);
+    expect(snackbarTexts()).toHaveLength(2);
     await settle(1000);
     back();
     expect(exitApp).toHaveBeenCalledTimes(1);
@@ -95,7 +82,7 @@ describe('shell back handling', () => {
     back();
     await settle(0);
     expect(screen.queryByText('All Categories')).toBeNull();
-    expect(messages()).toHaveLength(0);
+    expect(snackbarTexts()).toHaveLength(0);
     screen.unmount();
   });
 

@@ -1,40 +1,27 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import NetInfo from '@react-native-community/netinfo';
-import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { render, screen, waitFor } from '@testing-library/react-native';
+import { screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
-import { useSnackbar } from '../core/Helper/Snackbar';
-import { SnackbarHost } from '../core/Helper/Widgets';
-import type { RootStackParamList, ScreenProps } from '../navigation';
+import type { ScreenProps } from '../navigation';
 import { productJson } from '../test/fixtures';
 import { installFakeBackend, type FakeReply } from '../test/fakeBackend';
+import { renderScreen } from '../test/renderScreen';
+import { snackbarTexts } from '../test/snackbar';
 import { useHomeFlags } from './homeLoads';
 import ProductLink from './ProductLink';
 
-const Stack = createNativeStackNavigator<RootStackParamList>();
-const Shell = () => <Text>SHELL</Text>;
 const Detail = ({ route }: ScreenProps<'ProductDetail'>) => (
   <Text>{`PAGE ${route.params.model.name} ${route.params.list} ${route.params.index}`}</Text>
 );
 
 /** The stack a reload of "/product/<id>" opens. */
-function renderReload(id: string) {
-  return render(
-    <>
-      <NavigationContainer
-        initialState={{ index: 1, routes: [{ name: '/home' }, { name: 'ProductLink', params: { id } }] }}
-      >
-        <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
-          <Stack.Screen name="/home" component={Shell} />
-          <Stack.Screen name="ProductLink" component={ProductLink} />
-          <Stack.Screen name="ProductDetail" component={Detail} />
-        </Stack.Navigator>
-      </NavigationContainer>
-      <SnackbarHost />
-    </>,
-  );
-}
+const renderReload = (id: string) =>
+  renderScreen('ProductLink', ProductLink, {
+    initialState: { index: 1, routes: [{ name: '/home' }, { name: 'ProductLink', params: { id } }] },
+    stands: { '/home': 'SHELL' },
+    screens: { ProductDetail: Detail },
+    snackbar: true,
+  });
 
 let backend: ReturnType<typeof installFakeBackend>;
 
@@ -78,7 +65,7 @@ describe('a product page opened by its address', () => {
     await waitFor(() => expect(screen.queryByTestId('progress')).toBeNull());
     expect(screen.getByText('SHELL')).toBeTruthy();
     expect(screen.queryByText(/^PAGE/)).toBeNull();
-    expect(useSnackbar.getState().queue.map((m) => m.text)).toEqual(message === undefined ? [] : [message]);
+    expect(snackbarTexts()).toEqual(message === undefined ? [] : [message]);
   });
 
   it('offline asks nothing and leaves the shell to show the no-internet view', async () => {

@@ -1,7 +1,5 @@
 import NetInfo from '@react-native-community/netinfo';
-import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Pressable, Text } from 'react-native';
 import { setSession } from '../core/Helper/String';
 import type { Product } from '../core/Model/Section_Model';
@@ -10,8 +8,8 @@ import { productJson, type Json } from '../test/fixtures';
 import { FAILED_REPLIES, installFakeBackend, type FakeReply, type RecordedRequest } from '../test/fakeBackend';
 import ProductList from './ProductList';
 import { snackbarTexts } from '../test/snackbar';
+import { renderScreen } from '../test/renderScreen';
 
-const Stack = createNativeStackNavigator<RootStackParamList>();
 const opened = jest.fn();
 /** What the product page does to the shared record before it closes. */
 const rename = (product: Product) => {
@@ -30,7 +28,6 @@ const Detail = ({ route, navigation }: ScreenProps<'ProductDetail'>) => {
     </Pressable>
   );
 };
-const Search = () => <Text>SEARCH</Text>;
 
 /** `count` products served 10 at a time from "offset". */
 function productPages(count: number, make: (n: number) => Json = (n) => productJson(n)) {
@@ -55,17 +52,12 @@ function holding(pages: (req: RecordedRequest) => FakeReply, ...offsets: string[
 const CATEGORY = { name: 'Shoes', id: '12', tag: false };
 const TAG = { name: 'summer', id: '', tag: true };
 
-function renderPage(params: RootStackParamList['ProductList'] = CATEGORY) {
-  return render(
-    <NavigationContainer>
-      <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
-        <Stack.Screen name="ProductList" component={ProductList} initialParams={params} />
-        <Stack.Screen name="ProductDetail" component={Detail} />
-        <Stack.Screen name="Search" component={Search} />
-      </Stack.Navigator>
-    </NavigationContainer>,
-  );
-}
+const renderPage = (params: RootStackParamList['ProductList'] = CATEGORY) =>
+  renderScreen('ProductList', ProductList, {
+    params,
+    screens: { ProductDetail: Detail },
+    stands: { Search: 'SEARCH' },
+  });
 
 const atEnd = {
   contentOffset: { x: 0, y: 500 },
@@ -80,19 +72,18 @@ const cardIds = () =>
   screen.queryAllByTestId(/^product-card-/).map((c) => String(c.props.testID).replace('product-card-', ''));
 const firstIds = (n: number, from = 1) => Array.from({ length: n }, (_, i) => `p${i + from}`);
 /** Lets a reply on its way land, with the grid's redraw inside act. */
-const settle = () => act(async () => new Promise((resolve) => setTimeout(resolve, 50)));
+const settle = () => act(() => jest.advanceTimersByTimeAsync(50));
 const SOMETHING = 'Something went wrong. Please try again.';
 const offline = () => (NetInfo.fetch as jest.Mock).mockResolvedValue({ type: 'none', isConnected: false });
 const online = () => (NetInfo.fetch as jest.Mock).mockResolvedValue({ type: 'wifi', isConnected: true });
 
 let backend: ReturnType<typeof installFakeBackend>;
 
-beforeEach(() => {
-  opened.mockReset();
-});
+// On the fake clock: waiting for the screen moves it on, as time would pass.
+beforeEach(() => jest.useFakeTimers());
 afterEach(() => {
   backend?.uninstall();
-  online();
+  jest.useRealTimers();
 });
 
 describe('requests', () => {

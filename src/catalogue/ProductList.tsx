@@ -1,6 +1,6 @@
 import { useFocusEffect } from '@react-navigation/native';
 import { FlashList } from '@shopify/flash-list';
-import { useCallback, useEffect, useState, type Ref } from 'react';
+import { memo, useCallback, useEffect, useState, type Ref } from 'react';
 import {
   ActivityIndicator,
   Pressable,
@@ -168,12 +168,17 @@ class StateProduct {
     return {};
   }
 
-  /** The grid stands at its end. */
+  /**
+   * The grid stands at its end. Scroll events come every frame: the grid is drawn again only
+   * when its progress cell changes, and a page asked for only when none is out.
+   */
   scrollEnd(): void {
     if (!this.pager.shown) return;
+    const wasLoading = this.isLoadingMore;
     this.isLoadingMore = true;
-    this.updateProductList();
-    if (this.pager.hasMore) void this.getProduct(() => this.pager.more());
+    if (!this.pager.hasMore) return;
+    if (!wasLoading) this.updateProductList();
+    if (!this.pager.loading) void this.getProduct(() => this.pager.more());
   }
 
   /** Pull-to-refresh. */
@@ -200,7 +205,11 @@ class StateProduct {
   }
 }
 
-type Cell = { kind: 'product'; product: Product; index: number; key: string } | { kind: 'more'; key: string };
+type Cell =
+  { kind: 'product'; product: Product; index: number; key: string } | { kind: 'more'; key: string; loading: boolean };
+
+const MORE: Cell = { kind: 'more', key: 'more', loading: true };
+const MORE_IDLE: Cell = { kind: 'more', key: 'more', loading: false };
 
 /**
  * FlashList places its cells with `left`, which the web never mirrors; placed from the start
@@ -211,10 +220,17 @@ function StartCell({ style, index: _index, ...cell }: ViewProps & { index?: numb
   return <View {...cell} style={[placed, { start: left }]} />;
 }
 
-type CardProps = { product: Product; index: number; height: number; onPress: () => void };
+type CardProps = {
+  product: Product;
+  index: number;
+  height: number;
+  onOpen: (product: Product, index: number) => void;
+  /** Bumped on each return to the grid: the product page may have changed the record in place. */
+  visit: number;
+};
 
 // Shows nothing that changes inside a shared record (a favourite, a count), so it watches none.
-function ProductCard({ product, index, height, onPress }: CardProps) {
+const ProductCard = memo(function ProductCard({ product, index, height, onOpen }: CardProps) {
   const colors = useColors();
   const extendImg = useSession((s) => s.extendImg);
   const { width } = useWindowDimensions();
@@ -224,7 +240,7 @@ function ProductCard({ product, index, height, onPress }: CardProps) {
       <Pressable
         testID={`product-card-${product.id ?? ''}`}
         accessibilityRole="button"
-        onPress={onPress}
+        onPress={() => onOpen(product, index)}
         style={[styles.card, left ? styles.cardLeft : null, { backgroundColor: colors.white }]}
       >
         <View testID={`hero-${index}${product.id ?? ''}`} style={styles.picture}>
@@ -244,32 +260,56 @@ function ProductCard({ product, index, height, onPress }: CardProps) {
       </Pressable>
     </View>
   );
-}
+});
+
+const cellKey = (cell: Cell) => cell.key;
+const cellType = (cell: Cell) => cell.kind;
 
 /** The products of one category, or of one tag, as a paged two-column grid of cards. */
 export default function ProductList({ route, navigation }: ScreenProps<'ProductList'>) {
   const { name, id, tag } = route.params;
   const colors = useColors();
   const { width } = useWindowDimensions();
-  const [shown, setShown] = useState(0);
   const [view, setView] = useState<PageView>(START);
   const [state] = useState(() => new StateProduct({ name, id, tag }, setView));
+  // One cell per product for the grid's life, so a landing page leaves the cells drawn alone.
+  const [cellOf] = useState(() => new WeakMap<Product, Cell>());
 
   useEffect(() => {
     state.start();
     return () => state.close();
   }, [state]);
 
-  // Back from the product page: the grid redraws.
+  // Back from the product page: the cards redraw (the page may have changed their records).
+  const [shown, setShown] = useState(0);
   useFocusEffect(useCallback(() => setShown((n) => n + 1), []));
 
-  const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
-    if (isAtEnd(e.nativeEvent)) state.scrollEnd();
-  };
+  const onScroll = useCallback(
+    (e: NativeSyntheticEvent<NativeScrollEvent>) => {
+      if (isAtEnd(e.nativeEvent)) state.scrollEnd();
+    },
+    [state],
+  );
 
-  const openProduct = (product: Product, index: number) => {
-    navigation.push('ProductDetail', { model: product, secPos: 0, index, list: true });
-  };
+  const openProduct = useCallback(
+    (product: Product, index: number) => {
+      navigation.push('ProductDetail', { model: product, secPos: 0, index, list: true });
+    },
+    [navigation],
+  );
+
+  const cellHeight = (width / 2) * CELL_HEIGHT;
+  const renderCell = useCallback(
+    ({ item }: { item: Cell }) =>
+      item.kind === 'product' ? (
+        <ProductCard product={item.product} index={item.index} height={cellHeight} onOpen={openProduct} visit={shown} />
+      ) : (
+        <View style={[styles.centre, { height: cellHeight }]}>
+          {item.loading ? <ActivityIndicator testID="more-progress" color={primary} /> : null}
+        </View>
+      ),
+    [cellHeight, openProduct, shown],
+  );
 
   const bar = <AppBar title={name} actions={<SearchButton />} />;
 
@@ -284,9 +324,15 @@ export default function ProductList({ route, navigation }: ScreenProps<'ProductL
 
   const cells: Cell[] = view.isLoading
     ? []
-    : view.itemList.map((product, index) => ({ kind: 'product', product, index, key: `${index}:${product.id ?? ''}` }));
-  if (!view.isLoading && cells.length > 0 && view.hasMore) cells.push({ kind: 'more', key: 'more' });
-  const cellHeight = (width / 2) * CELL_HEIGHT;
+    : view.itemList.map((product, index) => {
+        let cell = cellOf.get(product);
+        if (cell?.kind !== 'product' || cell.index !== index) {
+          cell = { kind: 'product', product, index, key: `${index}:${product.id ?? ''}` };
+          cellOf.set(product, cell);
+        }
+        return cell;
+      });
+  if (!view.isLoading && cells.length > 0 && view.hasMore) cells.push(view.isLoadingMore ? MORE : MORE_IDLE);
 
   return (
     <View style={[styles.page, { backgroundColor: colors.lightWhite }]}>
@@ -296,9 +342,8 @@ export default function ProductList({ route, navigation }: ScreenProps<'ProductL
         data={cells}
         numColumns={2}
         CellRendererComponent={StartCell}
-        keyExtractor={(cell) => cell.key}
-        getItemType={(cell) => cell.kind}
-        extraData={`${shown}:${view.isLoadingMore}`}
+        keyExtractor={cellKey}
+        getItemType={cellType}
         contentContainerStyle={styles.grid}
         alwaysBounceVertical
         onScroll={onScroll}
@@ -307,20 +352,7 @@ export default function ProductList({ route, navigation }: ScreenProps<'ProductL
           <RefreshControl refreshing={view.refreshing} onRefresh={() => state.refresh()} colors={[primary]} />
         }
         ListEmptyComponent={view.isLoading ? <Shimmer /> : <View style={{ height: cellHeight }}>{getNoItem()}</View>}
-        renderItem={({ item }) =>
-          item.kind === 'product' ? (
-            <ProductCard
-              product={item.product}
-              index={item.index}
-              height={cellHeight}
-              onPress={() => openProduct(item.product, item.index)}
-            />
-          ) : (
-            <View style={[styles.centre, { height: cellHeight }]}>
-              {view.isLoadingMore ? <ActivityIndicator testID="more-progress" color={primary} /> : null}
-            </View>
-          )
-        }
+        renderItem={renderCell}
       />
     </View>
   );

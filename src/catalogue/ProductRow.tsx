@@ -1,13 +1,13 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import type { ReactNode } from 'react';
+import { useDeferredValue, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { useColors } from '../core/Helper/Color';
+import { useColors, type Palette } from '../core/Helper/Color';
 import { getTranslated } from '../core/Helper/Session';
 import { useSession } from '../core/Helper/String';
 import { NetworkImage } from '../core/Helper/Widgets';
 import { useProductShadow } from '../core/Model/recordShadow';
 import type { Product_Varient, Product } from '../core/Model/Section_Model';
-import { selectedVariant } from './CartControls';
+import { CartControlsPlace, selectedVariant } from './CartControls';
 
 /** A decimal read from a price text; NaN when it holds none. */
 function decimal(value: string | undefined): number {
@@ -54,6 +54,27 @@ export type ProductRowProps = {
   testID?: string;
 };
 
+/** The row's colours for a palette, made once per theme so rows resolve no new style objects. */
+const themedStyles = new Map<string, ReturnType<typeof makeThemed>>();
+
+function makeThemed(colors: Palette) {
+  return StyleSheet.create({
+    card: { backgroundColor: colors.white },
+    soft: { color: colors.lightBlack },
+    strong: { color: colors.fontColor },
+  });
+}
+
+function themed(colors: Palette) {
+  const key = `${colors.white}|${colors.lightBlack}|${colors.fontColor}`;
+  let made = themedStyles.get(key);
+  if (!made) {
+    made = makeThemed(colors);
+    themedStyles.set(key, made);
+  }
+  return made;
+}
+
 /** One product row of a list: picture, name, price, attributes, rating and the cart controls. */
 export function ProductRow({
   product,
@@ -64,19 +85,23 @@ export function ProductRow({
   priceFrom = 'first',
   testID,
 }: ProductRowProps) {
-  const colors = useColors();
+  const t = themed(useColors());
+  // The picture and the cart controls cost most of a row: a row drawn for another product shows
+  // their empty places first and fills them in a render that yields, so a fast scroll or a landing
+  // page never waits on a whole screen of them at once.
+  const drawn = useDeferredValue<Product | null>(product, null) === product;
   // The chosen variant (price, attributes) changes inside the shared record.
   useProductShadow(product);
   const currency = useSession((s) => s.CUR_CURRENCY) ?? '';
   const variant = selectedVariant(product);
   const price = priceLine(priceFrom === 'first' ? product.prVarientList?.[0] : variant);
   const soldOut = product.availability === '0';
-  const outLabel = <Text style={styles.outOfStock}>{getTranslated('OUT_OF_STOCK_LBL')}</Text>;
+  const outLabel = soldOut ? <Text style={styles.outOfStock}>{getTranslated('OUT_OF_STOCK_LBL')}</Text> : null;
   return (
-    <Pressable testID={testID} onPress={onPress} style={[styles.card, { backgroundColor: colors.white }]}>
+    <Pressable testID={testID} onPress={onPress} style={[styles.card, t.card]}>
       <View style={styles.row}>
-        <View>
-          <View testID={`hero-${index}${product.id ?? ''}`}>
+        <View testID={`hero-${index}${product.id ?? ''}`}>
+          {drawn ? (
             <NetworkImage
               uri={product.image}
               errorSize={80}
@@ -84,32 +109,32 @@ export function ProductRow({
               contentFit="cover"
               style={styles.picture}
             />
-          </View>
+          ) : (
+            <View style={styles.picture} />
+          )}
           {soldOut && outOfStock === 'band' ? <View style={styles.band}>{outLabel}</View> : null}
         </View>
         <View style={styles.details}>
-          <Text numberOfLines={2} style={[styles.name, { color: colors.lightBlack }]}>
+          <Text numberOfLines={2} style={[styles.name, t.soft]}>
             {product.name ?? ''}
           </Text>
           <View style={styles.line}>
-            <Text style={[styles.price, { color: colors.fontColor }]}>{currency + ' ' + price.shown + ' '}</Text>
-            {price.struck !== undefined ? (
-              <Text style={[styles.struck, { color: colors.lightBlack }]}>{currency + price.struck}</Text>
-            ) : null}
+            <Text style={[styles.price, t.strong]}>{currency + ' ' + price.shown + ' '}</Text>
+            {price.struck !== undefined ? <Text style={[styles.struck, t.soft]}>{currency + price.struck}</Text> : null}
           </View>
           {attributeLines(variant).map((attr, i) => (
-            <Text key={i} style={[styles.attr, { color: colors.lightBlack }]}>
+            <Text key={i} style={[styles.attr, t.soft]}>
               {attr.name + ':'}
-              <Text style={[styles.bold, { color: colors.fontColor }]}>{attr.value}</Text>
+              <Text style={[styles.bold, t.strong]}>{attr.value}</Text>
             </Text>
           ))}
           <View style={styles.line}>
             <MaterialIcons name="star" size={12} color="#F4B400" />
-            <Text style={[styles.rating, { color: colors.lightBlack }]}>
+            {/* Takes the room left, which puts the controls at the line's end. */}
+            <Text style={[styles.rating, t.soft]}>
               {' ' + (product.rating ?? '') + ' (' + (product.noOfRating ?? '') + ')'}
             </Text>
-            <View style={styles.flex} />
-            {controls}
+            {drawn || controls === undefined ? controls : <CartControlsPlace product={product} />}
           </View>
         </View>
       </View>
@@ -138,6 +163,5 @@ const styles = StyleSheet.create({
   struck: { fontSize: 12, textDecorationLine: 'line-through' },
   attr: { fontSize: 12, marginTop: 2 },
   bold: { fontWeight: 'bold' },
-  rating: { fontSize: 12 },
-  flex: { flex: 1 },
+  rating: { fontSize: 12, flex: 1 },
 });

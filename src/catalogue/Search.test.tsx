@@ -96,7 +96,6 @@ afterEach(() => {
   }
   jest.useRealTimers();
   backend?.uninstall();
-  (NetInfo.fetch as jest.Mock).mockResolvedValue({ type: 'wifi', isConnected: true });
 });
 
 describe('typing and the debounce', () => {
@@ -124,7 +123,7 @@ describe('typing and the debounce', () => {
     ],
   ])('for %s, three keys within 500 ms send one request, 500 ms after the last', async (_who, userId, last, fields) => {
     setSession({ CUR_USERID: userId });
-    backend = installFakeBackend({ get_products: catalogue() });
+    backend = installFakeBackend({ get_products: catalogue(3) });
     renderSearch();
     await tick();
     type('a');
@@ -155,7 +154,7 @@ describe('typing and the debounce', () => {
   });
 
   it('counts a cursor move as a change: back to suggestions and a new search 500 ms later', async () => {
-    backend = installFakeBackend({ get_products: catalogue(5) });
+    backend = installFakeBackend({ get_products: catalogue(1) });
     renderSearch();
     await tick();
     await search('abc');
@@ -188,7 +187,7 @@ describe('typing and the debounce', () => {
 
   it('shows the microphone on an empty field and a clear button that brings the history back at once', async () => {
     await storeHistory(['boots']);
-    backend = installFakeBackend({ get_products: catalogue() });
+    backend = installFakeBackend({ get_products: catalogue(3) });
     renderSearch();
     await tick();
     expect(screen.getByTestId('mic-button')).toBeTruthy();
@@ -269,7 +268,7 @@ describe('replies', () => {
     await act(async () => held[0].answer(catalogue(30)(held[0].req)));
     await tick();
     expect(screen.queryByTestId('result-row-0')).toBeNull();
-    await act(async () => held[1].answer(catalogue(30)(held[1].req)));
+    await act(async () => held[1].answer(catalogue(2)(held[1].req)));
     await tick();
     expect(rowText('result-row-0').getByText('Product abc-1')).toBeTruthy();
   });
@@ -339,7 +338,7 @@ describe('replies', () => {
       ['abc', '0'],
       ['abc', '10'],
     ]);
-    backend.on('get_products', catalogue(25));
+    backend.on('get_products', catalogue(1));
     await search('abcd');
     expect(searches()).toEqual([
       ['abc', '0'],
@@ -471,6 +470,13 @@ describe('full results', () => {
     return { json: { error: false, message: 'ok', search, tags: [], data } };
   };
 
+  /** The first two rows alone, for the tests of one row's controls. */
+  const twoRows = (req: RecordedRequest): FakeReply => {
+    if (Number(field(req, 'offset')) > 0) return catalogue(0)(req);
+    const reply = rowProducts(req) as { json: Json & { data: Json[] } };
+    return { json: { ...reply.json, data: reply.json.data.slice(0, 2) } };
+  };
+
   async function openResults(text = 'shoe') {
     await search(text);
     fireEvent.press(screen.getByTestId('search-row-0'));
@@ -522,7 +528,7 @@ describe('full results', () => {
 
   it('hides every cart control when the store has none in lists', async () => {
     setSession({ cartBtnList: false });
-    backend = installFakeBackend({ get_products: rowProducts });
+    backend = installFakeBackend({ get_products: twoRows });
     renderSearch();
     await tick();
     await openResults();
@@ -531,7 +537,7 @@ describe('full results', () => {
   });
 
   it('loads a first page too short to scroll on until a page comes back empty', async () => {
-    backend = installFakeBackend({ get_products: catalogue(14) });
+    backend = installFakeBackend({ get_products: catalogue(11) });
     renderSearch();
     await tick();
     await openResults('abc');
@@ -542,7 +548,7 @@ describe('full results', () => {
       ['abc', '10'],
       ['abc', '20'],
     ]);
-    expect(screen.getByTestId('result-row-13')).toBeTruthy();
+    expect(screen.getByTestId('result-row-10')).toBeTruthy();
     // Suggestions page on only by scrolling.
     await search('abcd');
     await tick(1000);
@@ -578,7 +584,7 @@ describe('full results', () => {
   it('sets the cart quantity for a signed-in user and follows the reply', async () => {
     setSession({ CUR_USERID: '7', CUR_CART_COUNT: '2' });
     backend = installFakeBackend({
-      get_products: rowProducts,
+      get_products: twoRows,
       manage_cart: { json: { error: false, message: 'ok', data: { total_quantity: '1', cart_count: '3' } } },
     });
     renderSearch();
@@ -598,7 +604,7 @@ describe('full results', () => {
   });
 
   it("does nothing for a guest's cart tap", async () => {
-    backend = installFakeBackend({ get_products: rowProducts, manage_cart: { json: { error: false, data: {} } } });
+    backend = installFakeBackend({ get_products: twoRows, manage_cart: { json: { error: false, data: {} } } });
     renderSearch();
     await tick();
     await openResults();
@@ -612,7 +618,7 @@ describe('full results', () => {
 
   it('turns the whole screen into the no-internet view at an offline cart tap; retry opens a fresh search', async () => {
     setSession({ CUR_USERID: '7' });
-    backend = installFakeBackend({ get_products: rowProducts });
+    backend = installFakeBackend({ get_products: twoRows });
     renderSearch();
     await tick();
     await openResults();

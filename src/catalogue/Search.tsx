@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { FlashList } from '@shopify/flash-list';
-import { memo, useCallback, useContext, useEffect, useState } from 'react';
+import { memo, useCallback, useContext, useEffect, useRef, useState } from 'react';
 import {
   Keyboard,
   Pressable,
@@ -288,11 +288,13 @@ export class SearchState {
     this.resultList.push(...page);
   }
 
-  /** The list stands at its end (not pulled past it). */
+  /**
+   * The list stands at its end (not pulled past it). Scroll events come every frame there: the
+   * screen draws again only when a page is asked for or the network is gone.
+   */
   onScroll(event: NativeScrollEvent): void {
     this.scrollY = event.contentOffset.y;
     if (!isAtEnd(event)) return;
-    this.redraw();
     void this.getProduct();
   }
 
@@ -357,9 +359,10 @@ function HistoryView({ state, version, onTag }: { state: SearchState; version: n
           {i > 0 ? <RowDivider /> : null}
           <SuggestionRow
             row={row}
+            index={i}
             detailed={false}
             testID={`history-row-${i}`}
-            onPress={() => state.openHistory(row)}
+            onPress={(entry) => state.openHistory(entry)}
           />
         </View>
       ))}
@@ -384,6 +387,9 @@ type ResultRowProps = Pick<CartSteps, 'addToCart' | 'removeFromCart'> & {
 
 /** A full-results row; it redraws with its own record only (its count, its chosen variant). */
 const ResultRow = memo(function ResultRow({ product, index, onOpen, addToCart, removeFromCart }: ResultRowProps) {
+  const onPress = useCallback(() => onOpen(product, index), [onOpen, product, index]);
+  const onAdd = useCallback((qty: string) => void addToCart(product, qty), [addToCart, product]);
+  const onRemove = useCallback(() => void removeFromCart(product), [removeFromCart, product]);
   return (
     <ProductRow
       product={product}
@@ -391,18 +397,16 @@ const ResultRow = memo(function ResultRow({ product, index, onOpen, addToCart, r
       outOfStock="corner"
       priceFrom="selected"
       testID={`result-row-${index}`}
-      onPress={() => onOpen(product, index)}
+      onPress={onPress}
       controls={
-        <CartControls
-          product={product}
-          onAdd={(qty) => void addToCart(product, qty)}
-          onRemove={() => void removeFromCart(product)}
-          testID={`result-row-${index}-cart`}
-        />
+        <CartControls product={product} onAdd={onAdd} onRemove={onRemove} testID={`result-row-${index}-cart`} />
       }
     />
   );
 });
+
+const resultKey = (p: Product, i: number) => `${i}:${p.id ?? ''}`;
+const suggestionKey = (p: Product, i: number) => `${i}:${p.id ?? p.name ?? ''}`;
 
 /** The search: suggestions while typing, full results with cart controls, history and tags. */
 export default function Search({ navigation }: ScreenProps<'Search'>) {
@@ -420,7 +424,7 @@ export default function Search({ navigation }: ScreenProps<'Search'>) {
     return () => state.close();
   }, [state]);
 
-  const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => state.onScroll(e.nativeEvent);
+  const onScroll = useCallback((e: NativeSyntheticEvent<NativeScrollEvent>) => state.onScroll(e.nativeEvent), [state]);
   const onSelectionChange = (e: NativeSyntheticEvent<TextInputSelectionChangeEventData>) =>
     state.onSelectionChange(e.nativeEvent.selection);
 
@@ -446,21 +450,57 @@ export default function Search({ navigation }: ScreenProps<'Search'>) {
     [navigation],
   );
 
+  // One renderer per list for the screen's life: rows already drawn are not drawn again when
+  // a page lands or the screen redraws; only new rows are.
+  const renderResult = useCallback(
+    ({ item, index }: { item: Product; index: number }) => (
+      <>
+        <ResultRow
+          product={item}
+          index={index}
+          onOpen={openResult}
+          addToCart={addToCart}
+          removeFromCart={removeFromCart}
+        />
+        {item === state.resultList[state.resultList.length - 1] ? (
+          <BuiltProbe onBuilt={() => state.lastRowBuilt()} />
+        ) : null}
+      </>
+    ),
+    [openResult, addToCart, removeFromCart, state],
+  );
+
   const empty = state.text === '';
+  const detailed = state.text.trim() !== '';
+  const suggestionPress = useRef(onSuggestion);
+  useEffect(() => {
+    suggestionPress.current = onSuggestion;
+  });
+  const onSuggestionRow = useCallback((row: Product, index: number) => suggestionPress.current(row, index), []);
+  const renderSuggestion = useCallback(
+    ({ item, index }: { item: Product; index: number }) => (
+      <SuggestionRow
+        row={item}
+        index={index}
+        detailed={detailed}
+        testID={`search-row-${index}`}
+        onPress={onSuggestionRow}
+      />
+    ),
+    [detailed, onSuggestionRow],
+  );
 
   const content = () => {
     if (empty) return <HistoryView state={state} version={version} onTag={openTag} />;
     if (state.noResult) return getNoItem();
     const footer = state.isLoadingMore ? <ProgressRow /> : null;
     if (buildResult) {
-      const last = state.resultList.length - 1;
       return (
         <FlashList
           key="results"
           testID="search-results"
           data={state.resultList}
-          extraData={`${version}:${isProgress}`}
-          keyExtractor={(p, i) => `${i}:${p.id ?? ''}`}
+          keyExtractor={resultKey}
           contentContainerStyle={styles.results}
           bounces
           alwaysBounceVertical
@@ -468,42 +508,22 @@ export default function Search({ navigation }: ScreenProps<'Search'>) {
           onScroll={onScroll}
           scrollEventThrottle={16}
           ListFooterComponent={footer}
-          renderItem={({ item, index }) => (
-            <>
-              <ResultRow
-                product={item}
-                index={index}
-                onOpen={openResult}
-                addToCart={addToCart}
-                removeFromCart={removeFromCart}
-              />
-              {index === last ? <BuiltProbe onBuilt={() => state.lastRowBuilt()} /> : null}
-            </>
-          )}
+          renderItem={renderResult}
         />
       );
     }
-    const detailed = state.text.trim() !== '';
     return (
       <FlashList
         key="suggestions"
         testID="search-suggestions"
         data={state.resultList}
-        extraData={`${version}:${detailed}`}
-        keyExtractor={(p, i) => `${i}:${p.id ?? p.name ?? ''}`}
+        keyExtractor={suggestionKey}
         keyboardShouldPersistTaps="handled"
         onScroll={onScroll}
         scrollEventThrottle={16}
         ItemSeparatorComponent={RowDivider}
         ListFooterComponent={footer}
-        renderItem={({ item, index }) => (
-          <SuggestionRow
-            row={item}
-            detailed={detailed}
-            testID={`search-row-${index}`}
-            onPress={() => onSuggestion(item, index)}
-          />
-        )}
+        renderItem={renderSuggestion}
       />
     );
   };

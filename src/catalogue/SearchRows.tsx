@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Image } from 'expo-image';
-import { useState } from 'react';
+import { memo, useCallback, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { primary, useColors } from '../core/Helper/Color';
 import { useSession } from '../core/Helper/String';
@@ -27,18 +27,26 @@ function Thumb({ uri }: { uri: string }) {
 
 export type SuggestionRowProps = {
   row: Product;
+  index: number;
   /** The field holds more than blanks: products show their category and picture. */
   detailed: boolean;
-  onPress: () => void;
+  onPress: (row: Product, index: number) => void;
   testID: string;
 };
 
 /** One row of the suggestions or the history: a product, the full-results row or a past search. */
-export function SuggestionRow({ row, detailed, onPress, testID }: SuggestionRowProps) {
+export const SuggestionRow = memo(function SuggestionRow({
+  row,
+  index,
+  detailed,
+  onPress,
+  testID,
+}: SuggestionRowProps) {
   const colors = useColors();
   const withDetail = detailed && !row.history;
+  const press = useCallback(() => onPress(row, index), [onPress, row, index]);
   return (
-    <Pressable testID={testID} accessibilityRole="button" onPress={onPress} style={styles.row}>
+    <Pressable testID={testID} accessibilityRole="button" onPress={press} style={styles.row}>
       <View style={styles.leading}>
         {withDetail ? (
           <Thumb uri={row.image ?? ''} />
@@ -57,7 +65,7 @@ export function SuggestionRow({ row, detailed, onPress, testID }: SuggestionRowP
       <MaterialIcons name="reply" size={24} color={colors.onCanvasSoft} />
     </Pressable>
   );
-}
+});
 
 export function RowDivider() {
   const colors = useColors();

@@ -1,27 +1,15 @@
 import NetInfo from '@react-native-community/netinfo';
-import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
-import { Text } from 'react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { setSession } from '../core/Helper/String';
 import { getAvailVarient } from '../core/Model/availVarient';
 import { Product, Product_Varient, SectionModel } from '../core/Model/Section_Model';
-import type { RootStackParamList, ScreenProps } from '../navigation';
 import { productJson, type Json } from '../test/fixtures';
 import { installFakeBackend, type FakeReply, type RecordedRequest } from '../test/fakeBackend';
 import { favList } from './Favorite';
 import { homeLists, setHomeLists } from './homeLists';
 import SectionList from './SectionList';
 import { snackbarTexts } from '../test/snackbar';
-
-const Stack = createNativeStackNavigator<RootStackParamList>();
-const opened = jest.fn();
-const Detail = ({ route }: ScreenProps<'ProductDetail'>) => {
-  opened(route.params);
-  return <Text>DETAIL</Text>;
-};
-const Login = () => <Text>LOGIN</Text>;
-const SearchPage = () => <Text>SEARCH</Text>;
+import { opened, renderScreen } from '../test/renderScreen';
 
 const sectionJson = (total: string, products: Json[]): Json => ({
   id: 's1',
@@ -52,18 +40,11 @@ function homeSection(shown = 4): SectionModel {
   return section;
 }
 
-function renderPage(section: SectionModel, index = 1) {
-  return render(
-    <NavigationContainer>
-      <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
-        <Stack.Screen name="SectionList" component={SectionList} initialParams={{ index, section }} />
-        <Stack.Screen name="ProductDetail" component={Detail} />
-        <Stack.Screen name="Login" component={Login} />
-        <Stack.Screen name="Search" component={SearchPage} />
-      </Stack.Navigator>
-    </NavigationContainer>,
-  );
-}
+const renderPage = (section: SectionModel, index = 1) =>
+  renderScreen('SectionList', SectionList, {
+    params: { index, section },
+    stands: { ProductDetail: 'DETAIL', Login: 'LOGIN', Search: 'SEARCH' },
+  });
 
 const atEnd = {
   contentOffset: { x: 0, y: 500 },
@@ -79,11 +60,9 @@ let backend: ReturnType<typeof installFakeBackend>;
 
 beforeEach(() => {
   favList.length = 0;
-  opened.mockReset();
 });
 afterEach(() => {
   backend?.uninstall();
-  (NetInfo.fetch as jest.Mock).mockResolvedValue({ type: 'wifi', isConnected: true });
 });
 
 describe('app bar', () => {
@@ -296,7 +275,12 @@ describe('cards', () => {
     renderPage(section, 1);
     fireEvent.press(await screen.findByTestId('product-card-p2'));
     await screen.findByText('DETAIL');
-    expect(opened).toHaveBeenCalledWith({ model: section.productList![1], secPos: 1, index: 1, list: false });
+    expect(opened).toHaveBeenCalledWith('ProductDetail', {
+      model: section.productList![1],
+      secPos: 1,
+      index: 1,
+      list: false,
+    });
   });
 });
 

@@ -120,7 +120,12 @@ const ProductCard = memo(function ProductCard({ product, i, width, onOpen, onFav
   );
 });
 
-type Cell = { kind: 'product'; product: Product; i: number; key: string } | { kind: 'more'; key: string };
+type Cell =
+  { kind: 'product'; product: Product; i: number; key: string } | { kind: 'more'; key: string; loading: boolean };
+
+const MORE: Cell = { kind: 'more', key: 'more', loading: true };
+const MORE_IDLE: Cell = { kind: 'more', key: 'more', loading: false };
+const cellKey = (cell: Cell) => cell.key;
 
 type PageView = { online: boolean; firstLoad: boolean; loadingMore: boolean; refreshing: boolean };
 
@@ -257,12 +262,17 @@ class StateSection {
     return taken;
   }
 
-  /** The grid stands at its end. */
+  /**
+   * The grid stands at its end. Scroll events come every frame: the grid is drawn again only
+   * when its progress cell changes, and a page asked for only when none is out.
+   */
   scrollEnd(): void {
     if (!this.alive || this.firstLoad) return;
+    const wasLoading = this.loadingMore;
     this.loadingMore = true;
-    this.updateSectionList();
-    if (this.pager.hasMore) void this.getSection(() => this.pager.more());
+    if (!this.pager.hasMore) return;
+    if (!wasLoading) this.updateSectionList();
+    if (!this.pager.loading) void this.getSection(() => this.pager.more());
   }
 
   refresh(): void {
@@ -332,10 +342,6 @@ export default function SectionList({ route, navigation }: ScreenProps<'SectionL
     return () => state.close();
   }, [state]);
 
-  const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
-    if (isAtEnd(e.nativeEvent)) state.scrollEnd();
-  };
-
   const onFav = useCallback(
     (product: Product) => {
       const userId = session().CUR_USERID;
@@ -352,6 +358,28 @@ export default function SectionList({ route, navigation }: ScreenProps<'SectionL
     [navigation, index],
   );
 
+  const cellWidth = Math.max(0, (width - 3 * GAP) / 2);
+  const renderCell = useCallback(
+    ({ item }: { item: Cell }) =>
+      item.kind === 'product' ? (
+        <ProductCard product={item.product} i={item.i} width={cellWidth} onOpen={openProduct} onFav={onFav} />
+      ) : (
+        <View style={[styles.centre, { width: cellWidth, height: cellWidth / CELL_RATIO }]}>
+          {item.loading ? <ActivityIndicator testID="more-progress" color={primary} /> : null}
+        </View>
+      ),
+    [cellWidth, openProduct, onFav],
+  );
+  // One cell per product for the page's life, so a landing page leaves the cells drawn alone.
+  const [cellOf] = useState(() => new WeakMap<Product, Cell>());
+  const onScroll = useCallback(
+    (e: NativeSyntheticEvent<NativeScrollEvent>) => {
+      if (isAtEnd(e.nativeEvent)) state.scrollEnd();
+    },
+    [state],
+  );
+  const onEndReached = useCallback(() => state.scrollEnd(), [state]);
+
   const title = section.title ?? '';
 
   if (!view.online) {
@@ -365,14 +393,16 @@ export default function SectionList({ route, navigation }: ScreenProps<'SectionL
 
   const cells: Cell[] = view.firstLoad
     ? []
-    : (section.productList ?? []).map((product, i) => ({
-        kind: 'product',
-        product,
-        i,
-        key: `${i}:${product.id ?? ''}`,
-      }));
-  if (!view.firstLoad && (section.offset ?? 0) < (section.totalItem ?? 0)) cells.push({ kind: 'more', key: 'more' });
-  const cellWidth = Math.max(0, (width - 3 * GAP) / 2);
+    : (section.productList ?? []).map((product, i) => {
+        let cell = cellOf.get(product);
+        if (cell?.kind !== 'product' || cell.i !== i) {
+          cell = { kind: 'product', product, i, key: `${i}:${product.id ?? ''}` };
+          cellOf.set(product, cell);
+        }
+        return cell;
+      });
+  if (!view.firstLoad && (section.offset ?? 0) < (section.totalItem ?? 0))
+    cells.push(view.loadingMore ? MORE : MORE_IDLE);
 
   return (
     <View style={[styles.page, { backgroundColor: colors.lightWhite }]}>
@@ -381,27 +411,19 @@ export default function SectionList({ route, navigation }: ScreenProps<'SectionL
         testID="section-grid"
         data={cells}
         numColumns={2}
-        keyExtractor={(cell) => cell.key}
+        keyExtractor={cellKey}
         columnWrapperStyle={styles.row}
         contentContainerStyle={styles.grid}
         alwaysBounceVertical
         onScroll={onScroll}
         scrollEventThrottle={16}
-        onEndReached={() => state.scrollEnd()}
+        onEndReached={onEndReached}
         onEndReachedThreshold={0.01}
         refreshControl={
           <RefreshControl refreshing={view.refreshing} onRefresh={() => state.refresh()} colors={[primary]} />
         }
         ListEmptyComponent={view.firstLoad ? <Shimmer /> : null}
-        renderItem={({ item }) =>
-          item.kind === 'product' ? (
-            <ProductCard product={item.product} i={item.i} width={cellWidth} onOpen={openProduct} onFav={onFav} />
-          ) : (
-            <View style={[styles.centre, { width: cellWidth, height: cellWidth / CELL_RATIO }]}>
-              {view.loadingMore ? <ActivityIndicator testID="more-progress" color={primary} /> : null}
-            </View>
-          )
-        }
+        renderItem={renderCell}
       />
     </View>
   );

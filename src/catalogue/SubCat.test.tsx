@@ -130,9 +130,10 @@ const fullBody = (
   ...extra,
 ];
 
+beforeEach(() => jest.useFakeTimers());
 afterEach(() => {
   backend?.uninstall();
-  (NetInfo.fetch as jest.Mock).mockResolvedValue({ type: 'wifi', isConnected: true });
+  jest.useRealTimers();
 });
 
 describe('tabs', () => {
@@ -218,7 +219,7 @@ describe('sort', () => {
   it.each(SORTS.map((s) => [s.label, s.sortBy, s.orderBy, s.topRated] as const))(
     '"%s" reloads with sort "%s", order "%s", top_rated_product "%s", and later pages keep that order',
     async (label, sortBy, orderBy, top) => {
-      backend = installFakeBackend({ get_products: store({ a: { count: 25 } }) });
+      backend = installFakeBackend({ get_products: store({ a: { count: 15 } }) });
       const subList = cats(catJson('a'));
       renderSubCat(subList);
       await screen.findByTestId('product-row-a-10');
@@ -231,7 +232,7 @@ describe('sort', () => {
         fullBody('a', sortBy, orderBy, '0', top),
         fullBody('a', sortBy, orderBy, '10', top),
       ]);
-      await waitFor(() => expect(ids(subList[0])).toHaveLength(20));
+      await waitFor(() => expect(ids(subList[0])).toHaveLength(15));
       expect(screen.queryByTestId('sort-dialog')).toBeNull();
     },
   );
@@ -346,7 +347,7 @@ describe('paging', () => {
   });
 
   it("never asks for a page while the tab's request is out", async () => {
-    const gate = held(store({ a: { count: 30 }, b: { count: 5 } }));
+    const gate = held(store({ a: { count: 21 }, b: { count: 5 } }));
     backend = installFakeBackend({ get_products: gate.handler });
     const subList = cats(catJson('a'), catJson('b'));
     renderSubCat(subList);
@@ -400,7 +401,7 @@ describe('paging', () => {
 
 describe('each tab its own', () => {
   it("keeps a tab's filter for its later pages, and leaves it out of other tabs", async () => {
-    backend = installFakeBackend({ get_products: store({ a: { count: 30 }, b: { count: 30 } }) });
+    backend = installFakeBackend({ get_products: store({ a: { count: 15 }, b: { count: 15 } }) });
     const subList = cats(catJson('a'), catJson('b'));
     renderSubCat(subList);
     await screen.findByTestId('product-row-a-10');
@@ -413,7 +414,7 @@ describe('each tab its own', () => {
     tapTab(1);
     await screen.findByTestId('product-row-b-10');
     scrollToEnd(1);
-    await screen.findByTestId('product-row-b-20');
+    await screen.findByTestId('product-row-b-15');
     tapTab(0);
     // The filtered products are still there and are not reloaded.
     expect(ids(subList[0])).toHaveLength(10);
@@ -428,12 +429,12 @@ describe('each tab its own', () => {
       ['b', '10', undefined],
       ['a', '10', '11'],
     ]);
-    await waitFor(() => expect(ids(subList[0])).toHaveLength(20));
-    expect(ids(subList[1])).toHaveLength(20);
+    await waitFor(() => expect(ids(subList[0])).toHaveLength(15));
+    expect(ids(subList[1])).toHaveLength(15);
   });
 
   it('puts each reply into the tab it was made for, with its own loading state', async () => {
-    const gate = held(store({ a: { count: 30 }, b: { count: 30 } }));
+    const gate = held(store({ a: { count: 15 }, b: { count: 15 } }));
     backend = installFakeBackend({ get_products: gate.handler });
     const subList = cats(catJson('a'), catJson('b'));
     renderSubCat(subList);
@@ -451,11 +452,11 @@ describe('each tab its own', () => {
 
     await gate.release();
     await screen.findByTestId('product-row-b-10');
-    await screen.findByTestId('product-row-a-20');
-    expect(ids(subList[0])).toEqual(Array.from({ length: 20 }, (_, i) => `a-${i + 1}`));
+    await screen.findByTestId('product-row-a-15');
+    expect(ids(subList[0])).toEqual(Array.from({ length: 15 }, (_, i) => `a-${i + 1}`));
     expect(ids(subList[1])).toEqual(Array.from({ length: 10 }, (_, i) => `b-${i + 1}`));
-    expect(subList[0]).toMatchObject({ offset: 20, totalItem: 30 });
-    expect(subList[1]).toMatchObject({ offset: 10, totalItem: 30 });
+    expect(subList[0]).toMatchObject({ offset: 20, totalItem: 15 });
+    expect(subList[1]).toMatchObject({ offset: 10, totalItem: 15 });
   });
 
   it('keeps its products when a later page answers with an error, while another tab loads', async () => {
@@ -518,7 +519,7 @@ describe('failures', () => {
       [SOMETHING, SOMETHING],
     ],
   ])('ends the loading on %s, keeping what the tab holds', async (_what, reply, messages) => {
-    backend = installFakeBackend({ get_products: store({ a: { count: 25 } }) });
+    backend = installFakeBackend({ get_products: store({ a: { count: 15 } }) });
     const subList = cats(catJson('a'), catJson('b'));
     renderSubCat(subList);
     await screen.findByTestId('product-row-a-10');
@@ -534,10 +535,10 @@ describe('failures', () => {
     expect(within(screen.getByTestId('subcat-page-1')).getByText(getTranslated('noItem'))).toBeTruthy();
     expect(snackbarTexts()).toEqual(messages);
     // Neither failure blocks the tab's next request.
-    backend.on('get_products', store({ a: { count: 25 } }));
+    backend.on('get_products', store({ a: { count: 15 } }));
     tapTab(0);
     scrollToEnd(0);
-    await screen.findByTestId('product-row-a-20');
+    await screen.findByTestId('product-row-a-15');
     expect(offsets('a')).toEqual(['0', '10', '10']);
   });
 

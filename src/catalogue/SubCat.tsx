@@ -34,6 +34,7 @@ import { Filter, Product } from '../core/Model/Section_Model';
 import type { ScreenProps } from '../navigation';
 import { CartControls, useCartSteps, type CartSteps } from './CartControls';
 import { ProductRow } from './ProductRow';
+import { startOffset } from '../platform/layoutDirection';
 import { FilterSheet, SortDialog, type Ordering } from './SubCatSheets';
 
 const PAGE = 10;
@@ -274,7 +275,26 @@ const GridTab = memo(function GridTab({ cat, index, width, onTile }: GridTabProp
   );
 });
 
-type Row = { kind: 'product'; product: Product; i: number; key: string } | { kind: 'more'; key: string };
+type Row =
+  { kind: 'product'; product: Product; i: number; key: string } | { kind: 'more'; key: string; loading: boolean };
+
+const MORE: Row = { kind: 'more', key: 'more', loading: true };
+const MORE_IDLE: Row = { kind: 'more', key: 'more', loading: false };
+
+/** One row object per product for the list's life, so a landing page leaves the rows drawn alone. */
+const rowOf = new WeakMap<Product, Row>();
+
+function productRow(product: Product, i: number): Row {
+  let row = rowOf.get(product);
+  if (row?.kind !== 'product' || row.i !== i) {
+    row = { kind: 'product', product, i, key: `${i}:${product.id ?? ''}` };
+    rowOf.set(product, row);
+  }
+  return row;
+}
+
+const rowKey = (row: Row) => row.key;
+const rowType = (row: Row) => row.kind;
 
 type RowCart = Pick<CartSteps, 'addToCart' | 'removeFromCart'>;
 
@@ -282,21 +302,17 @@ type TabRowProps = RowCart & { product: Product; i: number; onOpen: (product: Pr
 
 /** A product row; it redraws with its own record only (its count, its chosen variant). */
 const TabRow = memo(function TabRow({ product, i, onOpen, addToCart, removeFromCart }: TabRowProps) {
+  const onPress = useCallback(() => onOpen(product, i), [onOpen, product, i]);
+  const onAdd = useCallback((qty: string) => void addToCart(product, qty), [addToCart, product]);
+  const onRemove = useCallback(() => void removeFromCart(product), [removeFromCart, product]);
   return (
     <ProductRow
       testID={`product-row-${product.id ?? ''}`}
       product={product}
       index={i}
       outOfStock="band"
-      onPress={() => onOpen(product, i)}
-      controls={
-        <CartControls
-          testID="qty"
-          product={product}
-          onAdd={(qty) => void addToCart(product, qty)}
-          onRemove={() => void removeFromCart(product)}
-        />
-      }
+      onPress={onPress}
+      controls={<CartControls testID="qty" product={product} onAdd={onAdd} onRemove={onRemove} />}
     />
   );
 });
@@ -313,6 +329,29 @@ const ProductTab = memo(function ProductTab({ cat, index, addToCart, removeFromC
   useRecord(cat);
   const load = tabLoad(cat);
   const products = cat.subList ?? [];
+  const onScroll = useCallback(
+    (e: NativeSyntheticEvent<NativeScrollEvent>) => {
+      if (isAtEnd(e.nativeEvent)) onEnd(cat, index);
+    },
+    [onEnd, cat, index],
+  );
+  const renderRow = useCallback(
+    ({ item }: { item: Row }) =>
+      item.kind === 'product' ? (
+        <TabRow
+          product={item.product}
+          i={item.i}
+          onOpen={onOpen}
+          addToCart={addToCart}
+          removeFromCart={removeFromCart}
+        />
+      ) : (
+        <View style={styles.more}>
+          {item.loading ? <ActivityIndicator testID="more-progress" color={primary} /> : null}
+        </View>
+      ),
+    [onOpen, addToCart, removeFromCart],
+  );
   if (load.isLoading || products.length === 0) {
     return (
       <View testID={`subcat-page-${index}`} style={styles.fill}>
@@ -321,36 +360,18 @@ const ProductTab = memo(function ProductTab({ cat, index, addToCart, removeFromC
       </View>
     );
   }
-  const rows: Row[] = products.map((product, i) => ({ kind: 'product', product, i, key: `${i}:${product.id ?? ''}` }));
-  if ((cat.offset ?? 0) < (cat.totalItem ?? 0)) rows.push({ kind: 'more', key: 'more' });
-  const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
-    if (isAtEnd(e.nativeEvent)) onEnd(cat, index);
-  };
+  const rows: Row[] = products.map(productRow);
+  if ((cat.offset ?? 0) < (cat.totalItem ?? 0)) rows.push(load.isLoadingMore ? MORE : MORE_IDLE);
   return (
     <FlashList
       testID={`subcat-page-${index}`}
       data={rows}
-      extraData={load.isLoadingMore}
-      keyExtractor={(row) => row.key}
-      getItemType={(row) => row.kind}
+      keyExtractor={rowKey}
+      getItemType={rowType}
       ListHeaderComponent={<Banner uri={cat.banner} />}
       onScroll={onScroll}
       scrollEventThrottle={16}
-      renderItem={({ item }) =>
-        item.kind === 'product' ? (
-          <TabRow
-            product={item.product}
-            i={item.i}
-            onOpen={onOpen}
-            addToCart={addToCart}
-            removeFromCart={removeFromCart}
-          />
-        ) : (
-          <View style={styles.more}>
-            {load.isLoadingMore ? <ActivityIndicator testID="more-progress" color={primary} /> : null}
-          </View>
-        )
-      }
+      renderItem={renderRow}
     />
   );
 });
@@ -454,7 +475,7 @@ export default function SubCat({ route, navigation }: ScreenProps<'SubCat'>) {
 
   const moveTo = (i: number) => {
     target.current = { tab: i, until: Date.now() + MOVE_MS };
-    pager.current?.scrollTo({ x: i * pageWidth, y: 0, animated: true });
+    pager.current?.scrollTo({ x: startOffset(i * pageWidth), y: 0, animated: true });
     onSelected(i);
   };
 
@@ -469,7 +490,7 @@ export default function SubCat({ route, navigation }: ScreenProps<'SubCat'>) {
   };
 
   const onPagerScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
-    const x = e.nativeEvent.contentOffset.x;
+    const x = startOffset(e.nativeEvent.contentOffset.x);
     if (settleTimer.current !== undefined) clearTimeout(settleTimer.current);
     settleTimer.current = setTimeout(() => {
       settleTimer.current = undefined;
@@ -487,7 +508,7 @@ export default function SubCat({ route, navigation }: ScreenProps<'SubCat'>) {
 
   // A new width (rotation, a resized window) keeps the shown tab in place.
   useEffect(() => {
-    pager.current?.scrollTo({ x: shown.current * pageWidth, y: 0, animated: false });
+    pager.current?.scrollTo({ x: startOffset(shown.current * pageWidth), y: 0, animated: false });
   }, [pageWidth]);
 
   const tabCount = tabs.length;
@@ -613,7 +634,7 @@ export default function SubCat({ route, navigation }: ScreenProps<'SubCat'>) {
           onScrollBeginDrag={() => {
             target.current = undefined;
           }}
-          onMomentumScrollEnd={(e) => settle(e.nativeEvent.contentOffset.x, false)}
+          onMomentumScrollEnd={(e) => settle(startOffset(e.nativeEvent.contentOffset.x), false)}
         >
           {tabs.map(({ cat, grid }, i) => (
             <View key={i} style={pageStyle}>

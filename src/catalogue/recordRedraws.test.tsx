@@ -1,20 +1,18 @@
-import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Profiler } from 'react';
-import { Pressable, Text } from 'react-native';
-import { useSnackbar } from '../core/Helper/Snackbar';
-import { resetSession, setSession } from '../core/Helper/String';
+import { Pressable } from 'react-native';
+import { setSession } from '../core/Helper/String';
 import type { NetworkImageProps } from '../core/Helper/Widgets';
 import { Product, SectionModel } from '../core/Model/Section_Model';
-import type { RootStackParamList, ScreenProps } from '../navigation';
+import type { ScreenProps } from '../navigation';
 import { FavouriteButton } from '../product/FavouriteShare';
 import { applyVarient } from '../product/VariantSheet';
 import { productJson, type Json } from '../test/fixtures';
 import { installFakeBackend, type FakeReply, type RecordedRequest } from '../test/fakeBackend';
+import { nav, renderScreen } from '../test/renderScreen';
 import { favList } from './Favorite';
-import { homeLists, resetHomeLists, setHomeLists } from './homeLists';
-import { resetHomeLoads, useHomeFlags } from './homeLoads';
+import { homeLists, setHomeLists } from './homeLists';
+import { useHomeFlags } from './homeLoads';
 import HomePage from './HomePage';
 import Search, { setBuildResult } from './Search';
 import SectionList from './SectionList';
@@ -43,37 +41,24 @@ function HomeTab() {
   );
 }
 
-const Stack = createNativeStackNavigator<RootStackParamList>();
-const navigation = createNavigationContainerRef<RootStackParamList>();
-const Stand = () => <Text>STAND-IN</Text>;
-
 /** The product page's parts that write into the record it was given: the heart and "APPLY". */
-function PageParts({ route, navigation: nav }: ScreenProps<'ProductDetail'>) {
+function PageParts({ route, navigation }: ScreenProps<'ProductDetail'>) {
   const { model } = route.params;
   return (
     <>
       <FavouriteButton model={model} />
       <Pressable testID="apply-second-variant" onPress={() => applyVarient(model, 1)} />
-      <Pressable testID="page-back" onPress={() => nav.goBack()} />
+      <Pressable testID="page-back" onPress={() => navigation.goBack()} />
     </>
   );
 }
 
 /** The home tab, with a screen on top of it. */
 function renderOverHome() {
-  return render(
-    <NavigationContainer ref={navigation}>
-      <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
-        <Stack.Screen name="/home" component={HomeTab} />
-        <Stack.Screen name="SubCat" component={SubCat} />
-        <Stack.Screen name="SectionList" component={SectionList} />
-        <Stack.Screen name="ProductDetail" component={PageParts} />
-        <Stack.Screen name="Login" component={Stand} />
-        <Stack.Screen name="Search" component={Search} />
-        <Stack.Screen name="Cart" component={Stand} />
-      </Stack.Navigator>
-    </NavigationContainer>,
-  );
+  return renderScreen('/home', HomeTab, {
+    screens: { SubCat, SectionList, ProductDetail: PageParts, Search },
+    stands: { Login: 'STAND-IN', Cart: 'STAND-IN' },
+  });
 }
 
 const products = (from: number, n: number) => Array.from({ length: n }, (_, i) => productJson(from + i));
@@ -127,16 +112,27 @@ function installStore() {
 let backend: ReturnType<typeof installStore>;
 
 beforeEach(() => {
-  resetSession();
-  resetHomeLists();
-  resetHomeLoads();
   favList.length = 0;
   setBuildResult(false);
-  useSnackbar.setState({ queue: [] });
   setHomeLists({ sectionList: [SectionModel.fromJson(sectionJson(products(1, 4)))] });
   useHomeFlags.setState({ _isCatLoading: false });
 });
-afterEach(() => backend?.uninstall());
+// The home tab ends its loads a second after their replies: those timers run out in the test.
+beforeEach(() => jest.useFakeTimers());
+afterEach(async () => {
+  await act(() => jest.runAllTimersAsync());
+  jest.useRealTimers();
+  backend?.uninstall();
+});
+
+/** Lets the opening of a screen and its loads run out (a second on the fake clock). */
+const settle = () => act(() => jest.advanceTimersByTimeAsync(1000));
+
+/** The home tab's five loads have answered and ended their loading. */
+async function homeLoaded() {
+  await waitFor(() => expect(backend.requests).toHaveLength(5));
+  await settle();
+}
 
 const picture = (id: number) => `http://store.test/p${id}.png`;
 const picturesDrawn = () => mockPicture.mock.calls.map(([uri]) => uri);
@@ -144,8 +140,7 @@ const picturesDrawn = () => mockPicture.mock.calls.map(([uri]) => uri);
 describe.each([
   {
     what: 'a "+" in the sub-category browser',
-    open: () =>
-      navigation.navigate('SubCat', { title: 'Phones', subList: [Product.fromCat({ id: 'c1', name: 'Mobiles' })] }),
+    open: () => nav.navigate('SubCat', { title: 'Phones', subList: [Product.fromCat({ id: 'c1', name: 'Mobiles' })] }),
     row: 'product-row-p12',
     tap: () => fireEvent.press(within(screen.getByTestId('product-row-p12')).getByTestId('qty-plus')),
     done: () => expect(within(screen.getByTestId('product-row-p12')).getByTestId('qty-qty')).toHaveTextContent('1'),
@@ -153,7 +148,7 @@ describe.each([
   },
   {
     what: 'a "+" in the search results',
-    open: () => navigation.navigate('Search'),
+    open: () => nav.navigate('Search'),
     typed: 'phone',
     row: 'result-row-1',
     tap: () => fireEvent.press(screen.getByTestId('result-row-1-cart-plus')),
@@ -162,7 +157,7 @@ describe.each([
   },
   {
     what: 'a heart on the see-all page',
-    open: () => navigation.navigate('SectionList', { index: 0, section: homeLists().sectionList[0] }),
+    open: () => nav.navigate('SectionList', { index: 0, section: homeLists().sectionList[0] }),
     row: 'product-card-p2',
     tap: () => fireEvent.press(within(screen.getByTestId('product-card-p2')).getByTestId('favourite-button')),
     done: () => expect(homeLists().sectionList[0].productList?.[1]).toMatchObject({ isFav: '1', isFavLoading: false }),
@@ -172,7 +167,7 @@ describe.each([
   it('redraws the row of that record alone; the home tab below does not draw again', async () => {
     backend = installStore();
     renderOverHome();
-    await waitFor(() => expect(backend.requests).toHaveLength(5));
+    await homeLoaded();
     expect(screen.getByTestId('home-section-0')).toBeTruthy();
     // Signed in once the home loads have read the (empty) stored user.
     setSession({ CUR_USERID: '7' });
@@ -183,7 +178,7 @@ describe.each([
       fireEvent.press(await screen.findByTestId('search-row-0', {}, { timeout: 3000 }));
     }
     await screen.findByTestId(row, {}, { timeout: 3000 });
-    await act(async () => undefined);
+    await settle();
     mockPicture.mockClear();
     homeCommits.mockClear();
 
@@ -199,11 +194,12 @@ describe('a change made on the product page', () => {
   it('fills the heart of the see-all card it was opened from, and of nothing else', async () => {
     backend = installStore();
     renderOverHome();
-    await waitFor(() => expect(backend.requests).toHaveLength(5));
+    await homeLoaded();
     setSession({ CUR_USERID: '7' });
-    act(() => navigation.navigate('SectionList', { index: 0, section: homeLists().sectionList[0] }));
+    act(() => nav.navigate('SectionList', { index: 0, section: homeLists().sectionList[0] }));
     fireEvent.press(await screen.findByTestId('product-card-p3'));
     await screen.findByTestId('page-back');
+    await settle();
     mockPicture.mockClear();
     homeCommits.mockClear();
 
@@ -222,14 +218,13 @@ describe('a change made on the product page', () => {
   it('"APPLY" shows the chosen size on the row it was opened from, whose "+" then counts that size', async () => {
     backend = installStore();
     renderOverHome();
-    await waitFor(() => expect(backend.requests).toHaveLength(5));
+    await homeLoaded();
     setSession({ CUR_USERID: '7' });
-    act(() =>
-      navigation.navigate('SubCat', { title: 'Phones', subList: [Product.fromCat({ id: 'c1', name: 'Mobiles' })] }),
-    );
+    act(() => nav.navigate('SubCat', { title: 'Phones', subList: [Product.fromCat({ id: 'c1', name: 'Mobiles' })] }));
     expect(await screen.findByTestId('product-row-p13')).toHaveTextContent(/Size:S/);
     fireEvent.press(screen.getByTestId('product-row-p13'));
     fireEvent.press(await screen.findByTestId('apply-second-variant'));
+    await settle();
     mockPicture.mockClear();
     fireEvent.press(screen.getByTestId('page-back'));
 

@@ -1,9 +1,8 @@
 import { Product, SectionModel } from '../core/Model/Section_Model';
-import { resetSession } from '../core/Helper/String';
-import { useSnackbar } from '../core/Helper/Snackbar';
 import { linkQuery } from '../platform/dynamicLinks';
 import { installFakeBackend } from '../test/fakeBackend';
-import { resetHomeLists, setHomeLists } from './homeLists';
+import { snackbarTexts } from '../test/snackbar';
+import { setHomeLists } from './homeLists';
 import { getProduct, readLink } from './shellLinks';
 
 const product = (id: string, name = `P${id}`) => ({
@@ -75,10 +74,6 @@ describe('opening a linked product', () => {
   const offline = jest.fn();
 
   beforeEach(() => {
-    resetSession();
-    resetHomeLists();
-    open.mockReset();
-    useSnackbar.setState({ queue: [] });
     backend = installFakeBackend({ get_products: { json: { error: false, message: '', data: [product('9')] } } });
   });
   afterEach(() => backend.uninstall());
@@ -112,7 +107,7 @@ describe('opening a linked product', () => {
     backend.on('get_products', { json: { error: true, message: 'Products Not Found !' } });
     await getProduct({ id: '404', index: 0, secPos: 0, list: true }, open, offline);
     expect(open).not.toHaveBeenCalled();
-    expect(useSnackbar.getState().queue).toHaveLength(0);
+    expect(snackbarTexts()).toHaveLength(0);
   });
 
   it.each([
@@ -122,6 +117,6 @@ describe('opening a linked product', () => {
     backend.on('get_products', reply);
     await getProduct({ id: '9', index: 0, secPos: 0, list: true }, open, offline);
     expect(open).not.toHaveBeenCalled();
-    expect(useSnackbar.getState().queue[0].text).toBe(message);
+    expect(snackbarTexts()[0]).toBe(message);
   });
 });

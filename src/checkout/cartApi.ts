@@ -4,7 +4,7 @@ import { ModelError, record, recordArray, text } from '../core/Model/readers';
 import { SectionModel, type Product_Varient } from '../core/Model/Section_Model';
 import { User } from '../core/Model/User';
 import { decimal } from './money';
-import { updateRecord } from '../core/Model/recordShadow';
+import { followCartCount } from '../core/Model/variantCounts';
 
 /**
  * The cart's operations on the back end. Each names its endpoint, its fields in the order
@@ -63,8 +63,8 @@ export async function setVariantQty(
   if (!result.ok) return { outcome: 'failed' };
   if (!result.value) return { outcome: 'refused', message: result.reply.message ?? '' };
   setSession({ CUR_CART_COUNT: result.value.cartCount });
-  // Redraws the rows and controls showing this variant, and nothing else.
-  updateRecord(variant, { cartCount: result.value.totalQuantity });
+  // Redraws the rows and controls showing this variant, on every screen, and nothing else.
+  followCartCount(variant.id, result.value.totalQuantity, variant);
   return { outcome: 'accepted' };
 }
 

@@ -2,6 +2,7 @@ import { apiPost, getTranslated, isNetworkAvailable, setSnackbar } from '../core
 import { setSnackbarOnce } from '../core/Helper/Snackbar';
 import { session, setSession } from '../core/Helper/String';
 import type { SectionModel } from '../core/Model/Section_Model';
+import { followCartCount } from '../core/Model/variantCounts';
 import { getAddress, getUserCart, manageCartLine, type LineCounts } from './cartApi';
 import { checkout, deliveryCharge, lineProduct, perItemTotal, setCheckout, totalsFor, withQty } from './checkoutStore';
 import { decimal, wholeNumber } from './money';
@@ -152,6 +153,7 @@ export async function addToCart(line: SectionModel, qty: string, options: Change
     );
     if (reply.end !== 'accepted') return reply.end;
     const { totalQuantity, subTotal = 0 } = reply.counts;
+    followCartCount(line.varientId, totalQuantity);
     setCheckout({
       cartList: checkout().cartList.map((l) => (sameVariant(line)(l) ? withQty(l, totalQuantity) : l)),
       ...totalsFor(subTotal),
@@ -204,6 +206,7 @@ export async function removeFromCart(
       if (removed) setCheckout({ saveLaterList: checkout().saveLaterList.filter(keep) });
       return 'accepted';
     }
+    followCartCount(line.varientId, removed ? '0' : totalQuantity);
     const cartList = checkout().cartList;
     setCheckout({
       cartList: removed
@@ -240,6 +243,8 @@ export async function saveForLater(line: SectionModel, save: '0' | '1'): Promise
         ? { saveLaterList: [...saveLaterList, line], cartList: cartList.filter(keep) }
         : { cartList: [...cartList, line], saveLaterList: saveLaterList.filter(keep) };
     const subTotal = save === '1' ? oriPrice - amount : oriPrice + amount;
+    // A saved line is not in the cart's counts.
+    followCartCount(line.varientId, save === '1' ? '0' : (line.qty ?? '0'));
     // The charge is taken on the lists as they are after the move.
     setCheckout({ ...lists, ...totalsFor(subTotal) });
     return 'accepted';

@@ -1,26 +1,17 @@
 import NetInfo from '@react-native-community/netinfo';
-import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { session, setSession } from '../core/Helper/String';
 import { Product } from '../core/Model/Section_Model';
-import type { RootStackParamList } from '../navigation';
 import { FAILED_REPLIES, installFakeBackend, type FakeReply } from '../test/fakeBackend';
 import { DeliveryRow } from './DeliveryCheck';
 import { snackbarTexts } from '../test/snackbar';
+import { renderScreen } from '../test/renderScreen';
 
-const Stack = createNativeStackNavigator<RootStackParamList>();
 const onOffline = jest.fn();
 
 function renderRow(product = new Product('Kettle', { id: 'p1' })) {
   const Page = () => <DeliveryRow model={product} onOffline={onOffline} />;
-  return render(
-    <NavigationContainer>
-      <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
-        <Stack.Screen name="ProductDetail" component={Page} />
-      </Stack.Navigator>
-    </NavigationContainer>,
-  );
+  return renderScreen('ProductDetail', Page);
 }
 
 /** Replies held until the test answers them, in any order. */
@@ -47,13 +38,9 @@ async function apply(pin: string) {
 
 let backend: ReturnType<typeof installFakeBackend> | undefined;
 
-beforeEach(() => {
-  onOffline.mockReset();
-});
 afterEach(() => {
   backend?.uninstall();
   backend = undefined;
-  (NetInfo.fetch as jest.Mock).mockResolvedValue({ type: 'wifi', isConnected: true });
 });
 
 describe('the deliver-to row', () => {

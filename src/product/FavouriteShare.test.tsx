@@ -1,21 +1,19 @@
 import NetInfo from '@react-native-community/netinfo';
-import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import * as Sharing from 'expo-sharing';
-import { Platform, Share, Text, View } from 'react-native';
+import { Platform, Share, View } from 'react-native';
 import { favList } from '../catalogue/Favorite';
 import { packageName } from '../core/Helper/Constant';
 import { setSession } from '../core/Helper/String';
 import { watchRecord } from '../core/Model/recordShadow';
 import { Product, Product_Varient, SectionModel } from '../core/Model/Section_Model';
-import type { RootStackParamList } from '../navigation';
 import { setLinkBuilder, type LinkBuilder, type ProductLink } from '../platform/linkBuilder';
 import { setShareLayer, type SharedPicture, type ShareLayer } from '../platform/share';
 import { backgroundOf, colourOf, contrast } from '../test/contrast';
 import { installFakeBackend, type FakeReply } from '../test/fakeBackend';
 import { composeShareText, FavouriteButton, safeFileName, ShareButton } from './FavouriteShare';
 import { snackbarTexts } from '../test/snackbar';
+import { renderScreen } from '../test/renderScreen';
 
 jest.mock('expo-file-system', () => {
   const written = new Map<string, Uint8Array>();
@@ -37,8 +35,6 @@ jest.mock('expo-sharing', () => ({
 
 const written = (jest.requireMock('expo-file-system') as { written: Map<string, Uint8Array> }).written;
 
-const Stack = createNativeStackNavigator<RootStackParamList>();
-const Login = () => <Text>LOGIN</Text>;
 const onOffline = jest.fn();
 
 type Opening = { secPos: number; index: number; list: boolean };
@@ -50,14 +46,7 @@ function renderButtons(product: Product, opening: Opening = { secPos: 2, index: 
       <FavouriteButton model={product} onOffline={onOffline} />
     </View>
   );
-  return render(
-    <NavigationContainer>
-      <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
-        <Stack.Screen name="ProductDetail" component={Page} />
-        <Stack.Screen name="Login" component={Login} />
-      </Stack.Navigator>
-    </NavigationContainer>,
-  );
+  return renderScreen('ProductDetail', Page, { stands: { Login: 'LOGIN' } });
 }
 
 const variant = (id: string) => new Product_Varient({ id });
@@ -77,7 +66,6 @@ let backend: ReturnType<typeof installFakeBackend> | undefined;
 
 beforeEach(() => {
   favList.length = 0;
-  onOffline.mockReset();
   written.clear();
 });
 afterEach(() => {
@@ -86,7 +74,6 @@ afterEach(() => {
   setLinkBuilder(undefined);
   setShareLayer(undefined);
   jest.restoreAllMocks();
-  (NetInfo.fetch as jest.Mock).mockResolvedValue({ type: 'wifi', isConnected: true });
 });
 
 /** A link builder whose answers the test gives, one per build. */

@@ -1,33 +1,16 @@
 import NetInfo from '@react-native-community/netinfo';
-import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { setSession } from '../core/Helper/String';
-import type { RootStackParamList } from '../navigation';
 import { setDocumentPicker, type PickedFile } from '../platform/documentPicker';
 import { installFakeBackend, type FakeReply } from '../test/fakeBackend';
 import GiveRating, { starsAt } from './Give_Rating';
 import { snackbarTexts } from '../test/snackbar';
+import { renderScreen } from '../test/renderScreen';
 
-const Stack = createNativeStackNavigator<RootStackParamList>();
-
-function renderForm() {
-  return render(
-    <NavigationContainer>
-      <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
-        <Stack.Screen
-          name="GiveRating"
-          component={GiveRating}
-          initialParams={{
-            productId: '42',
-            productName: 'Alphonso Mangoes',
-            productImage: 'http://store.test/mango.png',
-          }}
-        />
-      </Stack.Navigator>
-    </NavigationContainer>,
-  );
-}
+const renderForm = () =>
+  renderScreen('GiveRating', GiveRating, {
+    params: { productId: '42', productName: 'Alphonso Mangoes', productImage: 'http://store.test/mango.png' },
+  });
 
 const file = (name: string): PickedFile => ({ name, uri: `file:///picked/${name}`, blob: new Blob([name]) });
 
@@ -72,7 +55,6 @@ beforeEach(() => {
 afterEach(() => {
   backend?.uninstall();
   setDocumentPicker(undefined);
-  (NetInfo.fetch as jest.Mock).mockResolvedValue({ type: 'wifi', isConnected: true });
 });
 
 describe('the review form', () => {

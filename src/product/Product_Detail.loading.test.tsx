@@ -1,16 +1,12 @@
-import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, render, screen, within } from '@testing-library/react-native';
-import { useSnackbar } from '../core/Helper/Snackbar';
+import { act, screen, within } from '@testing-library/react-native';
 import { setSession } from '../core/Helper/String';
-import { SnackbarHost } from '../core/Helper/Widgets';
 import { Product, Product_Varient } from '../core/Model/Section_Model';
-import type { RootStackParamList } from '../navigation';
 import { FAILED_REPLIES, installFakeBackend, type FakeReply } from '../test/fakeBackend';
+import { renderScreen } from '../test/renderScreen';
+import { snackbarTexts } from '../test/snackbar';
 import ProductDetail from './Product_Detail';
 
 // The page with its real parts: reviews, similar products and the delivery check load side by side.
-const Stack = createNativeStackNavigator<RootStackParamList>();
 const OPS = ['get_product_rating', 'get_products', 'is_product_delivarable'] as const;
 const PROGRESS = ['review-progress', 'similar-progress', 'delivery-progress'];
 const SOMETHING = 'Something went wrong. Please try again.';
@@ -24,22 +20,11 @@ const kettle = () =>
     selVarient: 0,
   });
 
-function renderPage() {
-  return render(
-    <>
-      <NavigationContainer>
-        <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
-          <Stack.Screen
-            name="ProductDetail"
-            component={ProductDetail}
-            initialParams={{ model: kettle(), secPos: 0, index: 0, list: true }}
-          />
-        </Stack.Navigator>
-      </NavigationContainer>
-      <SnackbarHost />
-    </>,
-  );
-}
+const renderPage = () =>
+  renderScreen('ProductDetail', ProductDetail, {
+    params: { model: kettle(), secPos: 0, index: 0, list: true },
+    snackbar: true,
+  });
 
 /** Every part's request waits until the test lets it go, then gets `reply`. */
 function gatedBackend(reply: FakeReply) {
@@ -92,7 +77,7 @@ describe('the product page while its parts load', () => {
       gated.release();
       await elapse(wait + 100);
       expect(shownProgress()).toEqual([]);
-      expect(useSnackbar.getState().queue.map((m) => m.text)).toEqual([SOMETHING]);
+      expect(snackbarTexts()).toEqual([SOMETHING]);
       expect(within(screen.getByTestId('snackbar')).getByText(SOMETHING)).toBeTruthy();
       // The page keeps what it showed.
       expect(screen.getByText('Steel kettle')).toBeTruthy();

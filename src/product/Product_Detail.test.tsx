@@ -1,9 +1,6 @@
 import NetInfo from '@react-native-community/netinfo';
-import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import * as Linking from 'expo-linking';
-import { Text } from 'react-native';
 import { setHomeLists } from '../catalogue/homeLists';
 import { setSession } from '../core/Helper/String';
 import { watchRecord } from '../core/Model/recordShadow';
@@ -12,6 +9,7 @@ import type { RootStackParamList } from '../navigation';
 import { applyLayoutDirection } from '../platform/layoutDirection';
 import { backgroundOf, colourOf, contrast } from '../test/contrast';
 import ProductDetail, { detailRows, isWebLink, pageProduct } from './Product_Detail';
+import { nav, opened, renderScreen } from '../test/renderScreen';
 
 jest.mock('expo-linking', () => ({ openURL: jest.fn(() => Promise.resolve(true)) }));
 
@@ -32,34 +30,13 @@ jest.mock('./Similar', () => ({
   SimilarProducts: (props: PartProps) => mockParts('similar', props) ?? null,
 }));
 
-const Stack = createNativeStackNavigator<RootStackParamList>();
-const opened = jest.fn();
-const Login = () => <Text>LOGIN</Text>;
-const Cart = ({ route }: { route: { params: unknown } }) => {
-  opened('Cart', route.params);
-  return <Text>CART</Text>;
-};
-const ProductList = ({ route }: { route: { params: unknown } }) => {
-  opened('ProductList', route.params);
-  return <Text>PRODUCT LIST</Text>;
-};
-
 type Params = RootStackParamList['ProductDetail'];
 
-const nav = createNavigationContainerRef<RootStackParamList>();
-
-function renderPage(params: Params) {
-  return render(
-    <NavigationContainer ref={nav}>
-      <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
-        <Stack.Screen name="ProductDetail" component={ProductDetail} initialParams={params} />
-        <Stack.Screen name="Login" component={Login} />
-        <Stack.Screen name="Cart" component={Cart} />
-        <Stack.Screen name="ProductList" component={ProductList} />
-      </Stack.Navigator>
-    </NavigationContainer>,
-  );
-}
+const renderPage = (params: Params) =>
+  renderScreen('ProductDetail', ProductDetail, {
+    params,
+    stands: { Login: 'LOGIN', Cart: 'CART', ProductList: 'PRODUCT LIST' },
+  });
 
 const size = new Attribute({ name: 'Size', ids: '10,11', value: 'S,M', swatcheType: '0,0', swatcheValue: ',' });
 
@@ -113,10 +90,6 @@ const partProps = (part: string): PartProps | undefined =>
 const partModel = (part: string) => partProps(part)?.model;
 const offline = () => (NetInfo.fetch as jest.Mock).mockResolvedValue({ type: 'none', isConnected: false });
 const online = () => (NetInfo.fetch as jest.Mock).mockResolvedValue({ type: 'wifi', isConnected: true });
-
-beforeEach(() => {
-  online();
-});
 
 describe('the product shown', () => {
   const entry = Object.assign(lamp({ id: 'entry' }), { name: 'Section entry' });
@@ -188,8 +161,8 @@ describe('the content', () => {
     expect(await screen.findByTestId('cart-badge')).toHaveTextContent('3');
     fireEvent.press(screen.getByTestId('cart-button'));
     expect(await screen.findByText(shown)).toBeTruthy();
+    expect(new Set(opened.mock.calls.map(([route]) => route))).toEqual(new Set([userId ? 'Cart' : 'Login']));
     if (userId) expect(opened).toHaveBeenCalledWith('Cart', { showAppBar: true });
-    else expect(opened).not.toHaveBeenCalled();
   });
 });
 

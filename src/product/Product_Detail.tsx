@@ -1,16 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import * as Linking from 'expo-linking';
-import {
-  Component,
-  lazy,
-  type ReactNode,
-  Suspense,
-  useCallback,
-  useContext,
-  useLayoutEffect,
-  useRef,
-  useState,
-} from 'react';
+import { type ReactNode, useCallback, useContext, useLayoutEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   Animated,
@@ -28,6 +18,7 @@ import { homeLists } from '../catalogue/homeLists';
 import { CartButton } from '../checkout/CartButton';
 import { useOpenCart } from '../checkout/useOpenCart';
 import { useColors } from '../core/Helper/Color';
+import { lazyComponent } from '../core/Helper/lazyScreen';
 import { getTranslated } from '../core/Helper/Session';
 import { setSession, useSession } from '../core/Helper/String';
 import { BackButton, forwardArrow, NoInternetView } from '../core/Helper/Widgets';
@@ -102,40 +93,17 @@ function Divider() {
   return <View style={[styles.divider, { backgroundColor: colors.black26 }]} />;
 }
 
-const loadHtmlDescription = () => import('./HtmlDescription');
-// React.lazy keeps a failed load for good, so each retry takes a fresh one.
-const lazyHtmlDescription = () => lazy(loadHtmlDescription);
-
-type ChunkBoundaryProps = { children: ReactNode; onRetry: () => void };
-
-/** A chunk that could not be fetched shows the no-internet view, never an empty space. */
-class ChunkBoundary extends Component<ChunkBoundaryProps, { failed: boolean }> {
-  state = { failed: false };
-
-  static getDerivedStateFromError() {
-    return { failed: true };
-  }
-
-  render() {
-    return this.state.failed ? <NoInternetView onOnline={this.props.onRetry} /> : this.props.children;
-  }
-}
+// The HTML renderer is heavy: its chunk is fetched when a description is first shown.
+const HtmlDescription = lazyComponent(
+  () => import('./HtmlDescription').then((m) => m.default),
+  () => <ActivityIndicator testID="description-progress" />,
+);
 
 /** The product's description as HTML. */
 export function ProductDescription({ html, width }: { html: string; width: number }) {
-  const [Body, setBody] = useState(lazyHtmlDescription);
-  const [attempt, setAttempt] = useState(0);
-  const retry = useCallback(() => {
-    setBody(() => lazyHtmlDescription());
-    setAttempt((n) => n + 1);
-  }, []);
   return (
     <View testID="product-description">
-      <ChunkBoundary key={attempt} onRetry={retry}>
-        <Suspense fallback={<ActivityIndicator testID="description-progress" />}>
-          <Body html={html} width={width} onLink={openLink} />
-        </Suspense>
-      </ChunkBoundary>
+      <HtmlDescription html={html} width={width} onLink={openLink} />
     </View>
   );
 }

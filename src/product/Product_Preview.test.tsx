@@ -1,16 +1,15 @@
-import NetInfo from '@react-native-community/netinfo';
-import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-navigation/native-stack';
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Pressable, StyleSheet, Text } from 'react-native';
 import { palette } from '../core/Helper/Color';
-import { resetSession, setSession } from '../core/Helper/String';
+import { setSession } from '../core/Helper/String';
 import { Product, SectionModel, type ProductValues } from '../core/Model/Section_Model';
 import type { RootStackParamList } from '../navigation';
 import { installFakeVideo, type FakeVideoPlayer } from '../test/videoFake';
 import { contrast } from '../test/contrast';
 import ProductDetail from './Product_Detail';
 import ProductPreview, { hasVideoPage, previewHeroTag, speedLabel, type PreviewParams } from './Product_Preview';
+import { opened, renderScreen } from '../test/renderScreen';
 
 // The product page's own parts are not what this file looks at.
 jest.mock('./DeliveryCheck', () => ({ DeliveryRow: () => null }));
@@ -43,8 +42,6 @@ const fromReview: PreviewParams = {
   imgList: ['r1.png', 'r2.png'],
 };
 
-const Stack = createNativeStackNavigator<RootStackParamList>();
-
 function Opener({ navigation, route }: NativeStackScreenProps<RootStackParamList, 'Search'>) {
   const params = (route.params as unknown as { preview: PreviewParams }).preview;
   return (
@@ -56,14 +53,7 @@ function Opener({ navigation, route }: NativeStackScreenProps<RootStackParamList
 
 /** The viewer pushed over another page, as the slider and the review rows push it. */
 function renderPreview(params: PreviewParams) {
-  render(
-    <NavigationContainer>
-      <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
-        <Stack.Screen name="Search" component={Opener} initialParams={{ preview: params } as never} />
-        <Stack.Screen name="ProductPreview" component={ProductPreview} />
-      </Stack.Navigator>
-    </NavigationContainer>,
-  );
+  renderScreen('Search', Opener, { params: { preview: params } as never, screens: { ProductPreview } });
   fireEvent.press(screen.getByTestId('open-preview'));
 }
 
@@ -172,8 +162,6 @@ describe.each([
   ['light', 'false'],
   ['dark', 'true'],
 ] as const)('the dots in the %s theme', (_theme, isDark) => {
-  afterEach(resetSession);
-
   it.each([
     ['a picture page', 0, palette(isDark).white],
     ['the video page', 1, '#000000'],
@@ -336,7 +324,6 @@ describe('the other video kinds', () => {
 
 describe('from the product page', () => {
   it("a tap on the slider opens the viewer with the page's values", () => {
-    (NetInfo.fetch as jest.Mock).mockResolvedValue({ type: 'wifi', isConnected: true });
     const values: ProductValues = {
       id: '42',
       image: 'main.png',
@@ -347,25 +334,12 @@ describe('from the product page', () => {
       prVarientList: [],
       attributeList: [],
     };
-    const seen = jest.fn();
-    const Preview = (props: NativeStackScreenProps<RootStackParamList, 'ProductPreview'>) => {
-      seen(props.route.params);
-      return null;
-    };
-    render(
-      <NavigationContainer>
-        <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
-          <Stack.Screen
-            name="ProductDetail"
-            component={ProductDetail}
-            initialParams={{ model: new Product('Lamp', values), secPos: 3, index: 2, list: true }}
-          />
-          <Stack.Screen name="ProductPreview" component={Preview} />
-        </Stack.Navigator>
-      </NavigationContainer>,
-    );
+    renderScreen('ProductDetail', ProductDetail, {
+      params: { model: new Product('Lamp', values), secPos: 3, index: 2, list: true },
+      stands: { ProductPreview: 'PREVIEW' },
+    });
     fireEvent.press(screen.getByTestId('slider-page-0'));
-    expect(seen).toHaveBeenLastCalledWith({
+    expect(opened).toHaveBeenLastCalledWith('ProductPreview', {
       pos: 0,
       secPos: 3,
       index: 2,

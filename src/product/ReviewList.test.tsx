@@ -1,13 +1,12 @@
 import NetInfo from '@react-native-community/netinfo';
-import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Pressable, Text } from 'react-native';
 import { Product } from '../core/Model/Section_Model';
 import type { RootStackParamList, ScreenProps } from '../navigation';
 import { installFakeBackend, type FakeReply, type RecordedRequest } from '../test/fakeBackend';
 import ReviewList from './ReviewList';
 import { ReviewValues } from './reviewValues';
+import { renderScreen } from '../test/renderScreen';
 import { snackbarTexts } from '../test/snackbar';
 
 type Json = Record<string, unknown>;
@@ -34,8 +33,6 @@ function ratingPages(count: number) {
   };
 }
 
-const Stack = createNativeStackNavigator<RootStackParamList>();
-
 /** Stands for the product page: opens the list with its own values. */
 function Opener({ route, navigation }: ScreenProps<'ProductDetail'>) {
   const values = (route.params as unknown as { values: ReviewValues }).values;
@@ -58,18 +55,10 @@ async function pageValues(id = 'p1'): Promise<ReviewValues> {
 }
 
 async function openList(values: ReviewValues) {
-  render(
-    <NavigationContainer>
-      <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
-        <Stack.Screen
-          name="ProductDetail"
-          component={Opener}
-          initialParams={{ values } as unknown as RootStackParamList['ProductDetail']}
-        />
-        <Stack.Screen name="ReviewList" component={ReviewList} />
-      </Stack.Navigator>
-    </NavigationContainer>,
-  );
+  renderScreen('ProductDetail', Opener, {
+    params: { values } as unknown as RootStackParamList['ProductDetail'],
+    screens: { ReviewList },
+  });
   fireEvent.press(screen.getByTestId('view-all'));
   await screen.findByTestId('review-list');
 }
@@ -94,10 +83,7 @@ const reviewIds = (from: number, to: number) => Array.from({ length: to - from +
 
 let backend: ReturnType<typeof installFakeBackend>;
 
-afterEach(() => {
-  backend?.uninstall();
-  (NetInfo.fetch as jest.Mock).mockResolvedValue({ type: 'wifi', isConnected: true });
-});
+afterEach(() => backend?.uninstall());
 
 describe('paging', () => {
   it('with a total of 10 shows exactly the 10 reviews and never asks for more', async () => {

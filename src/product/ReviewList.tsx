@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -11,11 +11,30 @@ import { primary, useColors } from '../core/Helper/Color';
 import { isAtEnd } from '../core/Helper/pager';
 import { getTranslated } from '../core/Helper/Session';
 import { AppBar } from '../core/Helper/Widgets';
+import type { User } from '../core/Model/User';
 import type { ScreenProps } from '../navigation';
 import { ReviewRow } from './Reviews';
 import { useReviewValues } from './reviewValues';
 
 const MORE_ROW_HEIGHT = 56;
+
+const reviewKey = (review: User, i: number) => `${i}:${review.id ?? ''}`;
+
+const ListRow = memo(function ListRow({ review }: { review: User }) {
+  const colors = useColors();
+  return (
+    <View style={{ backgroundColor: colors.white }}>
+      <ReviewRow review={review} />
+    </View>
+  );
+});
+
+const renderReview = ({ item }: { item: User }) => <ListRow review={item} />;
+
+function Separator() {
+  const colors = useColors();
+  return <View style={[styles.divider, { backgroundColor: colors.black26 }]} />;
+}
 
 /**
  * All reviews of a product. It starts with what its product page loaded and pages on into
@@ -25,6 +44,10 @@ export default function ReviewList({ route }: ScreenProps<'ReviewList'>) {
   const { id, reviews } = route.params;
   const colors = useColors();
   useReviewValues(reviews);
+  const version = reviews.getVersion();
+  // The values grow in place: a copy per change lets the list draw only the rows it has not drawn.
+  const [shown, setShown] = useState(() => ({ version, rows: [...reviews.reviewList] }));
+  if (shown.version !== version) setShown({ version, rows: [...reviews.reviewList] });
   const [isLoadingMore, setLoadingMore] = useState(true);
   const alive = useRef(false);
 
@@ -35,7 +58,8 @@ export default function ReviewList({ route }: ScreenProps<'ReviewList'>) {
     };
   }, []);
 
-  const scrollEnd = () => {
+  // The end is reported on every scroll event there; setting the flag it already holds draws nothing.
+  const scrollEnd = useCallback(() => {
     setLoadingMore(true);
     if (reviews.offset >= reviews.total) return;
     void reviews
@@ -43,11 +67,14 @@ export default function ReviewList({ route }: ScreenProps<'ReviewList'>) {
       .then((outcome) => {
         if (outcome === 'error' && alive.current) setLoadingMore(false);
       });
-  };
+  }, [id, reviews]);
 
-  const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
-    if (isAtEnd(e.nativeEvent)) scrollEnd();
-  };
+  const onScroll = useCallback(
+    (e: NativeSyntheticEvent<NativeScrollEvent>) => {
+      if (isAtEnd(e.nativeEvent)) scrollEnd();
+    },
+    [scrollEnd],
+  );
 
   // The extra row while more reviews are to come; a footer, so it is there however far the list is drawn.
   const moreRow =
@@ -63,20 +90,15 @@ export default function ReviewList({ route }: ScreenProps<'ReviewList'>) {
       <AppBar title={getTranslated('CUSTOMER_REVIEW_LBL')} />
       <FlatList
         testID="review-list"
-        data={reviews.reviewList}
-        extraData={reviews.getVersion()}
-        keyExtractor={(review, i) => `${i}:${review.id ?? ''}`}
+        data={shown.rows}
+        keyExtractor={reviewKey}
         onScroll={onScroll}
         scrollEventThrottle={16}
         onEndReached={scrollEnd}
         onEndReachedThreshold={0.01}
-        ItemSeparatorComponent={() => <View style={[styles.divider, { backgroundColor: colors.black26 }]} />}
+        ItemSeparatorComponent={Separator}
         ListFooterComponent={moreRow}
-        renderItem={({ item }) => (
-          <View style={{ backgroundColor: colors.white }}>
-            <ReviewRow review={item} />
-          </View>
-        )}
+        renderItem={renderReview}
       />
     </View>
   );

@@ -1,7 +1,5 @@
-import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { fireEvent, render, screen, within } from '@testing-library/react-native';
-import { Dimensions, Text } from 'react-native';
+import { fireEvent, screen, within } from '@testing-library/react-native';
+import { Dimensions } from 'react-native';
 import { Product, ReviewImg } from '../core/Model/Section_Model';
 import { User } from '../core/Model/User';
 import type { RootStackParamList, ScreenProps } from '../navigation';
@@ -11,6 +9,7 @@ import ReviewGallary from './Review_Gallary';
 import ReviewPreview from './Review_Preview';
 import { ProductReviews } from './Reviews';
 import { reviewPhotos, ReviewValues } from './reviewValues';
+import { opened, renderScreen } from '../test/renderScreen';
 
 const LONG = 'A long comment that goes on and on about the taste, the colour and the smell of these mangoes.';
 
@@ -45,34 +44,14 @@ function valuesOf(model: Product): ReviewValues {
   return values;
 }
 
-const Stack = createNativeStackNavigator<RootStackParamList>();
-
-/** Records where the full-screen view of a review's pictures was opened, and with what. */
-const previews: RootStackParamList['ProductPreview'][] = [];
-function ProductPreviewProbe({ route }: ScreenProps<'ProductPreview'>) {
-  previews.push(route.params);
-  return <Text>product-preview</Text>;
-}
+/** The params the full-screen view of a review's pictures was last opened with. */
+const preview = () => opened.mock.calls.filter(([route]) => route === 'ProductPreview').at(-1)?.[1];
 
 function renderAt<R extends 'ReviewGallary' | 'ReviewPreview'>(name: R, params: RootStackParamList[R]) {
-  return render(
-    <NavigationContainer>
-      <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
-        {name === 'ReviewGallary' ? (
-          <Stack.Screen
-            name="ReviewGallary"
-            component={ReviewGallary}
-            initialParams={params as RootStackParamList['ReviewGallary']}
-          />
-        ) : null}
-        <Stack.Screen
-          name="ReviewPreview"
-          component={ReviewPreview}
-          initialParams={params as RootStackParamList['ReviewPreview']}
-        />
-      </Stack.Navigator>
-    </NavigationContainer>,
-  );
+  return renderScreen(name, name === 'ReviewGallary' ? ReviewGallary : ReviewPreview, {
+    params,
+    screens: { ReviewPreview },
+  });
 }
 
 const panel = () => within(screen.getByTestId('review-panel'));
@@ -92,10 +71,6 @@ const swipeTo = (page: number) =>
       layoutMeasurement: { width: 750, height: 100 },
     },
   });
-
-beforeEach(() => {
-  previews.length = 0;
-});
 
 describe('the review gallery', () => {
   it('shows every review photo in a grid of three under its title', async () => {
@@ -180,23 +155,12 @@ describe('opening the review photo screens', () => {
     return <ProductReviews model={route.params.model} />;
   }
 
-  function renderPage(model: Product) {
-    return render(
-      <NavigationContainer>
-        <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
-          <Stack.Screen
-            name="ProductDetail"
-            component={Page}
-            initialParams={{ model, secPos: 2, index: 3, list: false }}
-          />
-          <Stack.Screen name="ReviewList" component={ReviewList} />
-          <Stack.Screen name="ReviewPreview" component={ReviewPreview} />
-          <Stack.Screen name="ReviewGallary" component={ReviewGallary} />
-          <Stack.Screen name="ProductPreview" component={ProductPreviewProbe} />
-        </Stack.Navigator>
-      </NavigationContainer>,
-    );
-  }
+  const renderPage = (model: Product) =>
+    renderScreen('ProductDetail', Page, {
+      params: { model, secPos: 2, index: 3, list: false },
+      screens: { ReviewList, ReviewPreview, ReviewGallary },
+      stands: { ProductPreview: 'product-preview' },
+    });
 
   let backend: ReturnType<typeof installFakeBackend>;
   beforeEach(() => {
@@ -231,7 +195,7 @@ describe('opening the review photo screens', () => {
     // The position followed by the review's id.
     fireEvent.press(await screen.findByTestId('review-image-111'));
     await screen.findByText('product-preview');
-    expect(previews.at(-1)).toEqual({
+    expect(preview()).toEqual({
       pos: 1,
       secPos: 2,
       index: 3,
@@ -246,16 +210,12 @@ describe('opening the review photo screens', () => {
     const model = product();
     const values = valuesOf(model);
     values.reviewList.push(new User({ id: '12', username: 'Chen', imgList: ['q0', 'q1'] }));
-    render(
-      <NavigationContainer>
-        <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
-          <Stack.Screen name="ReviewList" component={ReviewList} initialParams={{ id: 'p1', reviews: values }} />
-          <Stack.Screen name="ProductPreview" component={ProductPreviewProbe} />
-        </Stack.Navigator>
-      </NavigationContainer>,
-    );
+    renderScreen('ReviewList', ReviewList, {
+      params: { id: 'p1', reviews: values },
+      stands: { ProductPreview: 'product-preview' },
+    });
     fireEvent.press(await screen.findByTestId('review-image-012'));
     await screen.findByText('product-preview');
-    expect(previews.at(-1)).toMatchObject({ pos: 0, secPos: 0, index: 0, id: '012', imgList: ['q0', 'q1'] });
+    expect(preview()).toMatchObject({ pos: 0, secPos: 0, index: 0, id: '012', imgList: ['q0', 'q1'] });
   });
 });

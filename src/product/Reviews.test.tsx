@@ -1,18 +1,17 @@
 import NetInfo from '@react-native-community/netinfo';
-import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Pressable, ScrollView, Text } from 'react-native';
 import { setSession } from '../core/Helper/String';
 import { Product, ReviewImg } from '../core/Model/Section_Model';
 import { User } from '../core/Model/User';
-import type { RootStackParamList, ScreenProps } from '../navigation';
+import type { ScreenProps } from '../navigation';
 import { backgroundOf, colourOf, contrast } from '../test/contrast';
 import { FAILED_REPLIES, installFakeBackend, type FakeReply, type RecordedRequest } from '../test/fakeBackend';
 import ReviewList from './ReviewList';
 import { ProductReviews } from './Reviews';
 import { reviewPhotos, ReviewValues } from './reviewValues';
 import { snackbarTexts } from '../test/snackbar';
+import { renderScreen } from '../test/renderScreen';
 
 type Json = Record<string, unknown>;
 
@@ -51,8 +50,6 @@ const productWithPhotos = (id: string, photosPerReview: string[][], rating = '4.
 
 const photos = (n: number, prefix = 'x') => Array.from({ length: n }, (_, i) => `http://store.test/${prefix}${i}.jpg`);
 
-const Stack = createNativeStackNavigator<RootStackParamList>();
-
 /** A product page with only the review section, and a way to open another product above it. */
 function Page({ route, navigation }: ScreenProps<'ProductDetail'>) {
   const { model } = route.params;
@@ -70,30 +67,15 @@ function Page({ route, navigation }: ScreenProps<'ProductDetail'>) {
 }
 let next: Product | undefined;
 
-function renderPage(model: Product) {
-  return render(
-    <NavigationContainer>
-      <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
-        <Stack.Screen
-          name="ProductDetail"
-          component={Page}
-          initialParams={{ model, secPos: 0, index: 0, list: true }}
-        />
-        <Stack.Screen name="ReviewList" component={ReviewList} />
-      </Stack.Navigator>
-    </NavigationContainer>,
-  );
-}
+const renderPage = (model: Product) =>
+  renderScreen('ProductDetail', Page, { params: { model, secPos: 0, index: 0, list: true }, screens: { ReviewList } });
 
 let backend: ReturnType<typeof installFakeBackend>;
 
 beforeEach(() => {
   next = undefined;
 });
-afterEach(() => {
-  backend?.uninstall();
-  (NetInfo.fetch as jest.Mock).mockResolvedValue({ type: 'wifi', isConnected: true });
-});
+afterEach(() => backend?.uninstall());
 
 describe('review photos', () => {
   it('pairs every picture with the position of its review, in order', () => {

@@ -1,7 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useNavigation, useRoute } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { useEffect, useRef, useState } from 'react';
+import { memo, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { palette, primary, useColors } from '../core/Helper/Color';
 import { getTranslated } from '../core/Helper/Session';
@@ -151,7 +151,7 @@ export function ReviewImages({ review, secPos = 0, index = 0 }: { review: User }
 }
 
 /** Author and date, stars, the comment when there is one, and the pictures. */
-export function ReviewRow({ review, secPos, index }: { review: User } & RowPlace) {
+export const ReviewRow = memo(function ReviewRow({ review, secPos, index }: { review: User } & RowPlace) {
   const colors = useColors();
   return (
     <View testID={`review-${review.id ?? ''}`} style={styles.reviewRow}>
@@ -165,7 +165,7 @@ export function ReviewRow({ review, secPos, index }: { review: User } & RowPlace
       <ReviewImages review={review} secPos={secPos} index={index} />
     </View>
   );
-}
+});
 
 function ReviewTitle({ values }: { values: ReviewValues }) {
   const colors = useColors();

@@ -1,7 +1,5 @@
 import NetInfo from '@react-native-community/netinfo';
-import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { setSession } from '../core/Helper/String';
@@ -10,6 +8,7 @@ import type { RootStackParamList, ScreenProps } from '../navigation';
 import { FAILED_REPLIES, installFakeBackend, type FakeReply, type RecordedRequest } from '../test/fakeBackend';
 import { SimilarProducts } from './Similar';
 import { snackbarTexts } from '../test/snackbar';
+import { renderScreen } from '../test/renderScreen';
 
 type Json = Record<string, unknown>;
 
@@ -41,7 +40,6 @@ function byOffset(table: Record<string, string[]>) {
   return (req: RecordedRequest): FakeReply => page(table[new Map(req.fields).get('offset') ?? ''] ?? []);
 }
 
-const Stack = createNativeStackNavigator<RootStackParamList>();
 const offline = jest.fn();
 const pageParams = jest.fn();
 
@@ -62,15 +60,8 @@ function Page({ route, navigation }: ScreenProps<'ProductDetail'>) {
 
 const shown = new Product('Shown', { id: 'p0', categoryId: 'c1' });
 
-function renderPage(model: Product = shown, secPos = 3) {
-  return render(
-    <NavigationContainer>
-      <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
-        <Stack.Screen name="ProductDetail" component={Page} initialParams={{ model, secPos, index: 1, list: false }} />
-      </Stack.Navigator>
-    </NavigationContainer>,
-  );
-}
+const renderPage = (model: Product = shown, secPos = 3) =>
+  renderScreen('ProductDetail', Page, { params: { model, secPos, index: 1, list: false } });
 
 const calls = () => backend.calls('get_products');
 const offsets = () => calls().map((r) => new Map(r.fields).get('offset'));
@@ -79,15 +70,10 @@ const settle = () => act(async () => new Promise((resolve) => setTimeout(resolve
 
 let backend: ReturnType<typeof installFakeBackend>;
 
-beforeEach(() => {
-  offline.mockReset();
-  pageParams.mockReset();
-});
 afterEach(async () => {
   // Lets replies still on their way land inside act before the page is taken down.
   await settle();
   backend?.uninstall();
-  (NetInfo.fetch as jest.Mock).mockResolvedValue({ type: 'wifi', isConnected: true });
 });
 
 describe('loading', () => {

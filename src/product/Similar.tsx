@@ -1,6 +1,6 @@
 import { useNavigation, useRoute } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { useEffect, useReducer, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useReducer, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { primary, useColors } from '../core/Helper/Color';
 import { NO_TOTAL, PAGE, Pager, type Taken } from '../core/Helper/pager';
@@ -131,19 +131,16 @@ export class SimilarState {
   }
 }
 
-function SimilarTile({
-  product,
-  index,
-  pad,
-  width,
-  onPress,
-}: {
+type TileProps = {
   product: Product;
   index: number;
   pad: boolean;
   width: number;
-  onPress: () => void;
-}) {
+  onOpen: (product: Product, index: number) => void;
+};
+
+/** A tile redraws only with its own props: a landing page draws just the new tiles. */
+const SimilarTile = memo(function SimilarTile({ product, index, pad, width, onOpen }: TileProps) {
   const colors = useColors();
   const extendImg = useSession((s) => s.extendImg);
   const deviceWidth = useSession((s) => s.deviceWidth) ?? width * 2;
@@ -152,8 +149,8 @@ function SimilarTile({
       <Pressable
         testID={`similar-${index}`}
         accessibilityRole="button"
-        onPress={onPress}
-        style={[styles.card, { marginEnd: pad ? 5 : 0, backgroundColor: colors.white }]}
+        onPress={() => onOpen(product, index)}
+        style={[styles.card, pad ? styles.pad : styles.noPad, { backgroundColor: colors.white }]}
       >
         <View style={styles.picture}>
           <NetworkImage
@@ -169,7 +166,7 @@ function SimilarTile({
       </Pressable>
     </View>
   );
-}
+});
 
 /**
  * The product page's similar products: a two-column grid as tall as its cards, inside the
@@ -205,10 +202,13 @@ export function SimilarProducts({ model, onOffline }: { model: Product; onOfflin
   const secPos = page?.secPos ?? 0;
   const tileWidth = (gridWidth ?? windowWidth) / 2;
 
-  const open = (product: Product, index: number) => {
-    state.opened();
-    navigation.push('ProductDetail', { model: product, secPos, index, list: true });
-  };
+  const open = useCallback(
+    (product: Product, index: number) => {
+      state.opened();
+      navigation.push('ProductDetail', { model: product, secPos, index, list: true });
+    },
+    [state, navigation, secPos],
+  );
 
   return (
     <View testID="similar-products">
@@ -223,7 +223,7 @@ export function SimilarProducts({ model, onOffline }: { model: Product; onOfflin
             index={i}
             pad={i % 2 === 0}
             width={tileWidth}
-            onPress={() => open(product, i)}
+            onOpen={open}
           />
         ))}
       </View>
@@ -254,6 +254,8 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     alignItems: 'center',
   },
+  pad: { marginEnd: 5 },
+  noPad: { marginEnd: 0 },
   fill: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0 },
   name: { fontSize: 16, fontWeight: '700', padding: 5 },
   progress: { alignItems: 'center', paddingVertical: 12 },

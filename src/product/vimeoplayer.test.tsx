@@ -1,11 +1,9 @@
-import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import type { RootStackParamList } from '../navigation';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { installFakeVideo, type FakeVideoPlayer } from '../test/videoFake';
 import { setVideoScreenFacility } from '../platform/videoScreen';
 import FullscreenPlayer from './fullscreen_player';
 import { timeLabel, videoBox, VimeoPlayer } from './vimeoplayer';
+import { renderScreen } from '../test/renderScreen';
 
 const QUALITIES = ['240p', '360p', '540p', '720p', '1080p'];
 const url = (q: string) => `https://cdn.test/${q}.mp4`;
@@ -36,19 +34,10 @@ afterEach(() => {
   jest.restoreAllMocks();
 });
 
-const Stack = createNativeStackNavigator<RootStackParamList>();
-
 function renderPlayer(id = '76979871') {
   // The preview's route hosts the player, as in the app.
   const Host = () => <VimeoPlayer id={id} autoPlay looping={false} />;
-  return render(
-    <NavigationContainer>
-      <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
-        <Stack.Screen name="ProductPreview" component={Host} />
-        <Stack.Screen name="FullscreenPlayer" component={FullscreenPlayer} />
-      </Stack.Navigator>
-    </NavigationContainer>,
-  );
+  return renderScreen('ProductPreview', Host, { screens: { FullscreenPlayer } });
 }
 
 /** Waits for the configuration and the player it makes. */

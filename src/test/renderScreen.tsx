@@ -53,6 +53,9 @@ export const nav = createNavigationContainerRef<RootStackParamList>();
 /** Route names on the stack, bottom first. */
 export const routeNames = () => nav.getRootState()?.routes.map((r) => r.name);
 
+/** The route on top, with its key and params. */
+export const currentRoute = () => nav.getCurrentRoute();
+
 /** Renders `component` as route `name` of one stack, with stand-ins for the pages it opens. */
 export function renderScreen<R extends RouteName>(name: R, component: AnyScreen, options: ScreenOptions<R> = {}) {
   const { params, stands = {}, screens = {}, initialState, snackbar, screenSnackbar, animated } = options;

@@ -64,11 +64,12 @@ jest.mock('react-native-webview/lib/NativeRNCWebViewModule', () => ({
 // A loaded machine (CI, parallel workers) can take more than the default second to settle a screen.
 require('@testing-library/react-native').configure({ asyncUtilTimeout: 5000 });
 
-// Every test starts from a fresh install: nothing stored, no one signed in, no message shown,
+// Every test starts from a fresh install: online, nothing stored, no one signed in, no message shown,
 // empty home lists. Required here, not at the top, so a test file's own module mocks apply.
 beforeEach(async () => {
   const storage = require('@react-native-async-storage/async-storage');
   await (storage.default ?? storage).clear();
+  require('@react-native-community/netinfo').fetch.mockResolvedValue({ type: 'wifi', isConnected: true });
   const session = require('../core/Helper/Session');
   session.setTransport?.(undefined);
   session.clearPreferenceCache?.();

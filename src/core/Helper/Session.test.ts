@@ -206,11 +206,6 @@ describe('connectivity', () => {
 });
 
 describe('preferences', () => {
-  beforeEach(async () => {
-    await AsyncStorage.clear();
-    clearPreferenceCache();
-  });
-
   it('reads absent, false and an empty list for keys never written', async () => {
     await expect(getPrefrence('nothing')).resolves.toBeUndefined();
     await expect(getPrefrenceBool('nothing')).resolves.toBe(false);

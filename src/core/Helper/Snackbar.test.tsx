@@ -1,33 +1,26 @@
-import { createNavigationContainerRef, NavigationContainer, StackActions } from '@react-navigation/native';
-import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-navigation/native-stack';
+import { StackActions } from '@react-navigation/native';
 import { act, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
-import { setSnackbar, useSnackbar } from './Snackbar';
-import { SnackbarHost, snackbarScreenLayout } from './Widgets';
+import type { ScreenProps } from '../../navigation';
+import { nav, renderScreen } from '../../test/renderScreen';
+import { snackbarTexts } from '../../test/snackbar';
+import { setSnackbar } from './Snackbar';
+import { SnackbarHost } from './Widgets';
 
-type Pages = { A: undefined; B: undefined; C: undefined };
-const Stack = createNativeStackNavigator<Pages>();
-const nav = createNavigationContainerRef<Pages>();
-
-const Page = ({ route }: NativeStackScreenProps<Pages>) => <Text>{`PAGE ${route.name}`}</Text>;
+// Three plain pages of the stack: A, B and C.
+const A = 'Login';
+const B = 'SignUp';
+const C = 'AllCategory';
+const Page = ({ route }: ScreenProps<typeof A | typeof B | typeof C>) => (
+  <Text>{`PAGE ${{ [A]: 'A', [B]: 'B', [C]: 'C' }[route.name]}`}</Text>
+);
 
 /** A over B, each with a message queued while it was on top; A's shows first. */
 async function renderAB() {
-  render(
-    <>
-      <NavigationContainer ref={nav}>
-        <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }} screenLayout={snackbarScreenLayout}>
-          <Stack.Screen name="A" component={Page} />
-          <Stack.Screen name="B" component={Page} />
-          <Stack.Screen name="C" component={Page} />
-        </Stack.Navigator>
-      </NavigationContainer>
-      <SnackbarHost />
-    </>,
-  );
+  renderScreen(A, Page, { screens: { [B]: Page, [C]: Page }, snackbar: true, screenSnackbar: true });
   await screen.findByText('PAGE A');
   act(() => setSnackbar('from A'));
-  act(() => nav.dispatch(StackActions.push('B')));
+  act(() => nav.dispatch(StackActions.push(B)));
   await screen.findByText('PAGE B');
   act(() => {
     setSnackbar('from B 1');
@@ -35,17 +28,15 @@ async function renderAB() {
   });
 }
 
-const queued = () => useSnackbar.getState().queue.map((m) => m.text);
+const queued = snackbarTexts;
 const shown = () => screen.queryByTestId('snackbar');
-
-beforeEach(() => useSnackbar.setState({ queue: [] }));
 
 describe('messages go with the screen that queued them', () => {
   it.each<[string, () => void, string, string[]]>([
     ['B goes back', () => nav.goBack(), 'PAGE A', ['from A']],
-    ['B is replaced', () => nav.dispatch(StackActions.replace('C')), 'PAGE C', ['from A']],
-    ['the stack is reset', () => nav.reset({ index: 0, routes: [{ name: 'C' }] }), 'PAGE C', []],
-    ['C is pushed over B', () => nav.dispatch(StackActions.push('C')), 'PAGE C', ['from A', 'from B 1', 'from B 2']],
+    ['B is replaced', () => nav.dispatch(StackActions.replace(C)), 'PAGE C', ['from A']],
+    ['the stack is reset', () => nav.reset({ index: 0, routes: [{ name: C }] }), 'PAGE C', []],
+    ['C is pushed over B', () => nav.dispatch(StackActions.push(C)), 'PAGE C', ['from A', 'from B 1', 'from B 2']],
   ])('when %s, what is left of the queue is that of the open screens', async (_name, action, page, left) => {
     await renderAB();
     expect(queued()).toEqual(['from A', 'from B 1', 'from B 2']);
@@ -61,7 +52,7 @@ describe('messages go with the screen that queued them', () => {
     act(() => nav.goBack());
     await screen.findByText('PAGE A');
     act(() => setSnackbar('from A again'));
-    act(() => nav.dispatch(StackActions.replace('C')));
+    act(() => nav.dispatch(StackActions.replace(C)));
     await screen.findByText('PAGE C');
     // Both of A's messages, the one on show too, went with A.
     expect(queued()).toEqual([]);

@@ -5,7 +5,8 @@ let loaded: ImageRef | undefined;
 
 // A web page fetches a picture when it is first drawn, and offline that fails: read it into
 // memory now, while the page has just been served, for the day the network is gone.
-export const noInternetPictureLoaded: Promise<void> = Image.loadAsync(asset).then(
+// A statement, not an export's value: the bundle's tree shaking drops unused exports with their values.
+Image.loadAsync(asset).then(
   (ref) => {
     loaded = ref;
   },

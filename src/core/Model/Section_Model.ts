@@ -13,6 +13,7 @@ import {
   Texts,
 } from './readers';
 import { User } from './User';
+import { trackVariant } from './variantCounts';
 
 /** The fields of a record class, without its methods. */
 type Fields<T> = { [K in keyof T as T[K] extends (...args: never[]) => unknown ? never : K]?: T[K] };
@@ -44,7 +45,7 @@ export class Product_Varient {
     const price = text(json, 'price');
     const availability = anyAsText(json, 'availability');
     const cartCount = text(json, 'cart_count');
-    return new Product_Varient({
+    const variant = new Product_Varient({
       id,
       attributeValueIds,
       price,
@@ -55,6 +56,8 @@ export class Product_Varient {
       cartCount,
       images,
     });
+    trackVariant(variant);
+    return variant;
   }
 }
 

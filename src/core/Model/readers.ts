@@ -1,4 +1,4 @@
-import { format } from 'date-fns/format';
+import { lightFormat } from 'date-fns/lightFormat';
 
 /** Any value that JSON.parse can give. */
 export type JsonValue = null | boolean | number | string | JsonValue[] | { [key: string]: JsonValue };
@@ -202,7 +202,7 @@ export function dateTimeText(obj: unknown, key: string, pattern: string): string
   const date = parseWrittenDateTime(value);
   if (!date) throw new ModelError(key, 'a date-time text');
   try {
-    return format(date, pattern);
+    return lightFormat(date, pattern);
   } catch {
     throw new ModelError(key, 'a date-time text');
   }
