@@ -30,7 +30,15 @@ const config: ExpoConfig = {
   ios: { bundleIdentifier: 'com.ornwick.kestrava', requireFullScreen: true },
   android: { package: 'com.ornwick.kestrava' },
   web: { bundler: 'metro', output: 'single', favicon: './assets/images/logo.png' },
-  plugins: ['expo-sqlite', 'expo-video'],
+  plugins: [
+    'expo-sqlite',
+    'expo-video',
+    // The address form fills the state and country from where the shopper is.
+    [
+      'expo-location',
+      { locationWhenInUsePermission: 'Allow $(PRODUCT_NAME) to fill in your delivery address from your location.' },
+    ],
+  ],
   extra: {
     baseUrl: STORE_BASE_URL,
     jwtKey: STORE_JWT_KEY,

@@ -10,6 +10,7 @@ import { removeReviewImages, reviewImageFile } from './ops/rating';
 import type { OperationContext } from './ops/types';
 import { fail, ok, sendReply, type Reply } from './reply';
 import { fileInside, safeSegments, sendFile, sendText, serveWebBuild } from './static';
+import { GEOCODE_PATH, handleGeocode } from './vendors/geocoder';
 import { handleLink } from './vendors/links';
 import { handlePhoneAuth, handlePhoneCodeLookup, type PhoneAuthContext } from './vendors/phoneAuth';
 import { handleSandboxPay, SANDBOX_PREFIX } from './vendors/sandboxPay';
@@ -320,6 +321,10 @@ export function createStoreServer(options: StoreServerOptions): StoreServer {
     }
     if (urlPath.startsWith(SANDBOX_PREFIX)) {
       await handleSandboxPay(req, res, urlPath, db, clock);
+      return;
+    }
+    if (urlPath === GEOCODE_PATH) {
+      await handleGeocode(req, res);
       return;
     }
     const readOnly = req.method === 'GET' || req.method === 'HEAD';

@@ -17,9 +17,11 @@ import { session } from './core/Helper/String';
 import { linking, type RootStackParamList } from './navigation';
 import { applyLayoutDirection, rootDirectionProps } from './platform/layoutDirection';
 import {
+  AddAddress,
   FullscreenPlayer,
   GiveRating,
   Login,
+  ManageAddress,
   PrivacyPolicy,
   ProductDetail,
   ProductLink,
@@ -39,8 +41,6 @@ import {
   Payment,
   OrderSuccess,
   MyOrder,
-  ManageAddress,
-  AddAddress,
 } from './screens';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();

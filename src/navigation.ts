@@ -59,7 +59,9 @@ export type RootStackParamList = {
   /** The decoded reply of the operation that completed the order. */
   OrderSuccess: { data: Record<string, unknown> };
   MyOrder: undefined;
+  /** The delivery addresses; `home` changes nothing. */
   ManageAddress: { home: boolean };
+  /** `update` edits entry `index` of the address list; else `index` is the list's length. */
   AddAddress: { update: boolean; index: number };
 };
 
@@ -189,6 +191,14 @@ export function stackForAddress(route: ParsedRoute | undefined): StackRoute[] | 
       return [HOME, { name: 'MyOrder' }];
     case 'Cart':
       return [HOME, { name: 'Cart', params: { showAppBar: false } }];
+    // Above the cart, whose load brings the addresses back; a form's record is gone, so the list opens.
+    case 'ManageAddress':
+    case 'AddAddress':
+      return [
+        HOME,
+        { name: 'Cart', params: { showAppBar: false } },
+        { name: 'ManageAddress', params: { home: false } },
+      ];
     case 'SendOtp':
       return title ? [HOME, { name: 'SendOtp', params: { title } }] : [HOME];
     case 'PrivacyPolicy':

@@ -1,4 +1,4 @@
-import { get_address } from './address';
+import { add_address, delete_address, get_address, get_areas_by_city_id, get_cities, update_address } from './address';
 import { register_user, reset_password, verify_user } from './account';
 import { login } from './auth';
 import { get_user_cart, manage_cart } from './cart';
@@ -24,13 +24,17 @@ import type { Operation } from './types';
 
 /** Every back-end operation by its name; add new ones here. */
 export const operations: Record<string, Operation> = {
+  add_address,
   add_to_favorites,
   add_transaction,
   check_cart_products_delivarable,
   flutterwave_webview,
   get_paypal_link,
   place_order,
+  delete_address,
   get_address,
+  get_areas_by_city_id,
+  get_cities,
   get_categories,
   get_offer_images,
   get_product_rating,
@@ -46,6 +50,7 @@ export const operations: Record<string, Operation> = {
   remove_from_favorites,
   reset_password,
   set_product_rating,
+  update_address,
   update_fcm,
   update_user,
   validate_refer_code,

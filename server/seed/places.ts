@@ -45,3 +45,119 @@ export function seedPlaces(db: Database.Database): Map<string, number> {
   }
   return pincodeId;
 }
+
+/**
+ * The places the development geocoder knows, so the address form can fill its state and country on the web
+ * and in development: a point each, answered for positions within `radiusKm` of it.
+ */
+export const GEOCODED_PLACES: {
+  latitude: number;
+  longitude: number;
+  radiusKm: number;
+  city: string;
+  district: string;
+  region: string;
+  country: string;
+  isoCountryCode: string;
+  postalCode: string;
+}[] = [
+  {
+    latitude: 12.9719,
+    longitude: 77.6412,
+    radiusKm: 3,
+    city: 'Bengaluru',
+    district: 'Indiranagar',
+    region: 'Karnataka',
+    country: 'India',
+    isoCountryCode: 'IN',
+    postalCode: '560038',
+  },
+  {
+    latitude: 12.9756,
+    longitude: 77.6066,
+    radiusKm: 30,
+    city: 'Bengaluru',
+    district: 'MG Road',
+    region: 'Karnataka',
+    country: 'India',
+    isoCountryCode: 'IN',
+    postalCode: '560001',
+  },
+  {
+    latitude: 19.0596,
+    longitude: 72.8295,
+    radiusKm: 4,
+    city: 'Mumbai',
+    district: 'Bandra West',
+    region: 'Maharashtra',
+    country: 'India',
+    isoCountryCode: 'IN',
+    postalCode: '400050',
+  },
+  {
+    latitude: 18.9322,
+    longitude: 72.8351,
+    radiusKm: 30,
+    city: 'Mumbai',
+    district: 'Fort',
+    region: 'Maharashtra',
+    country: 'India',
+    isoCountryCode: 'IN',
+    postalCode: '400001',
+  },
+  {
+    latitude: 28.6315,
+    longitude: 77.2167,
+    radiusKm: 30,
+    city: 'New Delhi',
+    district: 'Connaught Place',
+    region: 'Delhi',
+    country: 'India',
+    isoCountryCode: 'IN',
+    postalCode: '110001',
+  },
+  {
+    latitude: 13.0878,
+    longitude: 80.2785,
+    radiusKm: 30,
+    city: 'Chennai',
+    district: 'Parrys',
+    region: 'Tamil Nadu',
+    country: 'India',
+    isoCountryCode: 'IN',
+    postalCode: '600001',
+  },
+  {
+    latitude: 17.3898,
+    longitude: 78.4747,
+    radiusKm: 30,
+    city: 'Hyderabad',
+    district: 'Abids',
+    region: 'Telangana',
+    country: 'India',
+    isoCountryCode: 'IN',
+    postalCode: '500001',
+  },
+  {
+    latitude: 18.5158,
+    longitude: 73.8777,
+    radiusKm: 30,
+    city: 'Pune',
+    district: 'Camp',
+    region: 'Maharashtra',
+    country: 'India',
+    isoCountryCode: 'IN',
+    postalCode: '411001',
+  },
+  {
+    latitude: 22.5726,
+    longitude: 88.3509,
+    radiusKm: 30,
+    city: 'Kolkata',
+    district: 'BBD Bagh',
+    region: 'West Bengal',
+    country: 'India',
+    isoCountryCode: 'IN',
+    postalCode: '700001',
+  },
+];
