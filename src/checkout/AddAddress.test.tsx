@@ -370,6 +370,22 @@ describe.each([
   });
 });
 
+it('stores one address from a double tap on save, and saves again after a refusal', async () => {
+  backend.on('add_address', { json: { error: true, message: 'The area is not one of the city' } });
+  renderForm();
+  await waitFor(() => expect(screen.getByTestId('state-input')).toHaveDisplayValue('Maharashtra'));
+  await fillIn();
+  save();
+  save();
+  await waitFor(() => expect(snackbarTexts()).toEqual(['The area is not one of the city']));
+  expect(backend.calls('add_address')).toHaveLength(1);
+  backend.on('add_address', (req) => savedFrom(req));
+  save();
+  await waitFor(() => expect(routeNames()).toEqual(['ManageAddress']));
+  expect(backend.calls('add_address')).toHaveLength(2);
+  expect(checkout().addressList).toHaveLength(1);
+});
+
 it('shows the refusal of the back end and stays open', async () => {
   backend.on('add_address', { json: { error: true, message: 'The area is not one of the city' } });
   renderForm();

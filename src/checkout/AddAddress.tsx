@@ -70,6 +70,8 @@ export default function AddAddress({ route, navigation }: ScreenProps<'AddAddres
   const [edited] = useState<User | undefined>(() => (update ? checkout().addressList[index] : undefined));
   const [isNetworkAvail, setNetworkAvail] = useState(true);
   const [busy, setBusy] = useState(0);
+  // One save at a time: a second tap while one is out would store the address twice.
+  const saving = useRef(false);
   const [name, setName] = useState(edited?.name ?? '');
   const [mobile, setMobile] = useState(edited?.mobile ?? '');
   const [address, setAddress] = useState(edited?.address ?? '');
@@ -145,13 +147,19 @@ export default function AddAddress({ route, navigation }: ScreenProps<'AddAddres
     if (!pickers.areaId) return addressSnackbar(getTranslated('areaWarning'));
     if (formValues.latitude === undefined || formValues.longitude === undefined)
       return addressSnackbar(getTranslated('locationWarning'));
-    const online = await isNetworkAvailable().catch(() => false);
-    if (!alive.current) return;
-    if (online) {
-      void addNewAddress();
-      return;
+    if (saving.current) return;
+    saving.current = true;
+    try {
+      const online = await isNetworkAvailable().catch(() => false);
+      if (!alive.current) return;
+      if (online) {
+        await addNewAddress();
+        return;
+      }
+      setTimeout(() => alive.current && setNetworkAvail(false), OFFLINE_DELAY_MS);
+    } finally {
+      saving.current = false;
     }
-    setTimeout(() => alive.current && setNetworkAvail(false), OFFLINE_DELAY_MS);
   };
 
   if (!isNetworkAvail) {

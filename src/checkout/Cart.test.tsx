@@ -1,3 +1,4 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import NetInfo from '@react-native-community/netinfo';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Text } from 'react-native';
@@ -163,6 +164,15 @@ describe('loading', () => {
     renderCart();
     expect(await screen.findByText('Your cart is empty')).toBeTruthy();
     expect(backend.requests).toEqual([]);
+  });
+
+  it('opened before the shell has read the stored sign-in (a reload of its address), loads the stored shopper’s cart', async () => {
+    serve();
+    setSession({ CUR_USERID: undefined });
+    await AsyncStorage.setItem('id', '7');
+    renderCart();
+    expect(await screen.findByTestId('cart-line-0')).toBeTruthy();
+    expect(field(backend.requests[0], 'user_id')).toBe('7');
   });
 
   it('starts each time with a cleared checkout, keeping the chosen address', async () => {

@@ -14,6 +14,7 @@ import type { ScreenProps } from '../navigation';
 import { drawsOwnBack } from '../platform/backButton';
 import { CartLineRow, SavedLineRow } from './CartRows';
 import { CheckoutSheet } from './CheckoutSheet';
+import { readStoredUser } from '../core/Helper/storedUser';
 import { getCart, getSaveLater, type CartScreen } from './cartSteps';
 import { checkout, clearAll, setCheckout, startCartScreen, useCheckout } from './checkoutStore';
 import { twoDecimals } from './money';
@@ -67,13 +68,20 @@ function CartContent({ showAppBar, restart }: Required<CartPageProps>) {
   useLayoutEffect(() => {
     alive.current = true;
     startCartScreen();
-    if (useSession.getState().CUR_USERID === undefined) {
-      // A guest has no cart to load.
-      setCheckout({ isCartLoad: false });
-    } else {
-      void getCart(screen);
-      void getSaveLater(screen);
-    }
+    const load = (userId: string | undefined) => {
+      if (!alive.current) return;
+      if (userId === undefined) {
+        // A guest has no cart to load.
+        setCheckout({ isCartLoad: false });
+      } else {
+        void getCart(screen);
+        void getSaveLater(screen);
+      }
+    };
+    const userId = useSession.getState().CUR_USERID;
+    // Opened straight from its address (a reload), the page comes before the shell has read the sign-in.
+    if (userId === undefined) void readStoredUser().then(load, () => load(undefined));
+    else load(userId);
     return () => {
       alive.current = false;
     };
