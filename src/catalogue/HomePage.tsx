@@ -1,7 +1,17 @@
 import { NavigationRouteContext, useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { Image } from 'expo-image';
-import { memo, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
+import {
+  memo,
+  useCallback,
+  useContext,
+  useDeferredValue,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactElement,
+} from 'react';
 import {
   Animated,
   Easing,
@@ -276,18 +286,24 @@ function SectionProducts({ section, secPos, onOpen }: Pick<SectionProps, 'sectio
   const landscape = W > H;
   const f = landscape ? 0.5 : 0.2;
   const inner = W - 2 * PAD;
-  const card = (i: number, endGap: boolean, box: Box) => (
-    <ProductCard
-      key={i}
-      product={i < n ? products[i] : undefined}
-      secPos={secPos}
-      index={i}
-      endGap={endGap}
-      box={box}
-      look={look}
-      onOpen={onOpen}
-    />
-  );
+  // A row first comes as its empty boxes (the same size), its cards in a later, interruptible
+  // pass: a row mounting while the list scrolls holds no frame back.
+  const cardsDrawn = useDeferredValue(true, false);
+  const card = (i: number, endGap: boolean, box: Box) =>
+    cardsDrawn ? (
+      <ProductCard
+        key={i}
+        product={i < n ? products[i] : undefined}
+        secPos={secPos}
+        index={i}
+        endGap={endGap}
+        box={box}
+        look={look}
+        onOpen={onOpen}
+      />
+    ) : (
+      <View key={i} style={box} />
+    );
   switch (section.style) {
     case 'style_1':
       return (
@@ -643,7 +659,7 @@ function HomePage({ updateHome }: HomePageProps) {
         initialNumToRender={6}
         // One row per batch while scrolling, so no frame waits for a batch of ten.
         maxToRenderPerBatch={1}
-        windowSize={5}
+        windowSize={9}
         refreshControl={
           <RefreshControl testID="home-refresh" refreshing={false} colors={[primary]} onRefresh={refresh} />
         }
