@@ -86,6 +86,8 @@ describe('right to left', () => {
     const found = await storeApi('get_products', { search: 'AirBook 14 Laptop', limit: '10', offset: '0' });
     const id = (found.data as { id: string; name: string }[]).find((p) => p.name === 'AirBook 14 Laptop')!.id;
     const page = await arabicAt(await shortLinkTo(id), true);
+    // The home (with a slider of its own) shows until the linked product page opens over it.
+    await page.waitForURL(/\/product\//, { timeout: 20_000 });
     await visible(page, 'slider-page-0').click({ timeout: 20_000 });
     const pager = visible(page, 'preview-pager');
     await visible(page, 'preview-page-3').waitFor({ state: 'attached' });

@@ -18,6 +18,7 @@ import { CurvedNavigationBar, type BarItem } from './CurvedNavigationBar';
 import HomePage from './HomePage';
 import { setNetworkAvail, updateHomepage } from './homeLoads';
 import { getProduct, readLink } from './shellLinks';
+import { isOnStack } from './onStack';
 
 const reloadHome = () => void updateHomepage();
 
@@ -33,7 +34,7 @@ export function backDecision(tab: Tab, now: number, lastPress: number | undefine
 }
 
 /** The shell: app bar, the selected tab page, the curved bottom bar, back handling and product links. */
-export default function Home({ navigation }: ScreenProps<'/home'>) {
+export default function Home({ navigation, route }: ScreenProps<'/home'>) {
   const colors = useColors();
   const theme = useTheme();
   const { width, height } = useWindowDimensions();
@@ -45,8 +46,11 @@ export default function Home({ navigation }: ScreenProps<'/home'>) {
     setSession({ deviceHeight: height, deviceWidth: width });
   }, [width, height]);
 
-  // Push service and links start once per shell; neither is waited for.
+  // Push service and links start once per shell, when it is opened (not while it is drawn
+  // behind the splash); neither is waited for.
+  const onStack = isOnStack(navigation, route.key);
   useEffect(() => {
+    if (!onStack) return;
     const push = new PushNotificationService(navigation, () => undefined);
     void push.initialise();
 
@@ -71,7 +75,7 @@ export default function Home({ navigation }: ScreenProps<'/home'>) {
       push.dispose();
       stopLinks();
     };
-  }, [navigation]);
+  }, [navigation, onStack]);
 
   // Coming back from the cart this shell opened reloads the home sections.
   const goToCart = useOpenCart(reloadHome);

@@ -1,7 +1,17 @@
-import { useNavigation } from '@react-navigation/native';
+import { NavigationRouteContext, useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { Image } from 'expo-image';
-import { useCallback, useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
+import {
+  memo,
+  useCallback,
+  useContext,
+  useDeferredValue,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactElement,
+} from 'react';
 import {
   Animated,
   Easing,
@@ -28,6 +38,7 @@ import type { RootStackParamList } from '../navigation';
 import { useCachedImageUri } from '../platform/imageCache';
 import { startOffset } from '../platform/layoutDirection';
 import { homeLists, useHomeLists } from './homeLists';
+import { isOnStack } from './onStack';
 import {
   _refresh,
   callApi,
@@ -163,88 +174,136 @@ function SliderPage({
 // ---------------------------------------------------------------------------
 // Product card and sections
 
+type CardLook = {
+  currency: string;
+  fit: 'fill' | 'contain';
+  /** The picture-error mark's size (half the screen width). */
+  errorSize: number;
+  nameColor: string;
+  discountColor: string;
+  cardColor: string;
+};
+
+/** The room a card has in its section's layout, gaps included. */
+type Box = { width?: number; height?: number; flex?: number };
+
+const GAP = 5;
+const FLEX_BOX: Box = { flex: 1 };
+
+/**
+ * A card of a fixed box is the box less the gaps below it and, with a neighbour, at its end
+ * side. A flexible box keeps its own view: its share of the row counts the gap in.
+ */
+function fixedCardSize(box: Box, endGap: boolean): ViewStyle {
+  return {
+    width: box.width === undefined ? undefined : box.width - (endGap ? GAP : 0),
+    height: box.height === undefined ? undefined : box.height - GAP,
+  };
+}
+
 type CardProps = {
   product: Product | undefined;
   secPos: number;
   index: number;
   /** A neighbour follows at the end side. */
   endGap: boolean;
-  box: ViewStyle;
+  box: Box;
+  look: CardLook;
   onOpen: (secPos: number, index: number) => void;
 };
 
-function ProductCard({ product, secPos, index, endGap, box, onOpen }: CardProps) {
-  const named = useColors();
-  const currency = useSession((s) => s.CUR_CURRENCY);
-  const extendImg = useSession((s) => s.extendImg);
-  const { width } = useWindowDimensions();
+const ProductCard = memo(function ProductCard({ product, secPos, index, endGap, box, look, onOpen }: CardProps) {
   if (!product) return <View testID={`empty-card-${secPos}-${index}`} style={box} />;
   const line = priceLine(product.prVarientList?.[0]);
-  const fit = extendImg ? 'fill' : 'contain';
-  return (
-    <View style={box}>
-      <View style={[styles.card, endGap && styles.cardEndGap, { backgroundColor: named.white }]}>
-        <Pressable
-          testID={`product-card-${product.id ?? ''}`}
-          accessibilityRole="button"
-          accessibilityLabel={product.name}
-          onPress={() => onOpen(secPos, index)}
-          style={styles.cardPress}
-        >
-          <View style={styles.cardPicture}>
-            <NetworkImage
-              uri={product.image}
-              emptyIsError
-              errorSize={width / 2}
-              placeholder={placeholderSource}
-              placeholderContentFit={fit}
-              contentFit={fit}
-              style={StyleSheet.absoluteFill}
-            />
-          </View>
-          <Text numberOfLines={1} style={[styles.cardName, { color: named.lightBlack }]}>
-            {product.name}
-          </Text>
-          {line ? (
-            <Text numberOfLines={1} style={styles.priceLine}>
-              <Text style={[styles.struck, { color: named.lightBlack }]}>{(currency ?? '') + line.price}</Text>
-              <Text style={[styles.discount, { color: named.onCard }]}>{` | -${line.discount}%`}</Text>
-            </Text>
-          ) : (
-            <View style={styles.noPrice} />
-          )}
-        </Pressable>
-      </View>
-    </View>
+  const fixed = box.flex === undefined;
+  const card = (
+    <Pressable
+      testID={`product-card-${product.id ?? ''}`}
+      accessibilityRole="button"
+      accessibilityLabel={product.name}
+      onPress={() => onOpen(secPos, index)}
+      style={[
+        styles.card,
+        endGap && styles.cardEndGap,
+        fixed ? fixedCardSize(box, endGap) : styles.fill,
+        { backgroundColor: look.cardColor },
+      ]}
+    >
+      <NetworkImage
+        uri={product.image}
+        emptyIsError
+        errorSize={look.errorSize}
+        errorStyle={styles.cardPicture}
+        placeholder={placeholderSource}
+        placeholderContentFit={look.fit}
+        contentFit={look.fit}
+        style={styles.cardPicture}
+      />
+      <Text numberOfLines={1} style={[styles.cardName, { color: look.nameColor }]}>
+        {product.name}
+      </Text>
+      {line ? (
+        <Text numberOfLines={1} style={styles.priceLine}>
+          <Text style={[styles.struck, { color: look.nameColor }]}>{look.currency + line.price}</Text>
+          <Text style={[styles.discount, { color: look.discountColor }]}>{` | -${line.discount}%`}</Text>
+        </Text>
+      ) : (
+        <View style={styles.noPrice} />
+      )}
+    </Pressable>
   );
-}
+  return fixed ? card : <View style={box}>{card}</View>;
+});
 
 type SectionProps = {
   section: SectionModel;
   secPos: number;
+  /** Bumped when the section's product list changed in place, so the row lays out anew. */
+  version: number;
   onSeeAll: (secPos: number) => void;
   onOpen: (secPos: number, index: number) => void;
 };
 
-function SectionProducts({ section, secPos, onOpen }: Omit<SectionProps, 'onSeeAll'>) {
+function SectionProducts({ section, secPos, onOpen }: Pick<SectionProps, 'section' | 'secPos' | 'onOpen'>) {
+  const named = useColors();
+  const currency = useSession((s) => s.CUR_CURRENCY);
+  const extendImg = useSession((s) => s.extendImg);
   const { width: W, height: H } = useWindowDimensions();
+  // One set of looks for the section's cards, so a card asks nothing of its own.
+  const look = useMemo<CardLook>(
+    () => ({
+      currency: currency ?? '',
+      fit: extendImg ? 'fill' : 'contain',
+      errorSize: W / 2,
+      nameColor: named.lightBlack,
+      discountColor: named.onCard,
+      cardColor: named.white,
+    }),
+    [currency, extendImg, W, named.lightBlack, named.onCard, named.white],
+  );
   const products = section.productList ?? [];
   const n = products.length;
   const landscape = W > H;
   const f = landscape ? 0.5 : 0.2;
   const inner = W - 2 * PAD;
-  const card = (i: number, endGap: boolean, box: ViewStyle) => (
-    <ProductCard
-      key={i}
-      product={i < n ? products[i] : undefined}
-      secPos={secPos}
-      index={i}
-      endGap={endGap}
-      box={box}
-      onOpen={onOpen}
-    />
-  );
-
+  // A row first comes as its empty boxes (the same size), its cards in a later, interruptible
+  // pass: a row mounting while the list scrolls holds no frame back.
+  const cardsDrawn = useDeferredValue(true, false);
+  const card = (i: number, endGap: boolean, box: Box) =>
+    cardsDrawn ? (
+      <ProductCard
+        key={i}
+        product={i < n ? products[i] : undefined}
+        secPos={secPos}
+        index={i}
+        endGap={endGap}
+        box={box}
+        look={look}
+        onOpen={onOpen}
+      />
+    ) : (
+      <View key={i} style={box} />
+    );
   switch (section.style) {
     case 'style_1':
       return (
@@ -271,9 +330,9 @@ function SectionProducts({ section, secPos, onOpen }: Omit<SectionProps, 'onSeeA
         <View>
           {card(0, false, { height: landscape ? 0.6 * H : 0.5 * H })}
           <View style={[styles.row, { height: f * H }]}>
-            {card(1, true, styles.flex1)}
-            {card(2, true, styles.flex1)}
-            {card(3, false, styles.flex1)}
+            {card(1, true, FLEX_BOX)}
+            {card(2, true, FLEX_BOX)}
+            {card(3, false, FLEX_BOX)}
           </View>
         </View>
       );
@@ -282,8 +341,8 @@ function SectionProducts({ section, secPos, onOpen }: Omit<SectionProps, 'onSeeA
         <View>
           {card(0, false, { height: landscape ? 0.6 * H : 0.3 * H })}
           <View style={[styles.row, { height: f * H }]}>
-            {card(1, true, styles.flex1)}
-            {card(2, false, styles.flex1)}
+            {card(1, true, FLEX_BOX)}
+            {card(2, false, FLEX_BOX)}
           </View>
         </View>
       );
@@ -291,7 +350,7 @@ function SectionProducts({ section, secPos, onOpen }: Omit<SectionProps, 'onSeeA
       // "default" cells are 0.8 as wide as high; any other style gets square cells.
       const isDefault = section.style === 'default';
       const cellW = inner / 2;
-      const box: ViewStyle = { width: cellW, height: isDefault ? cellW / 0.8 : cellW };
+      const box: Box = { width: cellW, height: isDefault ? cellW / 0.8 : cellW };
       return (
         <View style={[styles.grid, isDefault && styles.gridTop]}>
           {products.slice(0, 4).map((_, i) => card(i, i % 2 === 0, box))}
@@ -301,7 +360,8 @@ function SectionProducts({ section, secPos, onOpen }: Omit<SectionProps, 'onSeeA
   }
 }
 
-function Section({ section, secPos, onSeeAll, onOpen }: SectionProps) {
+/** A home row: drawn again only when its section, its layout or the looks change. */
+const Section = memo(function Section({ section, secPos, onSeeAll, onOpen }: SectionProps) {
   const named = useColors();
   const isDark = useSession((s) => s.ISDARK);
   const subtitle = themeOf(isDark).subtitle1;
@@ -309,7 +369,6 @@ function Section({ section, secPos, onSeeAll, onOpen }: SectionProps) {
     <View testID={`home-section-${secPos}`}>
       <View style={styles.heading}>
         <Text style={[styles.headingTitle, { color: named.onCanvas, ...subtitle }]}>{section.title}</Text>
-        <View style={styles.flex1} />
         <Pressable
           testID={`see-all-${secPos}`}
           accessibilityRole="link"
@@ -322,23 +381,32 @@ function Section({ section, secPos, onSeeAll, onOpen }: SectionProps) {
       <SectionProducts section={section} secPos={secPos} onOpen={onOpen} />
     </View>
   );
-}
+});
 
-function OfferImage({ entry, index, onPress }: { entry: Model; index: number; onPress: () => void }) {
+const OfferImage = memo(function OfferImage({
+  entry,
+  index,
+  onOpen,
+}: {
+  entry: Model;
+  index: number;
+  onOpen: (entry: Model) => void;
+}) {
   const [aspect, setAspect] = useState(2);
   const [failed, setFailed] = useState(false);
+  const source = useMemo(() => ({ uri: entry.image }), [entry.image]);
   return (
     <Pressable
       testID={`offer-${index}`}
       accessibilityRole="button"
       accessibilityLabel={getTranslated('SHOP_NOW')}
-      onPress={onPress}
+      onPress={() => onOpen(entry)}
     >
       {failed || !entry.image ? (
         <View style={styles.offerError}>{erroWidget(50)}</View>
       ) : (
         <Image
-          source={{ uri: entry.image }}
+          source={source}
           placeholder={placeholderSource}
           placeholderContentFit="contain"
           contentFit="contain"
@@ -353,7 +421,7 @@ function OfferImage({ entry, index, onPress }: { entry: Model; index: number; on
       )}
     </Pressable>
   );
-}
+});
 
 // ---------------------------------------------------------------------------
 // The tab
@@ -363,13 +431,17 @@ export type HomePageProps = {
   updateHome?: () => void;
 };
 
-export default function HomePage({ updateHome }: HomePageProps = {}) {
+const blockKey = (b: HomeBlock) => b.key;
+const slideKey = (_: Model, i: number) => String(i);
+
+function HomePage({ updateHome }: HomePageProps) {
   const navigation = useNavigation<Navigation>();
+  const route = useContext(NavigationRouteContext);
   const named = useColors();
   const { width } = useWindowDimensions();
   const isNetworkAvail = useHomeFlags((s) => s._isNetworkAvail);
   const isCatLoading = useHomeFlags((s) => s._isCatLoading);
-  const { sectionList, offerImages, homeSliderList } = useHomeLists(
+  const { sectionList, offerImages, homeSliderList, version } = useHomeLists(
     useShallow((s) => ({
       sectionList: s.sectionList,
       offerImages: s.offerImages,
@@ -378,18 +450,30 @@ export default function HomePage({ updateHome }: HomePageProps = {}) {
     })),
   );
 
+  // Preloaded behind the splash the tab is drawn and loads, but shows nothing until opened.
+  const onStack = isOnStack(navigation, route?.key);
+  const navRef = useRef(navigation);
   const shown = useRef(false);
+  const held = useRef<(() => void)[] | undefined>([]);
   const updateHomeRef = useRef(updateHome);
   const [updateOffered, setUpdateOffered] = useState(false);
-  const [view] = useState<HomeView>(() => ({
-    isShown: () => shown.current,
-    updateHome: () => updateHomeRef.current?.(),
-    offerUpdate: () => setUpdateOffered(true),
-  }));
+  const [view] = useState<HomeView>(() => {
+    const whenOnScreen = (show: () => void) => (held.current ? held.current.push(show) : show());
+    return {
+      isShown: () => shown.current,
+      whenOnScreen,
+      updateHome: () => updateHomeRef.current?.(),
+      offerUpdate: () => whenOnScreen(() => setUpdateOffered(true)),
+    };
+  });
 
   useEffect(() => {
     updateHomeRef.current = updateHome;
   }, [updateHome]);
+
+  useEffect(() => {
+    navRef.current = navigation;
+  }, [navigation]);
 
   // First show: the stored location and the loads, side by side.
   useEffect(() => {
@@ -403,6 +487,14 @@ export default function HomePage({ updateHome }: HomePageProps = {}) {
     };
   }, [view]);
 
+  // Opened: what the loads had to say while the tab was hidden is said now.
+  useEffect(() => {
+    if (!onStack || !held.current) return;
+    const waiting = held.current;
+    held.current = undefined;
+    waiting.forEach((show) => show());
+  }, [onStack]);
+
   // ---- Slider
   const pageWidth = Math.max(width - 2 * PAD, 1);
   const sliderHeight = width / 2.2;
@@ -415,8 +507,10 @@ export default function HomePage({ updateHome }: HomePageProps = {}) {
     pageWidthRef.current = pageWidth;
   }, [pageWidth]);
 
-  // Every 30 s one page on, wrapping; ends for good once no page view is on screen.
+  // Every 30 s one page on, wrapping, from the moment the tab is opened; ends for good once no
+  // page view is on screen.
   useEffect(() => {
+    if (!onStack) return;
     let alive = true;
     let timer: ReturnType<typeof setTimeout> | undefined;
     let slide: Animated.CompositeAnimation | undefined;
@@ -454,7 +548,7 @@ export default function HomePage({ updateHome }: HomePageProps = {}) {
       if (timer !== undefined) clearTimeout(timer);
       slide?.stop();
     };
-  }, []);
+  }, [onStack]);
 
   const onSliderScroll = useCallback((e: NativeSyntheticEvent<NativeScrollEvent>) => {
     const x = startOffset(e.nativeEvent.contentOffset.x);
@@ -465,8 +559,19 @@ export default function HomePage({ updateHome }: HomePageProps = {}) {
   // The entry of the page on screen, wherever a swipe or a slide left it.
   const openShownSlide = useCallback(() => {
     const page = Math.round(offsetRef.current / pageWidthRef.current);
-    openTarget(navigation, homeLists().homeSliderList[page]);
-  }, [navigation]);
+    openTarget(navRef.current, homeLists().homeSliderList[page]);
+  }, []);
+
+  const slideLayout = useCallback(
+    (_: unknown, i: number) => ({ length: pageWidth, offset: pageWidth * i, index: i }),
+    [pageWidth],
+  );
+  const renderSlide = useCallback(
+    ({ item, index }: { item: Model; index: number }) => (
+      <SliderPage entry={item} index={index} width={pageWidth} height={sliderHeight} onPress={openShownSlide} />
+    ),
+    [pageWidth, sliderHeight, openShownSlide],
+  );
 
   const shownIndex = Math.min(sliderIndex, Math.max(homeSliderList.length - 1, 0));
 
@@ -490,13 +595,11 @@ export default function HomePage({ updateHome }: HomePageProps = {}) {
           horizontal
           pagingEnabled
           showsHorizontalScrollIndicator={false}
-          keyExtractor={(_, i) => String(i)}
-          getItemLayout={(_, i) => ({ length: pageWidth, offset: pageWidth * i, index: i })}
+          keyExtractor={slideKey}
+          getItemLayout={slideLayout}
           onScroll={onSliderScroll}
           scrollEventThrottle={16}
-          renderItem={({ item, index }) => (
-            <SliderPage entry={item} index={index} width={pageWidth} height={sliderHeight} onPress={openShownSlide} />
-          )}
+          renderItem={renderSlide}
         />
         <View style={[styles.dots, { width: pageWidth }]} pointerEvents="none" accessibilityRole="tablist">
           {homeSliderList.map((_, i) => (
@@ -510,32 +613,34 @@ export default function HomePage({ updateHome }: HomePageProps = {}) {
   // ---- Sections and offers
   const blocks = useMemo(() => homeBlocks(sectionList, offerImages), [sectionList, offerImages]);
 
-  const openProduct = useCallback(
-    (secPos: number, index: number) => {
-      const model = homeLists().sectionList[secPos]?.productList?.[index];
-      if (model) navigation.navigate('ProductDetail', { model, secPos, index, list: false });
+  const openProduct = useCallback((secPos: number, index: number) => {
+    const model = homeLists().sectionList[secPos]?.productList?.[index];
+    if (model) navRef.current.navigate('ProductDetail', { model, secPos, index, list: false });
+  }, []);
+
+  const openSeeAll = useCallback((index: number) => {
+    const section = homeLists().sectionList[index];
+    if (section) navRef.current.navigate('SectionList', { index, section });
+  }, []);
+
+  const openEntry = useCallback((entry: Model) => openTarget(navRef.current, entry), []);
+
+  // Rows are memoised: a redraw of the tab (a slider step, a flag) draws no row again.
+  const renderBlock = useCallback(
+    ({ item }: { item: HomeBlock }) => {
+      if (item.kind === 'section') {
+        const section = sectionList[item.index];
+        return section ? (
+          <Section section={section} secPos={item.index} version={version} onSeeAll={openSeeAll} onOpen={openProduct} />
+        ) : null;
+      }
+      const entry = offerImages[item.index];
+      return entry ? <OfferImage entry={entry} index={item.index} onOpen={openEntry} /> : null;
     },
-    [navigation],
+    [sectionList, offerImages, version, openSeeAll, openProduct, openEntry],
   );
 
-  const openSeeAll = useCallback(
-    (index: number) => {
-      const section = homeLists().sectionList[index];
-      if (section) navigation.navigate('SectionList', { index, section });
-    },
-    [navigation],
-  );
-
-  const renderBlock = ({ item }: { item: HomeBlock }) => {
-    if (item.kind === 'section') {
-      const section = sectionList[item.index];
-      return section ? (
-        <Section section={section} secPos={item.index} onSeeAll={openSeeAll} onOpen={openProduct} />
-      ) : null;
-    }
-    const entry = offerImages[item.index];
-    return entry ? <OfferImage entry={entry} index={item.index} onPress={() => openTarget(navigation, entry)} /> : null;
-  };
+  const refresh = useCallback(() => void _refresh(view), [view]);
 
   let body: ReactElement;
   if (!isNetworkAvail) {
@@ -547,19 +652,16 @@ export default function HomePage({ updateHome }: HomePageProps = {}) {
       <FlatList
         testID="home-list"
         data={blocks}
-        keyExtractor={(b) => b.key}
+        keyExtractor={blockKey}
         renderItem={renderBlock}
         ListHeaderComponent={slider}
         contentContainerStyle={styles.listContent}
         initialNumToRender={6}
-        windowSize={5}
+        // One row per batch while scrolling, so no frame waits for a batch of ten.
+        maxToRenderPerBatch={1}
+        windowSize={9}
         refreshControl={
-          <RefreshControl
-            testID="home-refresh"
-            refreshing={false}
-            colors={[primary]}
-            onRefresh={() => void _refresh(view)}
-          />
+          <RefreshControl testID="home-refresh" refreshing={false} colors={[primary]} onRefresh={refresh} />
         }
       />
     );
@@ -593,6 +695,9 @@ export default function HomePage({ updateHome }: HomePageProps = {}) {
   );
 }
 
+/** The home tab; the shell's redraws (its badge, its tab bar) do not reach it. */
+export default memo(HomePage);
+
 const styles = StyleSheet.create({
   page: { flex: 1 },
   listContent: { padding: PAD },
@@ -609,20 +714,25 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   dot: { height: 6, borderRadius: 5, marginEnd: 5 },
-  heading: { flexDirection: 'row', alignItems: 'center', marginVertical: 10 },
+  heading: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginVertical: 10 },
   // Sized to its text, so a Latin title in a right-to-left page still sits at the start.
   headingTitle: { flexShrink: 1 },
   seeAll: { padding: 8, minHeight: 44, justifyContent: 'center' },
   seeAllText: { fontSize: 12, color: primary },
   row: { flexDirection: 'row' },
-  flex1: { flex: 1 },
+  fill: { flex: 1 },
   flex2: { flex: 2 },
   flex3: { flex: 3 },
   grid: { flexDirection: 'row', flexWrap: 'wrap' },
   gridTop: { paddingTop: 5 },
-  card: { flex: 1, marginBottom: 5, borderRadius: 4, elevation: 0.2, boxShadow: '0px 0px 1px rgba(0, 0, 0, 0.2)' },
-  cardEndGap: { marginEnd: 5 },
-  cardPress: { flex: 1, borderRadius: 4, alignItems: 'flex-start' },
+  card: {
+    marginBottom: GAP,
+    borderRadius: 4,
+    elevation: 0.2,
+    boxShadow: '0px 0px 1px rgba(0, 0, 0, 0.2)',
+    alignItems: 'flex-start',
+  },
+  cardEndGap: { marginEnd: GAP },
   cardPicture: {
     flex: 1,
     alignSelf: 'stretch',

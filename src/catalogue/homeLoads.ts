@@ -40,6 +40,8 @@ export { parseVersion, shouldOfferUpdate } from './updateOffer';
  */
 export type HomeView = {
   isShown: () => boolean;
+  /** Runs what the tab shows (a message) now, or once a tab drawn behind the splash is opened. */
+  whenOnScreen?: (show: () => void) => void;
   /** The shell's redraw, after the settings have set the cart count. */
   updateHome?: () => void;
   /** The store has a newer version than the one installed. */
@@ -102,14 +104,20 @@ export function registerHomeView(view: HomeView): () => void {
 
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
+function onScreen(view: HomeView, show: () => void): void {
+  if (!view.isShown()) return;
+  if (view.whenOnScreen) view.whenOnScreen(show);
+  else show();
+}
+
 function say(view: HomeView, message: string | undefined): void {
-  if (view.isShown()) setSnackbar(message ?? '');
+  onScreen(view, () => setSnackbar(message ?? ''));
 }
 
 /** A load that got no usable reply (time-out, refused, aborted, unreadable) says so. */
 function sayFailed(view: HomeView, res: ApiResult<unknown>): void {
   // Five copies of one message would hold the snackbar for half a minute.
-  if (!res.ok && view.isShown()) setSnackbarOnce(getTranslated('somethingMSg'));
+  if (!res.ok) onScreen(view, () => setSnackbarOnce(getTranslated('somethingMSg')));
 }
 
 function located(url: string): string {
