@@ -3,7 +3,8 @@ import { StyleSheet, View } from 'react-native';
 import { useColors } from '../core/Helper/Color';
 import { getProgress } from '../core/Helper/Widgets';
 import type { RootStackParamList, ScreenProps } from '../navigation';
-import { readStoredUser, setNetworkAvail } from './homeLoads';
+import { readStoredUser } from '../core/Helper/storedUser';
+import { setNetworkAvail } from './homeLoads';
 import { getProduct } from './shellLinks';
 
 /**

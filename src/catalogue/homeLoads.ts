@@ -5,7 +5,6 @@ import { reserveReferral } from '../account/referral';
 import { androidLink, iosLink, packageName } from '../core/Helper/Constant';
 import {
   apiPost,
-  getPrefrence,
   getTranslated,
   getUserLocation,
   isNetworkAvailable,
@@ -25,6 +24,7 @@ import {
   type SessionValues,
 } from '../core/Helper/String';
 import { setSnackbarOnce } from '../core/Helper/Snackbar';
+import { readStoredUser } from '../core/Helper/storedUser';
 import { Model } from '../core/Model/Model';
 import { isJsonObject, recordArray, type JsonObject } from '../core/Model/readers';
 import { Product, SectionModel } from '../core/Model/Section_Model';
@@ -164,21 +164,6 @@ export async function getUserCity(view: HomeView = offScreen): Promise<void> {
   } catch {
     // No stored location readable: the loads go without one.
   }
-}
-
-/**
- * The stored "id" into `CUR_USERID` (a guest when there is none), so a sign-in stored earlier
- * survives a restart; an unreadable store keeps the value the session has.
- */
-export async function readStoredUser(): Promise<string | undefined> {
-  let userId: string | undefined;
-  try {
-    userId = await getPrefrence('id');
-  } catch {
-    userId = session().CUR_USERID;
-  }
-  setSession({ CUR_USERID: userId });
-  return userId;
 }
 
 /**
