@@ -2,7 +2,7 @@ import type { Browser, Page, Response } from 'playwright-core';
 import en from '../lib/Language/en.json';
 import { storeApi } from './api';
 import { launchBrowser } from './browser';
-import { choose, openCheckout, shopper } from './checkoutFlow';
+import { choose, fillAddress, openCheckout, shopper } from './checkoutFlow';
 import { visible } from './pages';
 import { resetStore } from './storeProcess';
 import { DEADLINE_MS, waitUntil } from './wait';
@@ -58,6 +58,33 @@ describe('the checkout', () => {
     await visible(page, 'back-button').click();
     await visible(page, 'tab-cart').click({ timeout: DEADLINE_MS });
     await visible(page, 'cart-empty').waitFor({ timeout: DEADLINE_MS });
+  });
+
+  it('a shopper without an address adds one from the checkout with the pickers and the location, then places a cash order', async () => {
+    for (const { id } of (await storeApi('get_address', { user_id: '1' })).data as { id: string }[])
+      await storeApi('delete_address', { id, user_id: '1' });
+    const page = await shopper(browser, true);
+    const replies = orderReplies(page);
+    await openCheckout(page);
+    // With no address on file, the card opens the form.
+    await visible(page, 'address-card').click();
+    await fillAddress(page);
+    await visible(page, 'save-address').click();
+    await waitUntil(
+      async () => ((await visible(page, 'address-card').textContent()) ?? '').includes('4, Hill Road, Bandra West'),
+      'the new address on the sheet',
+    );
+    await choose(page, 'COD_LBL');
+    await visible(page, 'place-order').click();
+    const shown = await orderNumberShown(page);
+    expect(shown).toBe(String(((await replies[0].json()) as { order_id: number }).order_id));
+    const sent = new URLSearchParams(replies[0].request().postData() ?? '');
+    const [address] = (await storeApi('get_address', { user_id: '1' })).data as { id: string; is_default: string }[];
+    expect({ address: sent.get('address_id'), is_default: address.is_default }).toEqual({
+      address: address.id,
+      is_default: '1',
+    });
+    await cartIsEmpty();
   });
 
   it('a bank transfer shows the bank details first, and DONE places the order awaiting payment', async () => {
