@@ -38,6 +38,7 @@ import {
   useHomeFlags,
   type HomeView,
 } from './homeLoads';
+import { rowContain } from './rowContain';
 
 type Navigation = NativeStackNavigationProp<RootStackParamList>;
 
@@ -620,7 +621,14 @@ const styles = StyleSheet.create({
   flex3: { flex: 3 },
   grid: { flexDirection: 'row', flexWrap: 'wrap' },
   gridTop: { paddingTop: 5 },
-  card: { flex: 1, marginBottom: 5, borderRadius: 4, elevation: 0.2, boxShadow: '0px 0px 1px rgba(0, 0, 0, 0.2)' },
+  card: {
+    flex: 1,
+    marginBottom: 5,
+    borderRadius: 4,
+    elevation: 0.2,
+    boxShadow: '0px 0px 1px rgba(0, 0, 0, 0.2)',
+    ...rowContain,
+  },
   cardEndGap: { marginEnd: 5 },
   cardPress: { flex: 1, borderRadius: 4, alignItems: 'flex-start' },
   cardPicture: {
