@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen } from '@testing-library/react-native';
 import { NetworkPicture } from './NetworkPicture.web';
 
 type ReactTestInstance = ReturnType<typeof screen.getByTestId>;
@@ -8,7 +8,7 @@ const pictures = () => screen.UNSAFE_root.findAllByType('img' as never) as React
 
 /** The picture element's load, with the two DOM nodes the handler touches. */
 function load(picture: ReactTestInstance) {
-  const under = { style: { display: '' } };
+  const under = { style: { opacity: '' } };
   const node = { style: { opacity: '0' }, previousElementSibling: under };
   fireEvent(picture, 'load', { currentTarget: node });
   return { node, under };
@@ -18,7 +18,7 @@ beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
 
 describe('NetworkPicture in the browser', () => {
-  it('lays the picture, hidden, over the placeholder, both named, each fitted its own way', () => {
+  it('lays the named picture, hidden, over the unnamed placeholder, each fitted its own way', () => {
     render(
       <NetworkPicture
         testID="pic"
@@ -32,21 +32,21 @@ describe('NetworkPicture in the browser', () => {
       />,
     );
     const [under, picture] = pictures();
-    expect(under.props).toMatchObject({ src: '/assets/images/placeholder-1.png', alt: 'Shoe' });
+    expect(under.props).toMatchObject({ src: '/assets/images/placeholder-1.png', alt: '', 'aria-hidden': true });
     expect(under.props.style).toMatchObject({ objectFit: 'fill' });
     expect(picture.props).toMatchObject({ src: 'http://shop/p.jpg', alt: 'Shoe' });
     expect(picture.props.style).toMatchObject({ objectFit: 'contain', opacity: 0, transition: 'opacity 150ms' });
     expect(screen.getByTestId('pic')).toBeTruthy();
   });
 
-  it('fades the loaded picture in and drops the placeholder only once the fade is over', () => {
+  it('cross-fades from the placeholder to the loaded picture', () => {
     render(<NetworkPicture uri="http://shop/p.jpg" placeholder={placeholder} transition={150} onError={jest.fn()} />);
-    const { node, under } = load(pictures()[1]);
+    const [under] = pictures();
+    expect(under.props.style).toMatchObject({ transition: 'opacity 150ms' });
+    const { node, under: underNode } = load(pictures()[1]);
     expect(node.style.opacity).toBe('1');
-    act(() => jest.advanceTimersByTime(149));
-    expect(under.style.display).toBe('');
-    act(() => jest.advanceTimersByTime(1));
-    expect(under.style.display).toBe('none');
+    // Gone from a picture with see-through parts too.
+    expect(underNode.style).toMatchObject({ opacity: '0' });
   });
 
   it('reports a failed address', () => {

@@ -16,8 +16,8 @@ function addressOf(source: NetworkPictureProps['placeholder']): string | undefin
 const fill: CSSProperties = { position: 'absolute', left: 0, top: 0, width: '100%', height: '100%' };
 
 /**
- * A network picture in the browser: two plain image elements, the placeholder under the picture that fades in
- * once loaded. expo-image's web view costs a list row several components and renders per picture; here the
+ * A network picture in the browser: two plain image elements, the placeholder under the picture, crossing over
+ * once it is loaded. expo-image's web view costs a list row several components and renders per picture; here the
  * load only touches the DOM, so a loading picture redraws nothing.
  */
 export function NetworkPicture({
@@ -43,21 +43,24 @@ export function NetworkPicture({
       </View>
     );
   }
+  // Cross-fades on the compositor: opacity only, no timer and no layout.
   const shown = (event: SyntheticEvent<HTMLImageElement>) => {
     const picture = event.currentTarget;
     const under = picture.previousElementSibling as HTMLElement | null;
     picture.style.opacity = '1';
-    // The placeholder goes once the fade is over, so a picture with see-through parts shows none of it.
-    if (under) setTimeout(() => (under.style.display = 'none'), fade);
+    if (under) under.style.opacity = '0';
   };
+  const fading = `opacity ${fade}ms`;
   return (
     <View testID={testID} style={box}>
       {placeholderUri ? (
+        // Only a look: the picture above carries the name, loaded or not.
         <img
           key={`p${uri}`}
-          alt={accessibilityLabel}
+          alt=""
+          aria-hidden
           src={placeholderUri}
-          style={{ ...fill, objectFit: placeholderContentFit, objectPosition: '50% 50%' }}
+          style={{ ...fill, objectFit: placeholderContentFit, objectPosition: '50% 50%', transition: fading }}
         />
       ) : null}
       <img
@@ -66,7 +69,7 @@ export function NetworkPicture({
         src={uri}
         onLoad={shown}
         onError={onError}
-        style={{ ...fill, objectFit: contentFit, opacity: 0, transition: `opacity ${fade}ms` }}
+        style={{ ...fill, objectFit: contentFit, opacity: 0, transition: fading }}
       />
     </View>
   );
