@@ -14,9 +14,6 @@ function load(picture: ReactTestInstance) {
   return { node, under };
 }
 
-beforeEach(() => jest.useFakeTimers());
-afterEach(() => jest.useRealTimers());
-
 describe('NetworkPicture in the browser', () => {
   it('lays the named picture, hidden, over the unnamed placeholder, each fitted its own way', () => {
     render(
