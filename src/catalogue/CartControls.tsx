@@ -1,9 +1,10 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { FlatList, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useColors, type Palette } from '../core/Helper/Color';
 import { setVariantQty } from '../checkout/cartApi';
+import { QtyMenu } from '../checkout/QtyMenu';
 import { getTranslated, isNetworkAvailable, setSnackbar } from '../core/Helper/Session';
 import { session, useSession } from '../core/Helper/String';
 import { useProductShadow } from '../core/Model/recordShadow';
@@ -154,6 +155,7 @@ export function CartControls({ product, isProgress = false, onAdd, onRemove, tes
   const [menuOpen, setMenuOpen] = useState(false);
   // The menu is built on its first opening: a closed modal per row would cost every row a portal.
   const [menuBuilt, setMenuBuilt] = useState(false);
+  const closeMenu = useCallback(() => setMenuOpen(false), []);
   if (product.availability === '0' || !cartBtnList) return null;
   const count = selectedVariant(product)?.cartCount ?? '';
   const counter = product.itemsCounter ?? [];
@@ -193,35 +195,18 @@ export function CartControls({ product, isProgress = false, onAdd, onRemove, tes
       </Pressable>
       {step('plus')}
       {menuBuilt ? (
-        <Modal transparent visible={menuOpen} animationType="fade" onRequestClose={() => setMenuOpen(false)}>
-          <Pressable style={styles.scrim} onPress={() => setMenuOpen(false)}>
-            <View style={[styles.menu, { backgroundColor: colors.white }]}>
-              <FlatList
-                data={counter}
-                keyExtractor={(item, i) => `${i}:${item}`}
-                getItemLayout={(_, i) => ({ length: MENU_ROW, offset: MENU_ROW * i, index: i })}
-                renderItem={({ item }) => (
-                  <Pressable
-                    testID={`${testID}-qty-option-${item}`}
-                    style={styles.menuRow}
-                    onPress={() => {
-                      setMenuOpen(false);
-                      if (!isProgress) onAdd(item);
-                    }}
-                  >
-                    <Text style={{ color: colors.fontColor }}>{item}</Text>
-                  </Pressable>
-                )}
-              />
-            </View>
-          </Pressable>
-        </Modal>
+        <QtyMenu
+          visible={menuOpen}
+          counter={counter}
+          optionTestID={`${testID}-qty-option`}
+          textColor={colors.fontColor}
+          onClose={closeMenu}
+          onChoose={(qty) => !isProgress && onAdd(qty)}
+        />
       ) : null}
     </View>
   );
 }
-
-const MENU_ROW = 48;
 
 /** The controls' colours for a palette, made once per theme so rows resolve no new style objects. */
 const themedStyles = new Map<string, ReturnType<typeof makeThemed>>();
@@ -250,7 +235,4 @@ const styles = StyleSheet.create({
   step: { borderRadius: 3, padding: 2, margin: 4 },
   box: { width: 40, height: 20, borderWidth: StyleSheet.hairlineWidth, borderRadius: 5, justifyContent: 'center' },
   boxText: { fontSize: 10, textAlign: 'center' },
-  scrim: { flex: 1, justifyContent: 'center', alignItems: 'center', backgroundColor: 'rgba(0,0,0,0.2)' },
-  menu: { width: 120, maxHeight: MENU_ROW * 6, borderRadius: 4, paddingVertical: 4 },
-  menuRow: { height: MENU_ROW, justifyContent: 'center', paddingHorizontal: 16 },
 });

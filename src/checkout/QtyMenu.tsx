@@ -15,6 +15,48 @@ export type QtyBoxProps = {
   testID: string;
 };
 
+export type QtyMenuProps = {
+  visible: boolean;
+  /** The quantities offered, as the product lists them. */
+  counter: string[];
+  /** Each option's testID is this, a dash and the quantity. */
+  optionTestID: string;
+  textColor: string;
+  onClose: () => void;
+  onChoose: (qty: string) => void;
+};
+
+/** The menu of the quantities a product offers, over a scrim; a choice closes it first. */
+export function QtyMenu({ visible, counter, optionTestID, textColor, onClose, onChoose }: QtyMenuProps) {
+  const colors = useColors();
+  return (
+    <Modal transparent visible={visible} animationType="fade" onRequestClose={onClose}>
+      <Pressable style={styles.scrim} onPress={onClose}>
+        <View style={[styles.menu, { backgroundColor: colors.white }]}>
+          <FlatList
+            data={counter}
+            keyExtractor={(item, i) => `${i}:${item}`}
+            getItemLayout={(_, i) => ({ length: MENU_ROW, offset: MENU_ROW * i, index: i })}
+            renderItem={({ item }) => (
+              <Pressable
+                testID={`${optionTestID}-${item}`}
+                accessibilityRole="menuitem"
+                style={styles.menuRow}
+                onPress={() => {
+                  onClose();
+                  onChoose(item);
+                }}
+              >
+                <Text style={{ color: textColor }}>{item}</Text>
+              </Pressable>
+            )}
+          />
+        </View>
+      </Pressable>
+    </Modal>
+  );
+}
+
 /** A line's read-only quantity; a tap opens the menu of the quantities the product offers. */
 export function QtyBox({ qty, counter, onChoose, width, height, fontSize, testID }: QtyBoxProps) {
   const colors = useColors();
@@ -32,30 +74,14 @@ export function QtyBox({ qty, counter, onChoose, width, height, fontSize, testID
           {qty}
         </Text>
       </Pressable>
-      <Modal transparent visible={open} animationType="fade" onRequestClose={() => setOpen(false)}>
-        <Pressable style={styles.scrim} onPress={() => setOpen(false)}>
-          <View style={[styles.menu, { backgroundColor: colors.white }]}>
-            <FlatList
-              data={counter}
-              keyExtractor={(item, i) => `${i}:${item}`}
-              getItemLayout={(_, i) => ({ length: MENU_ROW, offset: MENU_ROW * i, index: i })}
-              renderItem={({ item }) => (
-                <Pressable
-                  testID={`${testID}-option-${item}`}
-                  accessibilityRole="menuitem"
-                  style={styles.menuRow}
-                  onPress={() => {
-                    setOpen(false);
-                    onChoose(item);
-                  }}
-                >
-                  <Text style={{ color: colors.onCard }}>{item}</Text>
-                </Pressable>
-              )}
-            />
-          </View>
-        </Pressable>
-      </Modal>
+      <QtyMenu
+        visible={open}
+        counter={counter}
+        optionTestID={`${testID}-option`}
+        textColor={colors.onCard}
+        onClose={() => setOpen(false)}
+        onChoose={onChoose}
+      />
     </>
   );
 }
