@@ -29,22 +29,20 @@ async function oneOrder(browser: Browser, cpuRate: number): Promise<number> {
     const button = visible(page, 'place-order');
     await button.waitFor({ timeout: DEADLINE_MS });
     // Timed inside the page: from the tap's event to the frame after the number appears.
-    const shown = page.evaluate(
-      () =>
-        new Promise<number>((resolve) => {
-          const start = { t: 0 };
-          document.addEventListener('pointerup', () => (start.t = performance.now()), { once: true, capture: true });
-          const check = () => {
-            const el = document.querySelector('[data-testid="order-number"]');
-            if (el && (el.textContent ?? '').trim() !== '') {
-              requestAnimationFrame(() => resolve(performance.now() - start.t));
-              return;
-            }
-            requestAnimationFrame(check);
-          };
-          requestAnimationFrame(check);
-        }),
-    );
+    // A plain script: tsx would wrap the named functions in a helper the page does not have.
+    const shown = page.evaluate(`new Promise((resolve) => {
+      const start = { t: 0 };
+      document.addEventListener('pointerup', () => (start.t = performance.now()), { once: true, capture: true });
+      const check = () => {
+        const el = document.querySelector('[data-testid="order-number"]');
+        if (el && (el.textContent || '').trim() !== '') {
+          requestAnimationFrame(() => resolve(performance.now() - start.t));
+          return;
+        }
+        requestAnimationFrame(check);
+      };
+      requestAnimationFrame(check);
+    })`) as Promise<number>;
     await button.click();
     const ms = await shown;
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
