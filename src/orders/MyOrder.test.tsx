@@ -150,6 +150,7 @@ describe('when the list cannot load', () => {
           get_orders: (req) => (field(req, 'offset') === '0' ? page(numberedOrders(1, 2)) : reply),
         });
         openList();
+        await act(async () => jest.advanceTimersByTimeAsync(100));
         await act(async () => jest.advanceTimersByTimeAsync(waitMs + 100));
         expect(shownItems()).toEqual(['Item 1', 'Item 2']);
         expect(snackbarTexts()).toEqual(['Something went wrong. Please try again.']);
