@@ -1,5 +1,6 @@
 import NetInfo from '@react-native-community/netinfo';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 import { setSession } from '../core/Helper/String';
 import { OrderModel } from '../core/Model/Order_Model';
 import { setDocumentPicker, type PickedFile } from '../platform/documentPicker';
@@ -101,6 +102,27 @@ describe('an item card', () => {
     const icons = texts.filter((t) => t === 'MaterialIcons:cancel');
     expect(texts.filter((t) => !t.startsWith('MaterialIcons:'))).toEqual(rows.flat());
     expect(icons).toHaveLength(rows.filter(([label]) => label === 'Cancelled' || label === 'Returned').length);
+  });
+
+  it('draws a reached step dark and one still to come grey', () => {
+    backend = installFakeBackend();
+    openDetail({
+      order_items: [
+        item('21', [
+          ['received', 'R'],
+          ['processed', 'P'],
+        ]),
+      ],
+    });
+    const tint = (label: string) =>
+      StyleSheet.flatten(within(screen.getByTestId('timeline-21')).getByTestId(`step-dot-${label}`).props.style)
+        .backgroundColor;
+    expect(['ORDER_NPLACED', 'ORDER_PROCESSED', 'ORDER_SHIPPED', 'ORDER_DELIVERED'].map(tint)).toEqual([
+      '#2B2A29',
+      '#2B2A29',
+      '#9E9E9E',
+      '#9E9E9E',
+    ]);
   });
 
   it('shows each attribute on its line, the quantity and the price', () => {

@@ -75,7 +75,7 @@ function Step({
         {cancel ? (
           <MaterialIcons name="cancel" size={15} color={tint} />
         ) : (
-          <View style={[styles.dot, { backgroundColor: tint }]} />
+          <View testID={`step-dot-${label}`} style={[styles.dot, { backgroundColor: tint }]} />
         )}
       </View>
       <View style={styles.stepText}>
