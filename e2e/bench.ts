@@ -19,6 +19,24 @@ const BLANK_PORT = Number(process.env.BENCH_BLANK_PORT ?? E2E_PORT + 100);
 const BLANK_ORIGIN = `http://127.0.0.1:${BLANK_PORT}`;
 const SLOWDOWNS = [1, 4] as const;
 const speed = (slowdown: number) => (slowdown === 1 ? '' : `_cpu${slowdown}x`);
+/**
+ * `BENCH_ONLY=scroll` (or a comma list of groups) runs only those groups, for measuring one change;
+ * unset, all of them. "scroll" is the three scroll groups.
+ */
+const GROUPS = ['bundle', 'home', 'keystroke', 'stress', 'loaded', 'homescroll', 'plus', 'order', 'server'];
+const ALIASES: Record<string, string[]> = { scroll: ['stress', 'loaded', 'homescroll'] };
+const only = (process.env.BENCH_ONLY ?? '')
+  .split(',')
+  .map((g: string) => g.trim())
+  .filter(Boolean)
+  .flatMap((g: string): string[] => ALIASES[g] ?? [g]);
+const unknown = only.filter((g: string) => !GROUPS.includes(g));
+if (unknown.length) {
+  throw new Error(
+    `BENCH_ONLY: unknown ${unknown.join(', ')}; groups: ${[...GROUPS, ...Object.keys(ALIASES)].join(', ')}`,
+  );
+}
+const runs = (group: string) => !only.length || only.includes(group);
 const newDb = () => join(mkdtempSync(join(tmpdir(), 'store-bench-')), 'store.sqlite');
 
 /** `measure` RUNS times for each slowdown, the slowdowns taking turns so a busy spell of the machine hits both. */
@@ -145,6 +163,17 @@ async function printPlaceOrder(browser: Browser): Promise<void> {
   }
 }
 
+async function printKeystroke(browser: Browser): Promise<void> {
+  const keystroke: number[] = [];
+  for (let i = 0; i < RUNS; i++) keystroke.push(await keystrokeToSuggestions(browser, E2E_ORIGIN));
+  printFigure({
+    name: 'search_keystroke_to_suggestions',
+    runs: keystroke,
+    unit: 'ms',
+    note: `last keystroke to the first suggestion painted, less the ${DEBOUNCE_MS} ms debounce`,
+  });
+}
+
 async function main() {
   const blankDir = ensureBlankApp();
   // 500 extra products named "Bench item N", for the search list.
@@ -154,39 +183,38 @@ async function main() {
   const started = Date.now();
   try {
     console.log(`Medians of ${RUNS} runs; "_cpu4x": Chromium's CPU slowed 4× before the navigation or the scroll.`);
-    printBundles(join(__dirname, '..', 'dist-e2e'), blankDir);
+    if (runs('bundle')) printBundles(join(__dirname, '..', 'dist-e2e'), blankDir);
     const browser = await launchBrowser();
     try {
-      await printHome(browser);
-      const keystroke: number[] = [];
-      for (let i = 0; i < RUNS; i++) keystroke.push(await keystrokeToSuggestions(browser, E2E_ORIGIN));
-      printFigure({
-        name: 'search_keystroke_to_suggestions',
-        runs: keystroke,
-        unit: 'ms',
-        note: `last keystroke to the first suggestion painted, less the ${DEBOUNCE_MS} ms debounce`,
-      });
-      await printScroll(
-        'search_page_arrival_stress',
-        (s) => searchPageArrival(browser, E2E_ORIGIN, s),
-        { task: true },
-        `${BENCH_PRODUCTS} results wheeled through fast while their pages arrive`,
-      );
-      await printScroll(
-        'search_scroll_loaded',
-        (s) => searchScrollLoaded(browser, E2E_ORIGIN, s),
-        { frame: true },
-        `the ${BENCH_PRODUCTS} results, all loaded, scrolled top to bottom`,
-      );
-      await printScroll(
-        'home_scroll_loaded',
-        (s) => homeScrollLoaded(browser, E2E_ORIGIN, s),
-        { frame: true },
-        'the loaded home page scrolled top to bottom',
-      );
-      await printPlusTap(browser);
+      if (runs('home')) await printHome(browser);
+      if (runs('keystroke')) await printKeystroke(browser);
+      if (runs('stress')) {
+        await printScroll(
+          'search_page_arrival_stress',
+          (s) => searchPageArrival(browser, E2E_ORIGIN, s),
+          { task: true },
+          `${BENCH_PRODUCTS} results wheeled through fast while their pages arrive`,
+        );
+      }
+      if (runs('loaded')) {
+        await printScroll(
+          'search_scroll_loaded',
+          (s) => searchScrollLoaded(browser, E2E_ORIGIN, s),
+          { frame: true },
+          `the ${BENCH_PRODUCTS} results, all loaded, scrolled top to bottom`,
+        );
+      }
+      if (runs('homescroll')) {
+        await printScroll(
+          'home_scroll_loaded',
+          (s) => homeScrollLoaded(browser, E2E_ORIGIN, s),
+          { frame: true },
+          'the loaded home page scrolled top to bottom',
+        );
+      }
+      if (runs('plus')) await printPlusTap(browser);
       // Last: each order resets the store.
-      await printPlaceOrder(browser);
+      if (runs('order')) await printPlaceOrder(browser);
     } finally {
       await browser.close();
     }
@@ -194,7 +222,7 @@ async function main() {
     await stopStore(blank);
     await stopStore(store);
   }
-  await serverSearch();
+  if (runs('server')) await serverSearch();
   console.log(`bench time: ${((Date.now() - started) / 60_000).toFixed(1)} min`);
 }
 

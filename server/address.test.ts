@@ -112,9 +112,12 @@ describe('ownership', () => {
     expect(addressesOf(2)).toEqual([{ id: theirs, is_default: 1, name: 'Other Shopper' }]);
   });
 
-  it("refuses to delete another shopper's address when the request names the shopper", async () => {
+  it.each([
+    ['names another shopper', { user_id: '1' }],
+    ['names no shopper', {}],
+  ])("refuses to delete another shopper's address when the request %s", async (_, who) => {
     const theirs = otherShopperAddress();
-    const { json } = await t.call('delete_address', { id: String(theirs), user_id: '1' });
+    const { json } = await t.call('delete_address', { id: String(theirs), ...who });
     expect(json).toMatchObject({ error: true, message: 'Address not found' });
     expect(addressesOf(2)).toHaveLength(1);
   });
@@ -138,9 +141,9 @@ it('edits every field the form sends and answers with the saved row', async () =
 
 it('deletes an address, and says so when it is gone', async () => {
   const [mine] = addressesOf(1);
-  expect((await t.call('delete_address', { id: String(mine.id) })).json.error).toBe(false);
+  expect((await t.call('delete_address', { id: String(mine.id), user_id: '1' })).json.error).toBe(false);
   expect(addressesOf(1)).toEqual([]);
-  expect((await t.call('delete_address', { id: String(mine.id) })).json).toMatchObject({
+  expect((await t.call('delete_address', { id: String(mine.id), user_id: '1' })).json).toMatchObject({
     error: true,
     message: 'Address not found',
   });

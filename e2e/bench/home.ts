@@ -3,7 +3,7 @@ import { VIEWPORT, slowedPage } from './pages';
 
 /**
  * Notes in the page when each awaited thing is first painted (performance.now(), from the navigation's
- * start): the splash picture loaded, the splash gone after it, the home page's first product card, and the
+ * start): the splash picture loaded, the splash gone after it, the home page's first product card seen after it, and the
  * blank app's text. "Painted" is the next task after the frame that showed it. The page says it itself, so
  * nothing polls it from outside while it loads.
  */
@@ -19,7 +19,16 @@ const PAINT_RECORDER = `(() => {
     const img = splash && (splash.tagName === 'IMG' ? splash : splash.querySelector('img'));
     if (img && img.complete && img.naturalWidth > 0) painted('splashPicture');
     if (!splash && 'splashPicture' in seen) painted('splashGone');
-    if (document.querySelector('[data-testid^="product-card-"]')) painted('firstCard');
+    // The home may be drawn hidden behind the splash: a card counts once it can be seen after it.
+    if ('splashGone' in seen) {
+      for (const card of document.querySelectorAll('[data-testid^="product-card-"]')) {
+        const box = card.getBoundingClientRect();
+        if (card.offsetParent !== null && box.width > 0 && box.bottom > 0 && box.top < innerHeight) {
+          painted('firstCard');
+          break;
+        }
+      }
+    }
     if (document.querySelector('[data-testid="blank-text"]')) painted('blankText');
   };
   new MutationObserver(check).observe(document, { childList: true, subtree: true, attributes: true });

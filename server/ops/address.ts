@@ -233,15 +233,15 @@ export const update_address: Operation = (ctx): Reply => {
 };
 
 /**
- * "delete_address": removes address `id`. The app names only the address; a request that also names its
- * `user_id` may remove only that shopper's own. An address that is not there is "Address not found".
+ * "delete_address": removes address `id` of shopper `user_id`, who may remove only their own. An
+ * address that is not there, or is another shopper's, is "Address not found".
  */
 export const delete_address: Operation = (ctx): Reply => {
   const id = idField(ctx.fields, 'id');
   if (id === undefined) return fail('A valid address id is required');
   const owner = ctx.db.prepare('SELECT user_id FROM addresses WHERE id = ?').pluck().get(id) as number | undefined;
   if (owner === undefined) return fail('Address not found');
-  if (ctx.fields.user_id !== undefined && idField(ctx.fields, 'user_id') !== owner) return fail('Address not found');
+  if (idField(ctx.fields, 'user_id') !== owner) return fail('Address not found');
   ctx.db.prepare('DELETE FROM addresses WHERE id = ?').run(id);
   return ok('Address Deleted Successfully');
 };

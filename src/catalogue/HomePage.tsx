@@ -49,6 +49,7 @@ import {
   useHomeFlags,
   type HomeView,
 } from './homeLoads';
+import { rowContain } from './rowContain';
 
 type Navigation = NativeStackNavigationProp<RootStackParamList>;
 
@@ -731,6 +732,7 @@ const styles = StyleSheet.create({
     elevation: 0.2,
     boxShadow: '0px 0px 1px rgba(0, 0, 0, 0.2)',
     alignItems: 'flex-start',
+    ...rowContain,
   },
   cardEndGap: { marginEnd: GAP },
   cardPicture: {

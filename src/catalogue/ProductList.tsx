@@ -29,6 +29,7 @@ import { getAvailVarient } from '../core/Model/availVarient';
 import { integer, raw, recordArray } from '../core/Model/readers';
 import { Product } from '../core/Model/Section_Model';
 import type { ScreenProps } from '../navigation';
+import { rowContain } from './rowContain';
 
 /** Each cell is 2 wide to 3 high. */
 const CELL_HEIGHT = 1.5;
@@ -363,6 +364,7 @@ const styles = StyleSheet.create({
   grid: { paddingTop: 5 },
   cell: { paddingBottom: 15 },
   card: {
+    ...rowContain,
     flex: 1,
     borderRadius: 5,
     overflow: 'hidden',

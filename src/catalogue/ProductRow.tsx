@@ -8,6 +8,7 @@ import { NetworkImage } from '../core/Helper/Widgets';
 import { useProductShadow } from '../core/Model/recordShadow';
 import type { Product_Varient, Product } from '../core/Model/Section_Model';
 import { CartControlsPlace, selectedVariant } from './CartControls';
+import { rowContain } from './rowContain';
 
 /** A decimal read from a price text; NaN when it holds none. */
 function decimal(value: string | undefined): number {
@@ -144,7 +145,7 @@ export function ProductRow({
 }
 
 const styles = StyleSheet.create({
-  card: { marginVertical: 4, borderRadius: 4 },
+  card: { marginVertical: 4, borderRadius: 4, ...rowContain },
   row: { flexDirection: 'row', padding: 8 },
   picture: { width: 80, height: 80, borderRadius: 7, overflow: 'hidden' },
   band: { position: 'absolute', top: 0, bottom: 0, start: 0, end: 0, justifyContent: 'center', alignItems: 'center' },

@@ -6,6 +6,7 @@ import { primary, useColors } from '../core/Helper/Color';
 import { useSession } from '../core/Helper/String';
 import { erroWidget, placeHolder } from '../core/Helper/Widgets';
 import type { Product } from '../core/Model/Section_Model';
+import { rowContain } from './rowContain';
 
 const THUMB = 50;
 
@@ -120,7 +121,14 @@ export function TagSection({ tags, onTag }: { tags: string[]; onTag: (tag: strin
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 8, minHeight: 56 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 16,
+    paddingVertical: 8,
+    minHeight: 56,
+    ...rowContain,
+  },
   leading: { width: THUMB, alignItems: 'center', justifyContent: 'center', marginEnd: 16 },
   thumb: { width: THUMB, height: THUMB, borderRadius: 7, overflow: 'hidden' },
   texts: { flex: 1, marginEnd: 16 },

@@ -31,6 +31,7 @@ import { SectionModel, type Product } from '../core/Model/Section_Model';
 import type { ScreenProps } from '../navigation';
 import { dropFromFavList } from './Favorite';
 import { touchHome } from './homeLists';
+import { rowContain } from './rowContain';
 
 const CELL_RATIO = 0.8;
 const GAP = 5;
@@ -433,7 +434,7 @@ const styles = StyleSheet.create({
   page: { flex: 1 },
   grid: { paddingTop: GAP, paddingHorizontal: GAP, flexGrow: 1 },
   row: { gap: GAP, marginBottom: GAP },
-  card: { borderRadius: 5, overflow: 'hidden' },
+  card: { borderRadius: 5, overflow: 'hidden', ...rowContain },
   picture: { flex: 1, borderTopLeftRadius: 5, borderTopRightRadius: 5, overflow: 'hidden', justifyContent: 'center' },
   fill: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0 },
   outOfStock: { backgroundColor: 'rgba(255, 255, 255, 0.7)', padding: 2, alignSelf: 'stretch' },

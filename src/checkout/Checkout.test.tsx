@@ -1,7 +1,9 @@
 import NetInfo from '@react-native-community/netinfo';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { Text } from 'react-native';
 import { getTranslated } from '../core/Helper/Session';
 import { session, setSession } from '../core/Helper/String';
+import { backgroundOf, colourOf, contrast } from '../test/contrast';
 import { addressJson, addressReply, byList, cartReply, EMPTY, lineJson } from '../test/cartFixtures';
 import { installFakeBackend } from '../test/fakeBackend';
 import { opened, renderScreen, routeNames } from '../test/renderScreen';
@@ -178,5 +180,30 @@ describe('OrderSuccess', () => {
     expect(screen.getByText('Order No.:', { exact: false })).toBeTruthy();
     fireEvent.press(screen.getByText('View Orders'));
     expect(routeNames()).toEqual(['OrderSuccess', 'MyOrder']);
+  });
+});
+
+describe.each([
+  ['light', 'false'],
+  ['dark', 'true'],
+] as const)('the order-placed screen in the %s theme', (_theme, isDark) => {
+  it('has every text readable on its page and its cards (buttons aside)', () => {
+    setSession({ ISDARK: isDark });
+    renderScreen('OrderSuccess', OrderSuccess, { params: { data: { order_id: 41 } } });
+    const texts = screen
+      .UNSAFE_getAllByType(Text)
+      .filter((node) => typeof node.props.children === 'string')
+      .filter((node) => {
+        // The two buttons carry their label on a gradient of their own.
+        for (let at: typeof node | null = node; at; at = at.parent)
+          if (['view-orders', 'continue-shopping'].includes(at.props?.testID)) return false;
+        return true;
+      });
+    expect(texts.length).toBeGreaterThan(2);
+    for (const node of texts)
+      expect([node.props.children, contrast(colourOf(node), backgroundOf(node)) >= 4.5]).toEqual([
+        node.props.children,
+        true,
+      ]);
   });
 });

@@ -130,7 +130,10 @@ describe('deleting', () => {
     renderList();
     fireEvent.press(screen.getByTestId('delete-address'));
     expect(await screen.findByText('No saved addresses yet')).toBeTruthy();
-    expect(backend.calls('delete_address')[0].fields).toEqual([['id', 'a']]);
+    expect(backend.calls('delete_address')[0].fields).toEqual([
+      ['id', 'a'],
+      ['user_id', '7'],
+    ]);
     expect(checkout().selAddress).toBeUndefined();
     // Nothing is delivered anywhere: the total is the sub total (with a flat charge, plus that).
     expect(checkout().totalPrice).toBe(flat ? 540 : 500);

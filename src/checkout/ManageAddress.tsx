@@ -95,7 +95,7 @@ export default function ManageAddress({ navigation }: ScreenProps<'ManageAddress
       change(async () => {
         if (!(await online())) return undefined;
         const id = checkout().addressList[index]?.id;
-        const outcome = await postDelete(id);
+        const outcome = await postDelete(id, session().CUR_USERID);
         if (outcome.outcome === 'accepted') removeAddress(id);
         return outcome;
       }),

@@ -34,7 +34,7 @@ export default function OrderSuccess({ route }: ScreenProps<'OrderSuccess'>) {
       <AppBar title={getTranslated('ORDER_PLACED')} />
       <ScrollView contentContainerStyle={styles.column}>
         <Text style={[subtitle, styles.big, { color: colors.onCanvas }]}>{getTranslated('ORD_PLC')}</Text>
-        <Text style={[styles.centred, { color: colors.fontColor }]}>{getTranslated('ORD_PLC_SUCC')}</Text>
+        <Text style={[styles.centred, { color: colors.onCanvasSoft }]}>{getTranslated('ORD_PLC_SUCC')}</Text>
         <View style={styles.row}>
           <Text style={[subtitle, styles.number, { color: colors.onCanvas }]}>{'Order No.: '}</Text>
           <Text testID="order-number" style={[styles.number, { color: colors.onCanvas }]}>

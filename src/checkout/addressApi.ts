@@ -74,10 +74,16 @@ export const setDefaultAddress = {
   ],
 };
 
-/** "delete_address": only the entry's id. */
+/**
+ * "delete_address": the entry's id, then the shopper it belongs to, so the back end can refuse
+ * to remove another shopper's address.
+ */
 export const deleteAddress = {
   endpoint: deleteAddressApi,
-  fields: (id: string | undefined): Fields => [['id', id]],
+  fields: (id: string | undefined, userId: string | undefined): Fields => [
+    ['id', id],
+    ['user_id', userId],
+  ],
 };
 
 /** "get_cities" (no fields) and "get_areas_by_city_id"; rows read as city and area records. */
@@ -130,8 +136,8 @@ export async function postSetDefault(
   return outcomeOf(result);
 }
 
-export async function postDelete(id: string | undefined): Promise<AddressOutcome<true>> {
-  const result = await apiPost(deleteAddress.endpoint, deleteAddress.fields(id), {
+export async function postDelete(id: string | undefined, userId: string | undefined): Promise<AddressOutcome<true>> {
+  const result = await apiPost(deleteAddress.endpoint, deleteAddress.fields(id, userId), {
     read: (reply) => (reply.error ? undefined : (true as const)),
   });
   return outcomeOf(result);

@@ -11,6 +11,7 @@ import { NetworkImage } from '../core/Helper/Widgets';
 import { recordList } from '../core/Model/readers';
 import { Product } from '../core/Model/Section_Model';
 import type { RootStackParamList } from '../navigation';
+import { rowContain } from '../catalogue/rowContain';
 
 /** Tile width to height. */
 const TILE_RATIO = 2 / 3;
@@ -240,6 +241,7 @@ const styles = StyleSheet.create({
   title: { fontSize: 16, fontWeight: '700', paddingHorizontal: 10, paddingVertical: 8 },
   grid: { flexDirection: 'row', flexWrap: 'wrap' },
   card: {
+    ...rowContain,
     flex: 1,
     marginBottom: 5,
     borderRadius: 5,

@@ -26,6 +26,7 @@ import { noInternetPicture } from './noInternetPicture';
 import { closeSnackbarOwner, dismissSnackbar, focusSnackbarOwner, useSnackbar, type SnackbarStyle } from './Snackbar';
 import { session, useSession } from './String';
 import { themeOf } from './Theme';
+import { NetworkPicture } from './NetworkPicture';
 import { isLayoutRtl } from '../../platform/layoutDirection';
 
 // The web has no native animation module; there the JS driver does the work.
@@ -348,12 +349,12 @@ export function NetworkImage({ uri, errorSize, errorStyle, emptyIsError, testID,
     );
   }
   return (
-    <Image
+    <NetworkPicture
       placeholder={placeHolder}
       transition={150}
       {...image}
       testID={testID}
-      source={uri ? { uri } : placeHolder}
+      uri={uri}
       onError={() => setFailed(true)}
     />
   );
