@@ -6,6 +6,7 @@ import { BodyError, drain, FORM_LIMIT_BYTES, parseMultipart, parseUrlEncoded, re
 import { openDatabase, resetDatabase, type StoreDb } from './db';
 import { bearerToken, verifyToken } from './jwt';
 import { operations } from './ops';
+import { advanceOrder, removeBankProofs } from './ops/myOrders';
 import { removeReviewImages, reviewImageFile } from './ops/rating';
 import type { OperationContext } from './ops/types';
 import { fail, ok, sendReply, type Reply } from './reply';
@@ -31,8 +32,9 @@ export interface StoreServerOptions {
   jwtKey: string;
   jwtIssuer: string;
   /**
-   * Adds POST /__test__/reset, which rebuilds the demo data and removes uploaded photos, and
-   * GET /__test__/phone-code; both need the request header "X-Store-Test: 1".
+   * Adds POST /__test__/reset, which rebuilds the demo data and removes uploaded photos and receipts,
+   * GET /__test__/phone-code and POST /__test__/order-status (moves an order on, so tests can deliver it);
+   * all need the request header "X-Store-Test: 1".
    */
   testMode: boolean;
   /**
@@ -259,9 +261,28 @@ export function createStoreServer(options: StoreServerOptions): StoreServer {
     sendFile(req, res, file, 'public, max-age=86400');
   }
 
+  /** Test mode: moves an order (`order_id`) or one item (`order_item_id`) on to a later `status`. */
+  async function handleOrderStatus(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    if (req.method !== 'POST') {
+      await drain(req);
+      res.setHeader('Allow', 'POST');
+      sendReply(res, 405, fail('Order statuses are moved with POST'));
+      return;
+    }
+    const fields = parseUrlEncoded(await readBody(req, FORM_LIMIT_BYTES));
+    const id = (name: string) => {
+      const value = fields[name];
+      return typeof value === 'string' && /^[1-9][0-9]{0,9}$/.test(value) ? Number(value) : undefined;
+    };
+    const status = typeof fields.status === 'string' ? fields.status : '';
+    const refused = advanceOrder(db, { orderId: id('order_id'), itemId: id('order_item_id') }, status, clock());
+    sendReply(res, refused === undefined ? 200 : 400, refused === undefined ? ok('Order status moved') : fail(refused));
+  }
+
   /** Test mode's control endpoints; never the web app, also outside test mode. */
   async function handleTest(req: IncomingMessage, res: ServerResponse, urlPath: string): Promise<void> {
-    const known = urlPath === '/__test__/reset' || urlPath === '/__test__/phone-code';
+    const known =
+      urlPath === '/__test__/reset' || urlPath === '/__test__/phone-code' || urlPath === '/__test__/order-status';
     if (!options.testMode || !known) {
       await drain(req);
       sendReply(res, 404, fail('Not found'));
@@ -282,6 +303,10 @@ export function createStoreServer(options: StoreServerOptions): StoreServer {
       await handlePhoneCodeLookup(req, res, phoneAuth);
       return;
     }
+    if (urlPath === '/__test__/order-status') {
+      await handleOrderStatus(req, res);
+      return;
+    }
     await drain(req);
     if (req.method !== 'POST') {
       res.setHeader('Allow', 'POST');
@@ -290,6 +315,7 @@ export function createStoreServer(options: StoreServerOptions): StoreServer {
     }
     resetDatabase(db, seed);
     removeReviewImages(db);
+    removeBankProofs(db);
     log('Store data reset');
     sendReply(res, 200, ok('Store data reset'));
   }

@@ -41,6 +41,7 @@ import {
   Payment,
   OrderSuccess,
   MyOrder,
+  OrderDetail,
 } from './screens';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -126,6 +127,7 @@ export default function App({ themeMode }: { themeMode: ThemeMode }) {
             <Stack.Screen name="Payment" component={Payment} />
             <Stack.Screen name="OrderSuccess" component={OrderSuccess} />
             <Stack.Screen name="MyOrder" component={MyOrder} />
+            <Stack.Screen name="OrderDetail" component={OrderDetail} />
             <Stack.Screen name="ManageAddress" component={ManageAddress} />
             <Stack.Screen name="AddAddress" component={AddAddress} />
           </Stack.Navigator>

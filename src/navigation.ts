@@ -5,6 +5,7 @@ import {
 } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import type { Product, SectionModel } from './core/Model/Section_Model';
+import type { OrderModel } from './core/Model/Order_Model';
 import { browserHistory } from './platform/backButton';
 import type { ReviewValues } from './product/reviewValues';
 
@@ -59,6 +60,8 @@ export type RootStackParamList = {
   /** The decoded reply of the operation that completed the order. */
   OrderSuccess: { data: Record<string, unknown> };
   MyOrder: undefined;
+  /** One order as the list loaded it; `onResult` hears "update" after a cancel or return. */
+  OrderDetail: { model: OrderModel; onResult?: (result: 'update') => void };
   /** The delivery addresses; `home` changes nothing. */
   ManageAddress: { home: boolean };
   /** `update` edits entry `index` of the address list; else `index` is the list's length. */
@@ -110,6 +113,7 @@ const paths: { [R in RouteName]?: string } = {
   Payment: 'payment',
   OrderSuccess: 'order-placed',
   MyOrder: 'orders',
+  OrderDetail: 'order',
   ManageAddress: 'addresses',
   AddAddress: 'address',
 };
@@ -187,7 +191,9 @@ export function stackForAddress(route: ParsedRoute | undefined): StackRoute[] | 
       return [HOME, { name: 'AllCategory' }];
     case 'Search':
       return [HOME, { name: 'Search' }];
+    // The order record is gone after a reload: the list loads it again.
     case 'MyOrder':
+    case 'OrderDetail':
       return [HOME, { name: 'MyOrder' }];
     case 'Cart':
       return [HOME, { name: 'Cart', params: { showAppBar: false } }];

@@ -1,3 +1,4 @@
+import { FlashList } from '@shopify/flash-list';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { useState, type ComponentType } from 'react';
 import { Pressable, ScrollView, View } from 'react-native';
@@ -6,13 +7,17 @@ import { setHomeLists } from './catalogue/homeLists';
 import ProductList from './catalogue/ProductList';
 import Search, { setBuildResult } from './catalogue/Search';
 import SectionList from './catalogue/SectionList';
+import { setSession } from './core/Helper/String';
+import type { OrderModel } from './core/Model/Order_Model';
 import { Product, SectionModel } from './core/Model/Section_Model';
 import type { RootStackParamList, ScreenProps } from './navigation';
+import MyOrder from './orders/MyOrder';
 import ReviewList from './product/ReviewList';
 import { ProductReviews } from './product/Reviews';
 import { SimilarProducts } from './product/Similar';
 import { installFakeBackend, type FakeReply, type RecordedRequest } from './test/fakeBackend';
 import { productJson } from './test/fixtures';
+import { numberedOrders } from './test/orderFixtures';
 import { snackbarTexts } from './test/snackbar';
 import { renderScreen } from './test/renderScreen';
 
@@ -280,6 +285,36 @@ const lists: PagedList[] = [
     shown: () =>
       numbered((screen.getByTestId('review-list').props.data as { username: string }[]).map((r) => r.username)),
     toEnd: () => scrollToEnd('review-list'),
+  },
+  {
+    name: 'the order list',
+    operation: 'get_orders',
+    offsetField: 'offset',
+    firstFields: [
+      ['user_id', '7'],
+      ['offset', '0'],
+      ['limit', '10'],
+      ['search', ''],
+    ],
+    page: (_req, offset, count) => ({
+      json: { error: false, message: 'ok', data: numberedOrders(offset + 1, Math.min(count, offset + 10)) },
+    }),
+    bounded: false,
+    // Rows that do not fill the list, or a list not scrolled yet: the last row asks for the next page.
+    selfPaging: true,
+    progress: 'order-list-progress',
+    open: async () => {
+      // Only a signed-in shopper has orders.
+      setSession({ CUR_USERID: '7' });
+      return inStack('MyOrder', MyOrder);
+    },
+    // The rows the list is given (it draws only its first ones in tests).
+    shown: () => {
+      const list = screen.UNSAFE_queryByType(FlashList);
+      return numbered(((list?.props.data ?? []) as OrderModel[]).map((o) => o.orderItems?.[0]?.name ?? ''));
+    },
+    toEnd: () => scrollToEnd('order-list'),
+    refresh: () => pullToRefresh('order-list'),
   },
 ];
 

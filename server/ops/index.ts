@@ -17,6 +17,7 @@ import {
   get_paypal_link,
   place_order,
 } from './orders';
+import { get_orders, send_bank_transfer_proof, update_order_item_status, update_order_status } from './myOrders';
 import { get_sections } from './sections';
 import { get_settings } from './settings';
 import { get_offer_images, get_slider_images } from './sliders';
@@ -37,6 +38,7 @@ export const operations: Record<string, Operation> = {
   get_cities,
   get_categories,
   get_offer_images,
+  get_orders,
   get_product_rating,
   get_products,
   get_sections,
@@ -49,9 +51,12 @@ export const operations: Record<string, Operation> = {
   register_user,
   remove_from_favorites,
   reset_password,
+  send_bank_transfer_proof,
   set_product_rating,
   update_address,
   update_fcm,
+  update_order_item_status,
+  update_order_status,
   update_user,
   validate_refer_code,
   verify_user,

@@ -1,14 +1,17 @@
 import { randomBytes } from 'node:crypto';
-import { closeSync, constants, copyFileSync, mkdirSync, openSync, readdirSync, readSync, rmSync } from 'node:fs';
+import { constants, copyFileSync, mkdirSync, readdirSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { UploadedFile } from '../body';
 import type { StoreDb } from '../db';
 import { pictureNames } from '../records/pictures';
+import { headOf, sniffImage, type ImageType } from '../records/uploads';
 import { REVIEW_COLUMNS, reviewJson, type ReviewRow } from '../records/reviews';
 import { fail, ok } from '../reply';
 import { fileInside } from '../static';
 import { decimalText, hasControlCharacters, idField, text, type Operation } from './types';
+
+export { sniffImage } from '../records/uploads';
 
 export const MAX_REVIEW_IMAGES = 5;
 export const MAX_REVIEW_IMAGE_BYTES = 2 * 1024 * 1024;
@@ -43,29 +46,6 @@ export function removeReviewImages(db: StoreDb): void {
     return;
   }
   removeStored(dir, names);
-}
-
-type ImageType = 'png' | 'jpg' | 'gif' | 'webp';
-
-/** The picture type by the file's first bytes; the client's name and type say nothing. SVG is never taken. */
-export function sniffImage(head: Buffer): ImageType | undefined {
-  const starts = (bytes: number[], at = 0) => bytes.every((b, i) => head[at + i] === b);
-  if (starts([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])) return 'png';
-  if (starts([0xff, 0xd8, 0xff])) return 'jpg';
-  if (starts([0x47, 0x49, 0x46, 0x38]) && (head[4] === 0x37 || head[4] === 0x39) && head[5] === 0x61) return 'gif';
-  if (starts([0x52, 0x49, 0x46, 0x46]) && starts([0x57, 0x45, 0x42, 0x50], 8)) return 'webp';
-  return undefined;
-}
-
-function headOf(file: string): Buffer {
-  const head = Buffer.alloc(12);
-  const fd = openSync(file, 'r');
-  try {
-    readSync(fd, head, 0, head.length, 0);
-  } finally {
-    closeSync(fd);
-  }
-  return head;
 }
 
 /** "4", "4.0" (as the app writes stars) and so on: a whole number of stars from 1 to 5. */

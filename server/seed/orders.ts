@@ -65,6 +65,15 @@ CREATE TABLE transactions (
 );
 CREATE INDEX transactions_user ON transactions(user_id);
 
+-- Bank-transfer receipts sent for an order, stored under the names the server gave them.
+CREATE TABLE bank_proofs (
+  id INTEGER PRIMARY KEY,
+  order_id INTEGER NOT NULL REFERENCES orders(id) ON DELETE CASCADE,
+  file TEXT NOT NULL,
+  date_added TEXT NOT NULL
+);
+CREATE INDEX bank_proofs_order ON bank_proofs(order_id);
+
 -- Payment pages of the sandbox gateways (PayPal, Flutterwave) handed to the app.
 CREATE TABLE payment_pages (
   token TEXT PRIMARY KEY,
