@@ -108,6 +108,8 @@ describe('the orders', () => {
 
     await visible(page, `order-item-${item.id}`).waitFor({ timeout: DEADLINE_MS });
     await visible(page, `item-cancel-${item.id}`).click();
+    // It asks first.
+    await visible(page, 'confirm-yes').click();
     // The detail closes after the store's answer and the list loads again.
     await visible(page, 'my-order').waitFor({ timeout: DEADLINE_MS });
     await waitUntil(async () => (await visible(page, 'order-detail-page').count()) === 0, 'the detail to close');

@@ -210,6 +210,26 @@ describe('which changes are offered', () => {
 });
 
 describe('cancel and return', () => {
+  /** A tap on the control, then "Yes" in the dialog that asks first. */
+  const confirm = (control: string) => {
+    fireEvent.press(screen.getByTestId(control));
+    fireEvent.press(screen.getByTestId('confirm-yes'));
+  };
+
+  it.each([
+    ['the cancel bar', 'cancel-order', 'Cancel Order'],
+    ['an item return', 'item-return-21', 'Item Return'],
+  ])('%s asks first, and "No" sends nothing', async (_c, control, title) => {
+    backend = installFakeBackend({ update_order_status: okReply('Done'), update_order_item_status: okReply('Done') });
+    openDetail({ order_items: control === 'cancel-order' ? [item('21', R)] : [item('21', D), item('22', R)] });
+    fireEvent.press(screen.getByTestId(control));
+    expect(within(screen.getByTestId('confirm-dialog')).getByText(title)).toBeTruthy();
+    fireEvent.press(screen.getByTestId('confirm-no'));
+    await waitFor(() => expect(screen.queryByTestId('confirm-dialog')).toBeNull());
+    expect(backend.requests).toEqual([]);
+    expect(routeNames()).toEqual(['MyOrder', 'OrderDetail']);
+  });
+
   it.each([
     ['the cancel bar', 'cancel-order', 'update_order_status', [item('21', R)], '7', 'cancelled'],
     ['an item cancel', 'item-cancel-22', 'update_order_item_status', [item('21', R), item('22', R)], '22', 'cancelled'],
@@ -221,8 +241,8 @@ describe('cancel and return', () => {
       try {
         backend = installFakeBackend({ [operation]: okReply('Done') });
         openDetail({ order_items: items });
-        fireEvent.press(screen.getByTestId(control));
-        fireEvent.press(screen.getByTestId(control));
+        confirm(control);
+        confirm(control);
         await act(async () => jest.advanceTimersByTimeAsync(10));
         expect(backend.calls(operation).map((r) => r.fields)).toEqual([
           [
@@ -232,7 +252,7 @@ describe('cancel and return', () => {
         ]);
         expect(snackbarTexts()).toEqual(['Done']);
         // Tapped again while the screen waits to close: nothing more is sent.
-        fireEvent.press(screen.getByTestId(control));
+        confirm(control);
         await act(async () => jest.advanceTimersByTimeAsync(900));
         expect(routeNames()).toEqual(['MyOrder', 'OrderDetail']);
         await act(async () => jest.advanceTimersByTimeAsync(200));
@@ -248,9 +268,9 @@ describe('cancel and return', () => {
   it('a refusal shows the message, enables the controls again and stays open', async () => {
     backend = installFakeBackend({ update_order_status: { json: { error: true, message: 'Too late' } } });
     openDetail();
-    fireEvent.press(screen.getByTestId('cancel-order'));
+    confirm('cancel-order');
     await waitFor(() => expect(snackbarTexts()).toEqual(['Too late']));
-    fireEvent.press(screen.getByTestId('cancel-order'));
+    confirm('cancel-order');
     await waitFor(() => expect(backend.calls('update_order_status')).toHaveLength(2));
     expect(routeNames()).toEqual(['MyOrder', 'OrderDetail']);
     expect(onResult).not.toHaveBeenCalled();
@@ -261,7 +281,7 @@ describe('cancel and return', () => {
     try {
       backend = installFakeBackend({ update_order_status: reply });
       openDetail();
-      fireEvent.press(screen.getByTestId('cancel-order'));
+      confirm('cancel-order');
       await act(async () => jest.advanceTimersByTimeAsync(waitMs + 1500));
       expect(snackbarTexts()).toEqual([SOMETHING]);
       expect(screen.queryByTestId('circular-progress')).toBeNull();
@@ -277,7 +297,7 @@ describe('cancel and return', () => {
       (NetInfo.fetch as jest.Mock).mockResolvedValue({ type: 'none', isConnected: false });
       backend = installFakeBackend({ update_order_status: okReply('Cancelled') });
       const model = openDetail();
-      fireEvent.press(screen.getByTestId('cancel-order'));
+      confirm('cancel-order');
       await act(async () => jest.advanceTimersByTimeAsync(10));
       expect(screen.getByTestId('no-internet')).toBeTruthy();
       expect(backend.calls('update_order_status')).toHaveLength(0);
@@ -287,7 +307,7 @@ describe('cancel and return', () => {
       await act(async () => jest.advanceTimersByTimeAsync(2100));
       expect(currentRoute()?.key).not.toBe(before);
       expect(currentRoute()?.params).toEqual({ model, onResult });
-      fireEvent.press(screen.getByTestId('cancel-order'));
+      confirm('cancel-order');
       await act(async () => jest.advanceTimersByTimeAsync(1100));
       expect(onResult).toHaveBeenCalledWith('update');
     } finally {

@@ -11,7 +11,14 @@ import {
   type UploadFile,
 } from '../core/Helper/Session';
 import { useSession } from '../core/Helper/String';
-import { AppBar, forwardArrow, NetworkImage, NoInternetView, showCircularProgress } from '../core/Helper/Widgets';
+import {
+  AnimatedDialog,
+  AppBar,
+  forwardArrow,
+  NetworkImage,
+  NoInternetView,
+  showCircularProgress,
+} from '../core/Helper/Widgets';
 import type { OrderItem } from '../core/Model/Order_Model';
 import type { ScreenProps } from '../navigation';
 import { documentPicker, type PickedFile } from '../platform/documentPicker';
@@ -138,6 +145,8 @@ export default function OrderDetail({ route, navigation }: ScreenProps<'OrderDet
   const [isNetworkAvail, setNetworkAvail] = useState(true);
   const [isProgress, setProgress] = useState(false);
   const [actionsEnabled, setActionsEnabled] = useState(true);
+  // A cancel or return cannot be taken back: the shopper confirms it first.
+  const [asked, setAsked] = useState<{ status: OrderChange; whole: boolean; id: string; title: string }>();
   const [files, setFiles] = useState<PickedFile[]>([]);
   const [uploading, setUploading] = useState(false);
   const alive = useRef(true);
@@ -317,7 +326,13 @@ export default function OrderDetail({ route, navigation }: ScreenProps<'OrderDet
                   accessibilityRole="button"
                   accessibilityState={{ disabled: !actionsEnabled }}
                   onPress={() => {
-                    if (actionsEnabled) void cancelOrder(change, false, item.id ?? '');
+                    if (actionsEnabled)
+                      setAsked({
+                        status: change,
+                        whole: false,
+                        id: item.id ?? '',
+                        title: change === 'cancelled' ? 'Item Cancel' : 'Item Return',
+                      });
                   }}
                   style={styles.itemActionArea}
                 >
@@ -418,7 +433,13 @@ export default function OrderDetail({ route, navigation }: ScreenProps<'OrderDet
             accessibilityRole="button"
             accessibilityState={{ disabled: !actionsEnabled }}
             onPress={() => {
-              if (actionsEnabled) void cancelOrder(wholeChange, true, model.id ?? '');
+              if (actionsEnabled)
+                setAsked({
+                  status: wholeChange,
+                  whole: true,
+                  id: model.id ?? '',
+                  title: getTranslated(wholeChange === 'cancelled' ? 'CANCEL_ORDER' : 'RETURN_ORDER'),
+                });
             }}
           >
             <GradientBox style={styles.bar}>
@@ -428,6 +449,33 @@ export default function OrderDetail({ route, navigation }: ScreenProps<'OrderDet
             </GradientBox>
           </Pressable>
         ) : null}
+        <AnimatedDialog visible={asked !== undefined} onDismiss={() => setAsked(undefined)}>
+          <View testID="confirm-dialog" style={[styles.dialog, { backgroundColor: colors.white }]}>
+            <Text style={[styles.dialogTitle, { color: colors.onCard }]}>{asked?.title ?? ''}</Text>
+            <View style={styles.dialogButtons}>
+              <Pressable
+                testID="confirm-no"
+                accessibilityRole="button"
+                onPress={() => setAsked(undefined)}
+                style={styles.dialogButton}
+              >
+                <Text style={[styles.dialogButtonText, { color: colors.onCard }]}>{getTranslated('NO')}</Text>
+              </Pressable>
+              <Pressable
+                testID="confirm-yes"
+                accessibilityRole="button"
+                onPress={() => {
+                  const change = asked;
+                  setAsked(undefined);
+                  if (change) void cancelOrder(change.status, change.whole, change.id);
+                }}
+                style={styles.dialogButton}
+              >
+                <Text style={[styles.dialogButtonText, { color: colors.onCard }]}>{getTranslated('YES')}</Text>
+              </Pressable>
+            </View>
+          </View>
+        </AnimatedDialog>
         {isProgress ? (
           <View style={styles.overlay} pointerEvents="none">
             {showCircularProgress(true)}
@@ -446,6 +494,11 @@ export default function OrderDetail({ route, navigation }: ScreenProps<'OrderDet
 }
 
 const styles = StyleSheet.create({
+  dialog: { borderRadius: 5, padding: 20, minWidth: 280, maxWidth: 360, elevation: 2 },
+  dialogTitle: { fontSize: 16, fontWeight: '700' },
+  dialogButtons: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 15 },
+  dialogButton: { paddingHorizontal: 12, paddingVertical: 8 },
+  dialogButtonText: { fontWeight: '700', fontSize: 15 },
   flex: { flex: 1 },
   scroll: { padding: 8 },
   card: { padding: 10, marginVertical: 4, borderRadius: 5 },
