@@ -1,7 +1,7 @@
 import { StackActions, useNavigation } from '@react-navigation/native';
 import { Image } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
-import { useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { BUTTON_LABEL } from '../core/Helper/AppBtn';
 import { primary, useColors } from '../core/Helper/Color';
@@ -13,11 +13,17 @@ import { AppBar, NoInternetView, Shimmer, showCircularProgress } from '../core/H
 import type { ScreenProps } from '../navigation';
 import { drawsOwnBack } from '../platform/backButton';
 import { CartLineRow, SavedLineRow } from './CartRows';
-import { CheckoutSheet } from './CheckoutSheet';
+import { lazyComponent } from '../core/Helper/lazyScreen';
 import { readStoredUser } from '../core/Helper/storedUser';
 import { getCart, getSaveLater, type CartScreen } from './cartSteps';
 import { checkout, clearAll, setCheckout, startCartScreen, useCheckout } from './checkoutStore';
 import { twoDecimals } from './money';
+
+// The sheet and its order steps ride in their own chunk, fetched once a cart page is open.
+const CheckoutSheet = lazyComponent(
+  () => import('./CheckoutSheet').then((m) => m.CheckoutSheet),
+  () => showCircularProgress(true),
+);
 
 const emptyCartPicture: number = require('../../assets/images/empty_cart.svg');
 
@@ -59,6 +65,11 @@ function CartContent({ showAppBar, restart }: Required<CartPageProps>) {
     setSheetOpen(true);
   }, [width, height]);
   const closeCheckout = useCallback(() => setSheetOpen(false), []);
+
+  // Fetched while the shopper reads the cart, so the checkout opens at once.
+  useEffect(() => {
+    void CheckoutSheet.preload();
+  }, []);
 
   useLayoutEffect(() => {
     setSession({ deviceWidth: width, deviceHeight: height });
