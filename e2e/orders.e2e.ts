@@ -1,4 +1,5 @@
 import type { Browser } from 'playwright-core';
+import { demoCartOrder } from '../server/demoOrder';
 import { storeApi } from './api';
 import { launchBrowser } from './browser';
 import { choose, openCheckout, shopper } from './checkoutFlow';
@@ -43,25 +44,7 @@ async function placeOtherOrder(): Promise<string> {
     sub_total: string;
     tax_percentage: string;
   };
-  const subTotal = Number(cart.sub_total);
-  const charge = subTotal >= 500 ? 0 : 40;
-  const money = (n: number) => (Number.isInteger(n) ? `${n}.0` : String(n));
-  const reply = (await storeApi('place_order', {
-    user_id: '1',
-    mobile: '9876543210',
-    product_variant_id: cart.data.map((l) => l.product_variant_id).join(','),
-    quantity: cart.data.map((l) => l.qty).join(','),
-    total: money(subTotal),
-    delivery_charge: money(charge),
-    tax_percentage: cart.tax_percentage,
-    final_total: money(subTotal + charge),
-    payment_method: 'COD',
-    address_id: '1',
-    is_wallet_used: '0',
-    wallet_balance_used: '0.0',
-    delivery_time: 'Anytime',
-    delivery_date: '',
-  })) as unknown as { error: boolean; order_id: number };
+  const reply = (await storeApi('place_order', demoCartOrder(cart))) as unknown as { error: boolean; order_id: number };
   expect(reply.error).toBe(false);
   return String(reply.order_id);
 }

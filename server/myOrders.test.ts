@@ -1,6 +1,7 @@
 import { readdirSync } from 'node:fs';
 import { signToken } from './jwt';
 import { bankProofsDir, MAX_PROOF_BYTES } from './ops/myOrders';
+import { demoCartOrder, type CartReply } from './demoOrder';
 import { startTestStore, TEST_HEADERS, type ReplyJson, type TestStore } from './testStore';
 
 let t: TestStore;
@@ -14,31 +15,17 @@ afterAll(() => t.close());
 beforeEach(() => t.reset());
 
 const db = () => t.store.db;
-const money = (n: number) => (Number.isInteger(n) ? `${n}.0` : String(n));
 
 /** Places the demo shopper's cart (two lines) as one order, the way the checkout does. */
 async function placeDemoOrder(method = 'COD'): Promise<number> {
   const cart = (await t.call('get_user_cart', { user_id: '1', is_saved_for_later: '0' })).json;
-  const lines = cart.data as { product_variant_id: string; qty: string }[];
-  const subTotal = Number(cart.sub_total);
-  const charge = subTotal >= 500 ? 0 : 40;
-  const reply = await t.call('place_order', {
-    user_id: '1',
-    mobile: '9876543210',
-    product_variant_id: lines.map((l) => l.product_variant_id).join(','),
-    quantity: lines.map((l) => l.qty).join(','),
-    total: money(subTotal),
-    delivery_charge: money(charge),
-    tax_percentage: String(cart.tax_percentage),
-    final_total: money(subTotal + charge),
-    payment_method: method,
-    address_id: '1',
-    is_wallet_used: '0',
-    wallet_balance_used: '0.0',
-    delivery_time: 'Anytime',
-    delivery_date: '',
-    ...(method === 'bank_transfer' ? { active_status: 'awaiting' } : {}),
-  });
+  const reply = await t.call(
+    'place_order',
+    demoCartOrder(cart as unknown as CartReply, {
+      payment_method: method,
+      ...(method === 'bank_transfer' ? { active_status: 'awaiting' } : {}),
+    }),
+  );
   expect(reply.json.error).toBe(false);
   return reply.json.order_id as number;
 }

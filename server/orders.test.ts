@@ -1,3 +1,4 @@
+import { demoCartOrder, type CartReply } from './demoOrder';
 import { startTestStore, type TestStore } from './testStore';
 
 let t: TestStore;
@@ -15,27 +16,7 @@ const db = () => t.store.db;
 /** The demo shopper's cart as the app sends it, with totals computed the app's way (flat charge 40 under 500). */
 async function cartOrder(overrides: Record<string, string> = {}): Promise<Record<string, string>> {
   const cart = (await t.call('get_user_cart', { user_id: '1', is_saved_for_later: '0' })).json;
-  const lines = cart.data as { product_variant_id: string; qty: string }[];
-  const subTotal = Number(cart.sub_total);
-  const charge = subTotal >= 500 ? 0 : 40;
-  const money = (n: number) => (Number.isInteger(n) ? `${n}.0` : String(n));
-  return {
-    user_id: '1',
-    mobile: '9876543210',
-    product_variant_id: lines.map((l) => l.product_variant_id).join(','),
-    quantity: lines.map((l) => l.qty).join(','),
-    total: money(subTotal),
-    delivery_charge: money(charge),
-    tax_percentage: String(cart.tax_percentage),
-    final_total: money(subTotal + charge),
-    payment_method: 'COD',
-    address_id: '1',
-    is_wallet_used: '0',
-    wallet_balance_used: '0.0',
-    delivery_time: 'Anytime',
-    delivery_date: '',
-    ...overrides,
-  };
+  return demoCartOrder(cart as unknown as CartReply, overrides);
 }
 
 const cartCount = (userId = 1) =>
