@@ -31,10 +31,9 @@ export const Payment = checkoutPages((m) => m.Payment);
 export const OrderSuccess = checkoutPages((m) => m.OrderSuccess);
 export const ManageAddress = checkoutPages((m) => m.ManageAddress);
 export const AddAddress = checkoutPages((m) => m.AddAddress);
-const orders = lazyChunk(() => import('./orders/orderScreens'));
 
-export const MyOrder = orders((m) => m.MyOrder);
-export const OrderDetail = orders((m) => m.OrderDetail);
+export const MyOrder = lists((m) => m.MyOrder);
+export const OrderDetail = lists((m) => m.OrderDetail);
 export const GiveRating = lazyScreen(() => import('./product/Give_Rating').then((m) => m.default));
 
 type IdleWindow = { requestIdleCallback?: (run: () => void, options?: { timeout: number }) => number };

@@ -19,9 +19,9 @@ import { getCart, getSaveLater, type CartScreen } from './cartSteps';
 import { checkout, clearAll, setCheckout, startCartScreen, useCheckout } from './checkoutStore';
 import { twoDecimals } from './money';
 
-// The sheet and its order steps ride in their own chunk, fetched once a cart page is open.
+// The sheet and its order steps ride in the checkout's chunk, fetched once a cart page is open.
 const CheckoutSheet = lazyComponent(
-  () => import('./CheckoutSheet').then((m) => m.CheckoutSheet),
+  () => import('./checkoutScreens').then((m) => m.CheckoutSheet),
   () => showCircularProgress(true),
 );
 

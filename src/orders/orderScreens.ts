@@ -1,3 +1,0 @@
-// The order pages share one web chunk.
-export { default as MyOrder } from './MyOrder';
-export { default as OrderDetail } from './OrderDetail';
