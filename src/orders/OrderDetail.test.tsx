@@ -4,6 +4,7 @@ import { StyleSheet } from 'react-native';
 import { setSession } from '../core/Helper/String';
 import { OrderModel } from '../core/Model/Order_Model';
 import { setDocumentPicker, type PickedFile } from '../platform/documentPicker';
+import { backgroundOf, colourOf, contrast } from '../test/contrast';
 import { FAILED_REPLIES, installFakeBackend, type FakeReply } from '../test/fakeBackend';
 import { orderItemJson, orderJson } from '../test/orderFixtures';
 import { currentRoute, opened, renderScreen, routeNames } from '../test/renderScreen';
@@ -395,5 +396,19 @@ describe('the bank-transfer receipt', () => {
     expect(backend.calls('send_bank_transfer_proof')).toHaveLength(1);
     await act(async () => release?.());
     await waitFor(() => expect(snackbarTexts()).toEqual(['Sent']));
+  });
+});
+
+describe.each([
+  ['light', 'false'],
+  ['dark', 'true'],
+] as const)('in the %s theme', (_theme, isDark) => {
+  it('the item controls are readable on their grey chip', () => {
+    setSession({ ISDARK: isDark });
+    openDetail({ order_items: [item('21', D), item('22', R)] });
+    for (const label of ['Item Return', 'Item Cancel']) {
+      const node = screen.getByText(label);
+      expect([label, contrast(colourOf(node), backgroundOf(node)) >= 4.5]).toEqual([label, true]);
+    }
   });
 });

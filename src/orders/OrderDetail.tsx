@@ -312,7 +312,7 @@ export default function OrderDetail({ route, navigation }: ScreenProps<'OrderDet
               onPress={() => void sendBankProof()}
               style={[styles.submit, { backgroundColor: colors.lightWhite }]}
             >
-              <Text style={{ color: colors.fontColor }}>{getTranslated('SUBMIT_LBL')}</Text>
+              <Text style={{ color: colors.onCanvas }}>{getTranslated('SUBMIT_LBL')}</Text>
             </Pressable>
           </View>
         ) : null}
@@ -337,7 +337,8 @@ export default function OrderDetail({ route, navigation }: ScreenProps<'OrderDet
                   style={styles.itemActionArea}
                 >
                   <View style={[styles.itemAction, { backgroundColor: colors.lightWhite }]}>
-                    <Text style={{ color: colors.fontColor }}>
+                    {/* The grey chip needs the page's own text colour to stay readable in the dark theme. */}
+                    <Text style={{ color: colors.onCanvas }}>
                       {change === 'cancelled' ? 'Item Cancel' : 'Item Return'}
                     </Text>
                   </View>
