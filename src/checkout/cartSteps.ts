@@ -20,8 +20,11 @@ export const CART_EMPTY = 'Cart Is Empty !';
 const somethingWrong = () => getTranslated('somethingMSg');
 const minimumText = (min: number | string) => 'Minimum order quantity is ' + min;
 
-/** Asks for the network and keeps the answer, so the page can show its no-internet view. */
-async function online(screen?: CartScreen): Promise<boolean> {
+/**
+ * Asks for the network and keeps the answer, so the cart page and the checkout sheet can show
+ * their no-internet view; a closed screen's answer is dropped.
+ */
+export async function online(screen?: CartScreen): Promise<boolean> {
   const answer = await isNetworkAvailable().catch(() => false);
   if (!screen || screen.alive()) setCheckout({ isNetworkAvail: answer });
   return answer;

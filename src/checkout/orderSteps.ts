@@ -2,7 +2,6 @@ import {
   apiPost,
   getPrefrence,
   getTranslated,
-  isNetworkAvailable,
   setSnackbar,
   type Fields,
   type ReplyObject,
@@ -19,6 +18,7 @@ import {
 import { Model } from '../core/Model/Model';
 import { anyAsText, recordArray, text } from '../core/Model/readers';
 import { openPage } from '../platform/browser';
+import { online } from './cartSteps';
 import { checkout, clearAll, setCheckout, type CheckoutState } from './checkoutStore';
 import { payThrough, type GatewayName } from './gateways';
 import { moneyText } from './money';
@@ -96,12 +96,6 @@ export function placeOrderFields(state: CheckoutState, mobile: string | undefine
   const status = activeStatus(key, txnId);
   if (status !== undefined) fields.push(['active_status', status]);
   return fields;
-}
-
-async function online(): Promise<boolean> {
-  const answer = await isNetworkAvailable().catch(() => false);
-  setCheckout({ isNetworkAvail: answer });
-  return answer;
 }
 
 /** An attempt ends without an order: the button works again and nothing spins. */
