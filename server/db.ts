@@ -7,7 +7,7 @@ import { ORDERS_SCHEMA } from './seed/orders';
 export type StoreDb = Database.Database;
 
 /** Raise when a table or column changes: an older database file is then rebuilt and reseeded. */
-export const SCHEMA_VERSION = 10;
+export const SCHEMA_VERSION = 11;
 
 /*
  * Conventions: money is REAL; flags are INTEGER 0/1; lists of picture file names are JSON text;

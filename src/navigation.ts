@@ -62,6 +62,10 @@ export type RootStackParamList = {
   MyOrder: undefined;
   /** One order as the list loaded it; `onResult` hears "update" after a cancel or return. */
   OrderDetail: { model: OrderModel; onResult?: (result: 'update') => void };
+  MyWallet: undefined;
+  CustomerSupport: undefined;
+  /** One ticket's chat; `status` is the ticket's status code, "" when a notification opened it. */
+  Chat: { id: string; status: string };
   /** The delivery addresses; `home` changes nothing. */
   ManageAddress: { home: boolean };
   /** `update` edits entry `index` of the address list; else `index` is the list's length. */
@@ -116,6 +120,9 @@ const paths: { [R in RouteName]?: string } = {
   OrderDetail: 'order',
   ManageAddress: 'addresses',
   AddAddress: 'address',
+  MyWallet: 'wallet',
+  CustomerSupport: 'support',
+  Chat: 'support/chat',
 };
 
 /**
@@ -135,6 +142,7 @@ const inAddress: { [R in RouteName]?: (params: RootStackParamList[R]) => Query |
   ReviewPreview: ({ model }) => ({ id: model.id ?? '' }),
   ReviewGallary: ({ model }) => ({ id: model.id ?? '' }),
   GiveRating: ({ productId }) => ({ id: productId }),
+  Chat: ({ id, status }) => ({ id, status }),
 };
 
 function addressParams(name: RouteName, params: unknown): Query | undefined {
@@ -197,6 +205,14 @@ export function stackForAddress(route: ParsedRoute | undefined): StackRoute[] | 
       return [HOME, { name: 'MyOrder' }];
     case 'Cart':
       return [HOME, { name: 'Cart', params: { showAppBar: false } }];
+    case 'MyWallet':
+      return [HOME, { name: 'MyWallet' }];
+    case 'CustomerSupport':
+      return [HOME, { name: 'CustomerSupport' }];
+    case 'Chat':
+      return id
+        ? [HOME, { name: 'CustomerSupport' }, { name: 'Chat', params: { id, status: text(params, 'status') ?? '' } }]
+        : [HOME, { name: 'CustomerSupport' }];
     // Above the cart, whose load brings the addresses back; a form's record is gone, so the list opens.
     case 'ManageAddress':
     case 'AddAddress':

@@ -85,4 +85,22 @@ CREATE TABLE payment_pages (
   status TEXT NOT NULL DEFAULT 'open',
   created_at TEXT NOT NULL
 );
+
+-- Payments the sandbox gateways (Razorpay, Paystack, Stripe, Paytm) took. An order or a wallet
+-- credit claims one once; the amount is in the currency's minor units.
+CREATE TABLE gateway_payments (
+  id TEXT PRIMARY KEY,
+  gateway TEXT NOT NULL,
+  user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  -- Paytm: the app's own order id, which a wallet credit names instead of the gateway's id.
+  order_ref TEXT,
+  amount_minor INTEGER NOT NULL,
+  currency TEXT NOT NULL DEFAULT 'INR',
+  -- "created", "succeeded", "declined" or "cancelled"
+  status TEXT NOT NULL DEFAULT 'created',
+  -- "order:<id>" or "wallet:<transaction id>" once claimed
+  claimed_by TEXT,
+  created_at TEXT NOT NULL
+);
+CREATE INDEX gateway_payments_order_ref ON gateway_payments(order_ref);
 `;

@@ -1,0 +1,56 @@
+/**
+ * Razorpay checkout: open with options, then one of three events on the instance that was opened.
+ * Amounts are in the currency's minor units.
+ */
+export type RazorpayOptions = {
+  key: string;
+  amount: number;
+  name?: string;
+  prefill: { contact?: string; email?: string };
+};
+
+export type RazorpaySuccess = { paymentId: string };
+/** `message` is the gateway's JSON text, `{"error":{"description":...}}`, or a plain text. */
+export type RazorpayFailure = { code: number; message: string };
+export type RazorpayExternalWallet = { walletName: string };
+
+export type RazorpayEvents = {
+  'payment.success': RazorpaySuccess;
+  'payment.error': RazorpayFailure;
+  'payment.external_wallet': RazorpayExternalWallet;
+};
+
+export interface RazorpayInstance {
+  on<E extends keyof RazorpayEvents>(event: E, handler: (payload: RazorpayEvents[E]) => void): void;
+  /** Throws when the checkout cannot open; the outcome arrives later as an event. */
+  open(options: RazorpayOptions): void;
+  /** Drops the handlers: a late event reaches no one. */
+  clear(): void;
+}
+
+export type RazorpayFactory = () => RazorpayInstance;
+
+const unavailable: RazorpayFactory = () => {
+  const handlers: Partial<{ [E in keyof RazorpayEvents]: (p: RazorpayEvents[E]) => void }> = {};
+  return {
+    on(event, handler) {
+      (handlers as Record<string, unknown>)[event] = handler;
+    },
+    open() {
+      handlers['payment.error']?.({ code: 0, message: '{"error":{"description":"Razorpay is not available"}}' });
+    },
+    clear() {
+      delete handlers['payment.success'];
+      delete handlers['payment.error'];
+      delete handlers['payment.external_wallet'];
+    },
+  };
+};
+
+let factory: RazorpayFactory = unavailable;
+
+export const createRazorpay = (): RazorpayInstance => factory();
+
+export function setRazorpay(next: RazorpayFactory): void {
+  factory = next;
+}
