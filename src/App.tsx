@@ -42,6 +42,7 @@ import {
   OrderSuccess,
   MyOrder,
   OrderDetail,
+  MyWallet,
 } from './screens';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -130,6 +131,7 @@ export default function App({ themeMode }: { themeMode: ThemeMode }) {
             <Stack.Screen name="OrderDetail" component={OrderDetail} />
             <Stack.Screen name="ManageAddress" component={ManageAddress} />
             <Stack.Screen name="AddAddress" component={AddAddress} />
+            <Stack.Screen name="MyWallet" component={MyWallet} />
           </Stack.Navigator>
         </NavigationContainer>
         <SnackbarHost />
