@@ -139,7 +139,11 @@ class StateWallet {
       this.isLoadingMore = false;
       return {};
     }
-    if (!('value' in reply)) return {};
+    if (!('value' in reply)) {
+      // Another HTTP status: the rows stay; the end row's indicator goes too, a scroll asks again.
+      this.isLoadingMore = false;
+      return {};
+    }
     const page = reply.value;
     if (page.error) {
       this.isLoadingMore = false;
@@ -182,7 +186,9 @@ const TransactionRow = memo(function TransactionRow({ item, currency }: { item: 
       </View>
       <View style={[styles.divider, { backgroundColor: colors.lightBlack2 }]} />
       <View style={styles.rowLine}>
-        <Text style={[styles.flex, { color: colors.fontColor }]}>{`${getTranslated('ID_LBL')} : ${item.id ?? ''}`}</Text>
+        <Text
+          style={[styles.flex, { color: colors.fontColor }]}
+        >{`${getTranslated('ID_LBL')} : ${item.id ?? ''}`}</Text>
         <View testID="transaction-badge" style={[styles.badge, { backgroundColor: badgeColour(item.type) }]}>
           <Text style={styles.badgeText}>{item.type ?? ''}</Text>
         </View>

@@ -19,7 +19,10 @@ import { TransactionModel } from '../core/Model/Transaction_Model';
 /** A reply read only when its HTTP status is 200; any other status is `other`. */
 export type Read200<T> = ApiResult<T> | { ok: true; status: number; other: true };
 
-async function readOn200<T>(pending: Promise<ApiResult<ReplyObject>>, read: (r: ReplyObject) => T): Promise<Read200<T>> {
+async function readOn200<T>(
+  pending: Promise<ApiResult<ReplyObject>>,
+  read: (r: ReplyObject) => T,
+): Promise<Read200<T>> {
   const result = await pending;
   if (!result.ok) return result;
   if (result.status !== 200) return { ok: true, status: result.status, other: true };
@@ -32,8 +35,7 @@ async function readOn200<T>(pending: Promise<ApiResult<ReplyObject>>, read: (r: 
 }
 
 export type TransactionPage =
-  | { error: true }
-  | { error: false; total: number; balance: string | undefined; list: TransactionModel[] };
+  { error: true } | { error: false; total: number; balance: string | undefined; list: TransactionModel[] };
 
 const INTEGER = /^\s*[+-]?\d+\s*$/;
 
