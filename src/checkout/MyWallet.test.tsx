@@ -10,8 +10,7 @@ import { setRazorpay, type RazorpayEvents, type RazorpayOptions } from '../platf
 import { installFakeBackend, type FakeReply, type RecordedRequest } from '../test/fakeBackend';
 import { renderScreen } from '../test/renderScreen';
 import { snackbarTexts } from '../test/snackbar';
-import { balanceText, CREDIT_GREEN, DEBIT_RED } from './MyWallet';
-import MyWallet from './MyWallet';
+import MyWallet, { balanceText, CREDIT_GREEN, DEBIT_RED } from './MyWallet';
 import { StripeService } from './StripeService';
 
 let backend: ReturnType<typeof installFakeBackend>;
@@ -80,7 +79,9 @@ const ALL_ON = {
 const offsets = () => backend.calls('transactions').map((r) => field(r, 'offset'));
 const shownIds = () => screen.queryAllByTestId(/^transaction-\d+$/).map((e) => e.props.testID);
 
-const openWallet = async (routes: Record<string, FakeReply | ((r: RecordedRequest) => FakeReply)> = {}) => {
+const openWallet = async (
+  routes: Record<string, FakeReply | ((r: RecordedRequest) => FakeReply | Promise<FakeReply>)> = {},
+) => {
   backend = installFakeBackend({ transactions: walletOf(3), get_settings: settingsReply(ALL_ON), ...routes });
   const view = renderScreen('MyWallet', MyWallet, {});
   await screen.findByTestId('wallet-balance');
@@ -624,9 +625,9 @@ describe('the wallet credit', () => {
 
 describe('PayPal and Flutterwave top-ups', () => {
   it.each([
-    ['PAYPAL_LBL', 'get_paypal_link', { error: false, message: 'ok', data: 'http://pay.test/paypal/1' }],
-    ['FLUTTERWAVE_LBL', 'flutterwave_webview', { error: false, message: 'ok', link: 'http://pay.test/fw/1' }],
-  ])('%s opens the payment page and reloads the wallet once it closes', async (method, operation, reply) => {
+    ['PAYPAL_LBL', 'get_paypal_link', { error: false, message: 'ok', data: 'http://pay.test/paypal/1' }, 'paypal/1'],
+    ['FLUTTERWAVE_LBL', 'flutterwave_webview', { error: false, message: 'ok', link: 'http://pay.test/fw/1' }, 'fw/1'],
+  ])('%s opens the payment page and reloads the wallet once it closes', async (method, operation, reply, page) => {
     const pages: string[] = [];
     let close: (() => void) | undefined;
     setBrowser({
@@ -639,7 +640,7 @@ describe('PayPal and Flutterwave top-ups', () => {
     await waitFor(() => expect(offsets()).toEqual(['0']));
     await fillAndSend('5.5', method);
     await waitFor(() => expect(pages).toHaveLength(1));
-    expect(pages[0]).toBe(reply.data ?? reply.link);
+    expect(pages[0]).toBe(`http://pay.test/${page}`);
     const sent = backend.calls(operation)[0].fields;
     if (operation === 'get_paypal_link') {
       expect(sent.map(([k]) => k)).toEqual(['user_id', 'order_id', 'amount']);

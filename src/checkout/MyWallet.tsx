@@ -2,7 +2,6 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
-  Pressable,
   RefreshControl,
   ScrollView,
   StyleSheet,
@@ -117,6 +116,10 @@ class StateWallet {
     this.topUp.close();
   }
 
+  keepDialog(patch: Partial<DialogValues>): void {
+    Object.assign(this.dialog, patch);
+  }
+
   /** `getTransaction`: the page at the offset. */
   async getTransaction(): Promise<void> {
     const online = await isNetworkAvailable().catch(() => false);
@@ -218,6 +221,7 @@ export default function MyWallet() {
   const [state] = useState(() => new StateWallet(setView));
   const [refreshing, setRefreshing] = useState(false);
   const [dialogOpen, setDialogOpen] = useState(false);
+  const [opening, setOpening] = useState(0);
   const shown = useRef(true);
   const viewport = useRef(0);
 
@@ -285,7 +289,10 @@ export default function MyWallet() {
               title={getTranslated('ADD_MONEY')}
               size={0.8}
               testID="add-money"
-              onBtnSelected={() => setDialogOpen(true)}
+              onBtnSelected={() => {
+                setOpening((n) => n + 1);
+                setDialogOpen(true);
+              }}
             />
           </View>
           {view.tranList.length === 0 ? (
@@ -314,7 +321,9 @@ export default function MyWallet() {
       {body}
       <AddMoneyDialog
         visible={dialogOpen}
+        opening={opening}
         values={state.dialog}
+        onChange={(patch) => state.keepDialog(patch)}
         settings={view.settings}
         settingsRun={view.settingsRun}
         onClose={() => setDialogOpen(false)}

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { primary, useColors } from '../core/Helper/Color';
 import { RadioItem } from '../core/Helper/PaymentRadio';
@@ -47,7 +47,11 @@ const warningRed = (isDark: string | undefined) => (isDark === 'true' ? '#FF8A80
 
 type Props = {
   visible: boolean;
+  /** Moves on with each opening: the body starts again from the kept values. */
+  opening: number;
   values: DialogValues;
+  /** Keeps what the shopper typed or chose beyond the dialog's life. */
+  onChange: (patch: Partial<DialogValues>) => void;
   settings: WalletSettings | undefined;
   /** Moves on with each settings answer. */
   settingsRun: number;
@@ -56,44 +60,45 @@ type Props = {
 };
 
 /** The add-money dialog: amount, message, one of the methods the wallet's settings switch on. */
-export function AddMoneyDialog({ visible, values, settings, settingsRun, onClose, onPay }: Props) {
+export function AddMoneyDialog({ visible, opening, ...body }: Props) {
+  return (
+    <AnimatedDialog visible={visible} onDismiss={body.onClose}>
+      <DialogBody key={opening} {...body} />
+    </AnimatedDialog>
+  );
+}
+
+function DialogBody({ values, onChange, settings, settingsRun, onClose, onPay }: Omit<Props, 'visible' | 'opening'>) {
   const colors = useColors();
   const red = warningRed(useSession((s) => s.ISDARK));
-  const [amount, setAmount] = useState(values.amount);
-  const [message, setMessage] = useState(values.message);
-  const [selected, setSelected] = useState(values.selected);
+  // Each opening starts from the texts and choice kept by the screen, with the warning hidden.
+  const [amount, setAmount] = useState(() => values.amount);
+  const [message, setMessage] = useState(() => values.message);
+  const [selected, setSelected] = useState(() => values.selected);
+  const [payMethod, setPayMethod] = useState(() => values.payMethod);
   const [error, setError] = useState<string | undefined>(undefined);
   const [payWarning, setPayWarning] = useState(false);
 
-  // Each opening starts from the texts and choice kept by the screen, with the warning hidden.
-  useEffect(() => {
-    if (!visible) return;
-    setAmount(values.amount);
-    setMessage(values.message);
-    setSelected(values.selected);
-    setError(undefined);
-    setPayWarning(false);
-  }, [visible, values]);
-
   const typeAmount = (text: string) => {
     setAmount(text);
-    values.amount = text;
+    onChange({ amount: text });
     setError(amountError(text));
   };
 
   const typeMessage = (text: string) => {
     setMessage(text);
-    values.message = text;
+    onChange({ message: text });
   };
 
   const choose = (position: number) => {
-    values.selected = position;
-    values.payMethod = getTranslated(TOP_UP_METHODS[position].key);
+    const label = getTranslated(TOP_UP_METHODS[position].key);
     setSelected(position);
+    setPayMethod(label);
+    onChange({ selected: position, payMethod: label });
   };
 
   const send = () => {
-    const outcome = sendSteps({ ...values, amount, message });
+    const outcome = sendSteps({ amount, message, selected, payMethod });
     switch (outcome.kind) {
       case 'invalid':
         setError(amountError(amount));
@@ -112,70 +117,68 @@ export function AddMoneyDialog({ visible, values, settings, settingsRun, onClose
   };
 
   return (
-    <AnimatedDialog visible={visible} onDismiss={onClose}>
-      <View testID="add-money-dialog" style={[styles.dialog, { backgroundColor: colors.white }]}>
-        <Text style={[styles.title, { color: colors.fontColor }]}>{getTranslated('ADD_MONEY')}</Text>
-        <View style={[styles.divider, { backgroundColor: colors.lightBlack }]} />
-        <TextInput
-          testID="amount-field"
-          value={amount}
-          onChangeText={typeAmount}
-          placeholder={getTranslated('AMOUNT')}
-          accessibilityLabel={getTranslated('AMOUNT')}
-          placeholderTextColor={colors.hint}
-          keyboardType="decimal-pad"
-          style={[styles.input, { color: colors.onCard, borderColor: error ? red : colors.lightBlack2 }]}
-        />
-        {error ? (
-          <Text testID="amount-field-error" style={[styles.error, { color: red }]}>
-            {error}
-          </Text>
-        ) : null}
-        <TextInput
-          testID="message-field"
-          value={message}
-          onChangeText={typeMessage}
-          placeholder={getTranslated('MSG')}
-          accessibilityLabel={getTranslated('MSG')}
-          placeholderTextColor={colors.hint}
-          style={[styles.input, { color: colors.onCard, borderColor: colors.lightBlack2 }]}
-        />
-        <Text style={[styles.heading, { color: colors.fontColor }]}>{getTranslated('SELECT_PAYMENT')}</Text>
-        <View style={[styles.divider, { backgroundColor: colors.lightBlack }]} />
-        {payWarning ? (
-          <Text testID="pay-warning" style={{ color: red }}>
-            {getTranslated('payWarning')}
-          </Text>
-        ) : null}
-        {settings === undefined ? (
-          <ActivityIndicator testID="methods-progress" color={primary} style={styles.progress} />
-        ) : (
-          <View key={settingsRun}>
-            {TOP_UP_METHODS.map((m, p) =>
-              settings.switches[p] ? (
-                <Pressable
-                  key={m.key}
-                  testID={`top-up-${m.key}`}
-                  accessibilityRole="radio"
-                  accessibilityState={{ checked: selected === p }}
-                  onPress={() => choose(p)}
-                >
-                  <RadioItem model={{ isSelected: selected === p, img: m.img, name: getTranslated(m.key) }} />
-                </Pressable>
-              ) : null,
-            )}
-          </View>
-        )}
-        <View style={styles.buttons}>
-          <Pressable testID="add-money-cancel" accessibilityRole="button" onPress={onClose} style={styles.button}>
-            <Text style={[styles.buttonText, { color: colors.lightBlack }]}>{getTranslated('CANCEL')}</Text>
-          </Pressable>
-          <Pressable testID="add-money-send" accessibilityRole="button" onPress={send} style={styles.button}>
-            <Text style={[styles.buttonText, { color: colors.fontColor }]}>{getTranslated('SEND')}</Text>
-          </Pressable>
+    <View testID="add-money-dialog" style={[styles.dialog, { backgroundColor: colors.white }]}>
+      <Text style={[styles.title, { color: colors.fontColor }]}>{getTranslated('ADD_MONEY')}</Text>
+      <View style={[styles.divider, { backgroundColor: colors.lightBlack }]} />
+      <TextInput
+        testID="amount-field"
+        value={amount}
+        onChangeText={typeAmount}
+        placeholder={getTranslated('AMOUNT')}
+        accessibilityLabel={getTranslated('AMOUNT')}
+        placeholderTextColor={colors.hint}
+        keyboardType="decimal-pad"
+        style={[styles.input, { color: colors.onCard, borderColor: error ? red : colors.lightBlack2 }]}
+      />
+      {error ? (
+        <Text testID="amount-field-error" style={[styles.error, { color: red }]}>
+          {error}
+        </Text>
+      ) : null}
+      <TextInput
+        testID="message-field"
+        value={message}
+        onChangeText={typeMessage}
+        placeholder={getTranslated('MSG')}
+        accessibilityLabel={getTranslated('MSG')}
+        placeholderTextColor={colors.hint}
+        style={[styles.input, { color: colors.onCard, borderColor: colors.lightBlack2 }]}
+      />
+      <Text style={[styles.heading, { color: colors.fontColor }]}>{getTranslated('SELECT_PAYMENT')}</Text>
+      <View style={[styles.divider, { backgroundColor: colors.lightBlack }]} />
+      {payWarning ? (
+        <Text testID="pay-warning" style={{ color: red }}>
+          {getTranslated('payWarning')}
+        </Text>
+      ) : null}
+      {settings === undefined ? (
+        <ActivityIndicator testID="methods-progress" color={primary} style={styles.progress} />
+      ) : (
+        <View key={settingsRun}>
+          {TOP_UP_METHODS.map((m, p) =>
+            settings.switches[p] ? (
+              <Pressable
+                key={m.key}
+                testID={`top-up-${m.key}`}
+                accessibilityRole="radio"
+                accessibilityState={{ checked: selected === p }}
+                onPress={() => choose(p)}
+              >
+                <RadioItem model={{ isSelected: selected === p, img: m.img, name: getTranslated(m.key) }} />
+              </Pressable>
+            ) : null,
+          )}
         </View>
+      )}
+      <View style={styles.buttons}>
+        <Pressable testID="add-money-cancel" accessibilityRole="button" onPress={onClose} style={styles.button}>
+          <Text style={[styles.buttonText, { color: colors.lightBlack }]}>{getTranslated('CANCEL')}</Text>
+        </Pressable>
+        <Pressable testID="add-money-send" accessibilityRole="button" onPress={send} style={styles.button}>
+          <Text style={[styles.buttonText, { color: colors.fontColor }]}>{getTranslated('SEND')}</Text>
+        </Pressable>
       </View>
-    </AnimatedDialog>
+    </View>
   );
 }
 
