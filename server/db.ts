@@ -3,11 +3,12 @@ import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import { BULK_SLUG_PREFIX, seedDatabase, type SeedOptions } from './seed';
 import { ORDERS_SCHEMA } from './seed/orders';
+import { WALLET_SCHEMA } from './seed/wallet';
 
 export type StoreDb = Database.Database;
 
 /** Raise when a table or column changes: an older database file is then rebuilt and reseeded. */
-export const SCHEMA_VERSION = 11;
+export const SCHEMA_VERSION = 12;
 
 /*
  * Conventions: money is REAL; flags are INTEGER 0/1; lists of picture file names are JSON text;
@@ -371,6 +372,7 @@ export function resetDatabase(db: StoreDb, seed: SeedOptions = {}): void {
       dropEverything(db);
       db.exec(SCHEMA);
       db.exec(ORDERS_SCHEMA);
+      db.exec(WALLET_SCHEMA);
       seedDatabase(db, seed);
       db.exec(CATALOGUE_TRIGGERS);
       db.prepare('INSERT INTO catalogue_version (n) VALUES (?)').run(version);

@@ -22,6 +22,7 @@ import { get_sections } from './sections';
 import { get_settings } from './settings';
 import { get_offer_images, get_slider_images } from './sliders';
 import type { Operation } from './types';
+import { transactions } from './wallet';
 
 /** Every back-end operation by its name; add new ones here. */
 export const operations: Record<string, Operation> = {
@@ -53,6 +54,7 @@ export const operations: Record<string, Operation> = {
   reset_password,
   send_bank_transfer_proof,
   set_product_rating,
+  transactions,
   update_address,
   update_fcm,
   update_order_item_status,
