@@ -7,6 +7,7 @@ import { setBrowser } from '../platform/browser';
 import { setPaystack, type PaystackCharge } from '../platform/payments/paystack';
 import { setPaytm, type PaytmPayment, type PaytmResult } from '../platform/payments/paytm';
 import { setRazorpay, type RazorpayEvents, type RazorpayOptions } from '../platform/payments/razorpay';
+import { backgroundOf, colourOf, contrast } from '../test/contrast';
 import { installFakeBackend, type FakeReply, type RecordedRequest } from '../test/fakeBackend';
 import { renderScreen } from '../test/renderScreen';
 import { snackbarTexts } from '../test/snackbar';
@@ -126,6 +127,19 @@ describe('the wallet page', () => {
     await act(async () => {});
     expect(offsets()).toEqual(['0', '10', '20']);
     expect(screen.queryByTestId('transaction-more')).toBeNull();
+  });
+
+  it('asks for the next page without a scroll when the rows do not fill the screen, in either order of layout', async () => {
+    await openWallet({ transactions: walletOf(25) });
+    await waitFor(() => expect(shownIds()).toHaveLength(10));
+    const scroll = screen.getByTestId('wallet-scroll');
+    fireEvent(scroll, 'contentSizeChange', 400, 2000);
+    fireEvent(scroll, 'layout', { nativeEvent: { layout: { width: 400, height: 800 } } });
+    await act(async () => {});
+    expect(offsets()).toEqual(['0']);
+    fireEvent(scroll, 'contentSizeChange', 400, 700);
+    await waitFor(() => expect(shownIds()).toHaveLength(20));
+    expect(offsets()).toEqual(['0', '10']);
   });
 
   it('moves on by ten after a short page', async () => {
@@ -679,5 +693,38 @@ describe('the wallet closing', () => {
     razorpay.emit('payment.success', { paymentId: 'late' });
     await act(async () => {});
     expect(backend.calls('add_transaction')).toHaveLength(0);
+  });
+});
+
+describe.each([
+  ['light', 'false'],
+  ['dark', 'true'],
+] as const)('in the %s theme', (_theme, isDark) => {
+  it('the balance, the rows, the badges and the dialog read at 4.5:1 on what is under them', async () => {
+    setSession({ ISDARK: isDark, CUR_BALANCE: '12.5' });
+    await openWallet({
+      transactions: {
+        json: { error: false, total: '2', balance: '12.5', data: [tx(1), tx(2, { type: 'debit' })] },
+      },
+    });
+    await waitFor(() => expect(shownIds()).toHaveLength(2));
+    await openDialog();
+    fireEvent.press(screen.getByTestId('add-money-send'));
+    const texts = [
+      'Current Balance',
+      '₹ 12.50',
+      'Transaction ID : 1',
+      'credit',
+      'debit',
+      'Message : Note 1',
+      'This field is required',
+      'Select Payment Method',
+      'Cancel',
+      'Send',
+    ];
+    for (const text of texts) {
+      const node = screen.getAllByText(text, { exact: false })[0];
+      expect([text, contrast(colourOf(node), backgroundOf(node)) >= 4.5]).toEqual([text, true]);
+    }
   });
 });

@@ -242,16 +242,28 @@ export default function MyWallet() {
     [state],
   );
 
-  const onLayout = useCallback((e: LayoutChangeEvent) => {
-    viewport.current = e.nativeEvent.layout.height;
-  }, []);
+  // A page that does not fill the screen is at its end without a scroll. Layout and content size
+  // arrive in either order, so both check.
+  const content = useRef(0);
+  const fillsScreen = useCallback(() => {
+    const fits = viewport.current > 0 && content.current > 0 && content.current <= viewport.current + 1;
+    if (fits && state.pager.hasMore && !state.pager.loading) state.more();
+  }, [state]);
 
-  // A page that does not fill the screen is at its end without a scroll.
+  const onLayout = useCallback(
+    (e: LayoutChangeEvent) => {
+      viewport.current = e.nativeEvent.layout.height;
+      fillsScreen();
+    },
+    [fillsScreen],
+  );
+
   const onContentSize = useCallback(
     (_w: number, height: number) => {
-      if (viewport.current > 0 && height <= viewport.current + 1 && view.hasMore && !state.pager.loading) state.more();
+      content.current = height;
+      fillsScreen();
     },
-    [state, view.hasMore],
+    [fillsScreen],
   );
 
   const onRefresh = useCallback(async () => {
