@@ -51,7 +51,11 @@ describe('the wallet', () => {
     const balance = visible(page, 'wallet-balance');
     await balance.waitFor({ timeout: DEADLINE_MS });
     await waitUntil(async () => (await balance.textContent())?.endsWith(' 238.00'), 'the balance 238.00');
-    await waitUntil(async () => (await rowIds(page)).length === 10, 'the first ten transactions');
+    let seen = 0;
+    await waitUntil(
+      async () => (seen = (await rowIds(page)).length) === 10,
+      () => `the first ten transactions (${seen} shown)`,
+    );
     expect(await visible(page, 'transaction-more').count()).toBe(1);
     await expect(visible(page, 'transaction-list').textContent()).resolves.toContain('Used for order #');
 
