@@ -398,6 +398,22 @@ describe('the add-money dialog', () => {
     expect(paystackKeys).toEqual([]);
   });
 
+  it('keeps its progress indicator and says so when the settings time out', async () => {
+    jest.useFakeTimers();
+    try {
+      backend = installFakeBackend({ transactions: walletOf(3), get_settings: { hang: true } });
+      renderScreen('MyWallet', MyWallet, {});
+      await act(async () => {
+        await jest.advanceTimersByTimeAsync(51_000);
+      });
+    } finally {
+      jest.useRealTimers();
+    }
+    expect(snackbarTexts()).toEqual(['Something went wrong. Please try again.']);
+    await openDialog();
+    expect(screen.getByTestId('methods-progress')).toBeTruthy();
+  });
+
   it('keeps the texts and the choice for the next opening, with the warning hidden again', async () => {
     await openWallet();
     await fillAndSend('5');
@@ -627,6 +643,35 @@ describe('the wallet credit', () => {
     await waitFor(() => expect(snackbarTexts()).toEqual(['Payment already used']));
     expect(screen.getByTestId('wallet-balance')).toHaveTextContent('₹ 250.00');
     expect(screen.queryByTestId('circular-progress')).toBeNull();
+  });
+
+  it('says something went wrong when the credit times out, and ends the progress', async () => {
+    await openWallet({ add_transaction: { hang: true } });
+    await setPrefrence('email', 'a@example.com');
+    jest.useFakeTimers();
+    try {
+      await fillAndSend('5', 'PAYSTACK_LBL');
+      await act(async () => {
+        await jest.advanceTimersByTimeAsync(51_000);
+      });
+    } finally {
+      jest.useRealTimers();
+    }
+    expect(backend.calls('add_transaction')).toHaveLength(1);
+    expect(snackbarTexts()).toEqual(['Something went wrong. Please try again.']);
+    expect(screen.queryByTestId('circular-progress')).toBeNull();
+  });
+
+  it('shows the no-internet page when the connection is gone as the credit is due', async () => {
+    await openWallet({ add_transaction: CREDITED });
+    await setPrefrence('email', 'a@example.com');
+    paystackAnswer = async (charge) => {
+      (NetInfo.fetch as jest.Mock).mockResolvedValue({ type: 'none', isConnected: false });
+      return { status: true, message: 'Approved', reference: charge.reference };
+    };
+    await fillAndSend('5', 'PAYSTACK_LBL');
+    expect(await screen.findByTestId('no-internet')).toBeTruthy();
+    expect(backend.calls('add_transaction')).toHaveLength(0);
   });
 
   it('ends the progress without a message on a reply that is not JSON', async () => {
