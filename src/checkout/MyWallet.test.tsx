@@ -432,9 +432,11 @@ describe('the add-money dialog', () => {
 
 describe('a top-up through each gateway', () => {
   it.each([
+    ['5', 500, '5.0'],
     ['1.25', 125, '1.25'],
     ['1.15', 115, '1.15'],
-    ['5.9', 590, '5.9'],
+    ['007.50', 750, '7.5'],
+    ['2.675', 268, '2.68'],
     ['12345678.91', 1234567891, '12345678.91'],
   ])(
     'Razorpay charges %s as %d minor units and the credit names the charged amount',
