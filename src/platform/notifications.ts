@@ -1,4 +1,4 @@
-import * as Expo from 'expo-notifications';
+import type * as ExpoNotifications from 'expo-notifications';
 import { File, Paths } from 'expo-file-system';
 import { Platform } from 'react-native';
 import {
@@ -12,16 +12,24 @@ import {
 
 export * from './notificationTypes';
 
-/** The device's local notifications through expo-notifications. */
+/**
+ * The device's local notifications through expo-notifications, loaded on first use: it is not
+ * needed to draw the first page, and importing it registers for remote push at once.
+ */
+type Expo = typeof ExpoNotifications;
+let loaded: Promise<Expo> | undefined;
+const expo = (): Promise<Expo> => (loaded ??= import('expo-notifications'));
 
-const IMPORTANCE = { 5: Expo.AndroidImportance.MAX, 3: Expo.AndroidImportance.DEFAULT } as const;
-const PRIORITY = { 1: Expo.AndroidNotificationPriority.HIGH, 0: Expo.AndroidNotificationPriority.DEFAULT } as const;
+const importance = (Expo: Expo, level: 5 | 3) =>
+  level === 5 ? Expo.AndroidImportance.MAX : Expo.AndroidImportance.DEFAULT;
+const priority = (Expo: Expo, level: 1 | 0) =>
+  level === 1 ? Expo.AndroidNotificationPriority.HIGH : Expo.AndroidNotificationPriority.DEFAULT;
 
 let onSelect: ((payload: string | undefined) => void) | undefined;
 const remoteTaps = new Map<string, () => void>();
 let listening = false;
 
-function listen(): void {
+function listen(Expo: Expo): void {
   if (listening) return;
   listening = true;
   Expo.addNotificationResponseReceivedListener((response) => {
@@ -36,16 +44,17 @@ function listen(): void {
   });
 }
 
-const channelInput = (channel: NotificationChannel) => ({
+const channelInput = (Expo: Expo, channel: NotificationChannel) => ({
   name: channel.name,
   description: channel.description,
-  importance: IMPORTANCE[channel.importance],
+  importance: importance(Expo, channel.importance),
 });
 
 const deviceNotifications: Notifications = {
   async initialise(select) {
     onSelect = select;
-    listen();
+    const Expo = await expo();
+    listen(Expo);
     // Shown also while the app is open (the system presents push messages the same way).
     Expo.setNotificationHandler({
       handleNotification: async () => ({
@@ -56,8 +65,8 @@ const deviceNotifications: Notifications = {
       }),
     });
     if (Platform.OS === 'android') {
-      await Expo.setNotificationChannelAsync(PLAIN_CHANNEL.id, channelInput(PLAIN_CHANNEL));
-      await Expo.setNotificationChannelAsync(PICTURE_CHANNEL.id, channelInput(PICTURE_CHANNEL));
+      await Expo.setNotificationChannelAsync(PLAIN_CHANNEL.id, channelInput(Expo, PLAIN_CHANNEL));
+      await Expo.setNotificationChannelAsync(PICTURE_CHANNEL.id, channelInput(Expo, PICTURE_CHANNEL));
     } else {
       await Expo.requestPermissionsAsync({ ios: { allowAlert: true, allowSound: true, allowBadge: true } });
     }
@@ -65,13 +74,14 @@ const deviceNotifications: Notifications = {
 
   async show(notification: LocalNotification) {
     const picture = notification.picture;
+    const Expo = await expo();
     await Expo.scheduleNotificationAsync({
       identifier: String(notification.id),
       content: {
         title: notification.title,
         body: notification.body,
         data: { payload: notification.payload },
-        priority: PRIORITY[notification.channel.priority],
+        priority: priority(Expo, notification.channel.priority),
         ...(picture && Platform.OS === 'ios'
           ? { attachments: [{ identifier: 'bigPicture', url: picture.bigPicture, type: 'image' }] }
           : {}),
@@ -89,7 +99,8 @@ const deviceNotifications: Notifications = {
   },
 
   async showRemote(content, onOpen) {
-    listen();
+    const Expo = await expo();
+    listen(Expo);
     const key = String(Date.now()) + Math.random().toString(36).slice(2);
     remoteTaps.set(key, onOpen);
     await Expo.scheduleNotificationAsync({
