@@ -44,6 +44,8 @@ function connectStorePush(): void {
     streamMessaging({
       url: (token) => `${storeOrigin()}/push/stream?token=${encodeURIComponent(token)}`,
       headers,
+      // Only a signed-in shopper's device is registered, so only it can receive messages.
+      shouldConnect: async () => Boolean(await getPrefrence('id')),
       active: () => AppState.currentState === 'active',
       presentInBackground: (message, open) =>
         void notifications()

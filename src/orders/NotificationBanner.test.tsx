@@ -1,5 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { BANNER_MS } from '../platform/notificationBanner';
+import { setSession } from '../core/Helper/String';
+import { BANNER_MS, showBanner } from '../platform/notificationBanner';
+import { backgroundOf, colourOf, contrast } from '../test/contrast';
 import { notifications, PLAIN_CHANNEL } from '../platform/notifications.web';
 import { NotificationBanner } from './NotificationBanner';
 
@@ -87,5 +89,20 @@ describe('notifications in the browser', () => {
     act(() => jest.advanceTimersByTime(BANNER_MS));
     expect(screen.queryByTestId('notification-banner')).toBeNull();
     jest.useRealTimers();
+  });
+});
+
+describe.each([
+  ['light', 'false' as const],
+  ['dark', 'true' as const],
+])('the banner in the %s theme', (_name, isDark) => {
+  it('has readable texts on its card', () => {
+    setSession({ ISDARK: isDark });
+    render(<NotificationBanner />);
+    act(() => showBanner({ title: 'Order update', body: 'Your order #3 is now shipped', onTap: jest.fn() }));
+    for (const text of ['Order update', 'Your order #3 is now shipped']) {
+      const node = screen.getByText(text);
+      expect(contrast(colourOf(node), backgroundOf(node))).toBeGreaterThanOrEqual(4.5);
+    }
   });
 });

@@ -34,8 +34,9 @@ describe('push delivery from the store server', () => {
   let active: boolean;
   let present: jest.Mock<void, [RemoteMessage, () => void]>;
 
-  const make = () =>
+  const make = (shouldConnect?: () => Promise<boolean>) =>
     streamMessaging({
+      shouldConnect,
       url: (token) => `http://store.test/push/stream?token=${token}`,
       headers: () => ({ Authorization: `Bearer n${opens.length}` }),
       active: () => active,
@@ -61,6 +62,16 @@ describe('push delivery from the store server', () => {
     const token = await push.getToken();
     await push.getToken();
     expect(opens.map((o) => o.url)).toEqual([`http://store.test/push/stream?token=${token}`]);
+  });
+
+  it('opens no stream while the device cannot receive messages, and opens it once it can', async () => {
+    let registered = false;
+    const push = make(async () => registered);
+    await push.getToken();
+    expect(opens).toHaveLength(0);
+    registered = true;
+    await Promise.all([push.getToken(), push.getToken()]);
+    expect(opens).toHaveLength(1);
   });
 
   it('hands a message to the foreground handlers while the app is open', async () => {

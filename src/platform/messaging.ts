@@ -167,6 +167,12 @@ export type StreamMessagingOptions = {
   active: () => boolean;
   /** Shows a message that came in the background in the tray; `open` hands it to the app as opened. */
   presentInBackground: (message: RemoteMessage, open: () => void) => void;
+  /**
+   * Whether to open the stream when the token is asked for: only a device the back end can know
+   * (a shopper's) gets messages, so a guest's app keeps no connection open. Asked again at each
+   * token request until it says yes.
+   */
+  shouldConnect?: () => Promise<boolean>;
   openStream?: EventSourceOpener;
   /** First wait before a dropped stream is opened again; it doubles up to 30 s. */
   retryMs?: number;
@@ -174,8 +180,8 @@ export type StreamMessagingOptions = {
 
 /**
  * Development push delivery: the local store server's push stream feeds the same handlers the
- * vendor SDK would. The stream opens when the app first asks for its device token, as the SDK
- * connects on first use. In the foreground a message goes to the foreground handlers; in the
+ * vendor SDK would. The stream opens when the app first asks for its device token (as the SDK
+ * connects on first use) for a device that can receive messages. In the foreground a message goes to the foreground handlers; in the
  * background to the background handler, then to the tray, from which a tap opens it.
  */
 export function streamMessaging(options: StreamMessagingOptions): Messaging {
@@ -214,7 +220,8 @@ export function streamMessaging(options: StreamMessagingOptions): Messaging {
     ...local,
     async getToken() {
       const token = await local.getToken();
-      if (!started) {
+      if (!started && (await (options.shouldConnect?.() ?? Promise.resolve(true)).catch(() => false))) {
+        if (started) return token;
         started = true;
         connect(token);
       }
