@@ -72,8 +72,9 @@ const deviceNotifications: Notifications = {
     }
   },
 
+  // expo-notifications has no big-picture style: on a device a picture notification differs
+  // from a plain one only by its channel.
   async show(notification: LocalNotification) {
-    const picture = notification.picture;
     const Expo = await expo();
     await Expo.scheduleNotificationAsync({
       identifier: String(notification.id),
@@ -82,9 +83,6 @@ const deviceNotifications: Notifications = {
         body: notification.body,
         data: { payload: notification.payload },
         priority: priority(Expo, notification.channel.priority),
-        ...(picture && Platform.OS === 'ios'
-          ? { attachments: [{ identifier: 'bigPicture', url: picture.bigPicture, type: 'image' }] }
-          : {}),
       },
       trigger: Platform.OS === 'android' ? { channelId: notification.channel.id } : null,
     });
