@@ -9,7 +9,7 @@ import { initializedDownload } from './platform/downloads';
 import { initializeApp } from './platform/firebase';
 import { messaging, setMessaging, streamMessaging } from './platform/messaging';
 import { notifications } from './platform/notifications';
-import { storeOrigin } from './platform/phoneAuth';
+import { storeOrigin } from './platform/storeOrigin';
 
 /**
  * Start-up. Every step is guarded: whatever fails, the app still starts with defaults

@@ -1,6 +1,6 @@
 import { baseUrl } from '../core/Helper/Constant';
 import { fetchWithTimeout, type Fetch } from './fetchWithTimeout';
-import { storeOrigin } from './phoneAuth';
+import { storeOrigin } from './storeOrigin';
 
 /**
  * Local notifications: what the push service shows, and the settings of its two Android
