@@ -36,7 +36,8 @@ export function resetPushService(): void {
   newest = undefined;
 }
 
-const route = (handle: (service: PushNotificationService) => void) => () => {
+/** Runs `handle` with the service of the shell started last, if one is running. */
+const withNewest = (handle: (service: PushNotificationService) => void) => {
   if (newest) handle(newest);
 };
 
@@ -63,7 +64,7 @@ export class PushNotificationService {
       push.getInitialMessage().then(async (message) => {
         const fromBack = await getPrefrenceBool(ISFROMBACK);
         if (!message || !fromBack) return;
-        route((s) => s.routeMessage(message))();
+        withNewest((s) => s.routeMessage(message));
         await setPrefrenceBool(ISFROMBACK, false);
       }),
     ]);
@@ -85,7 +86,7 @@ export class PushNotificationService {
 
   private startNotifications(): Promise<void> {
     notificationsReady ??= notifications()
-      .initialise((payload) => route((s) => s.onSelectNotification(payload))())
+      .initialise((payload) => withNewest((s) => s.onSelectNotification(payload)))
       .catch(() => {
         // Try again at the next shell start.
         notificationsReady = undefined;
@@ -97,12 +98,12 @@ export class PushNotificationService {
     if (subscriptions) return;
     const push = messaging();
     subscriptions = [
-      push.onMessage((message) => route((s) => void s.onForegroundMessage(message))()),
+      push.onMessage((message) => withNewest((s) => void s.onForegroundMessage(message).catch(() => undefined))),
       push.onMessageOpenedApp((message) =>
-        route((s) => {
+        withNewest((s) => {
           s.routeMessage(message);
           void setPrefrenceBool(ISFROMBACK, false).catch(() => undefined);
-        })(),
+        }),
       ),
     ];
   }
