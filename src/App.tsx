@@ -15,6 +15,7 @@ import { darkTheme, lightTheme, navigationTheme, type ThemeMode } from './core/H
 import { SnackbarHost, snackbarScreenLayout } from './core/Helper/Widgets';
 import { session } from './core/Helper/String';
 import { linking, type RootStackParamList } from './navigation';
+import { NotificationBanner } from './orders/NotificationBanner';
 import { applyLayoutDirection, rootDirectionProps } from './platform/layoutDirection';
 import {
   AddAddress,
@@ -135,6 +136,7 @@ export default function App({ themeMode }: { themeMode: ThemeMode }) {
           </Stack.Navigator>
         </NavigationContainer>
         <SnackbarHost />
+        <NotificationBanner />
       </View>
     </SafeAreaProvider>
   );
