@@ -43,7 +43,7 @@ async function pay(gateway: string, fields: Record<string, string>, action = 'ap
   const token = started.json.token as string;
   expect(started.json.page).toBe(`${t.base}/sandbox-gateway/page/${token}`);
   const settled = await post(`/sandbox-gateway/page/${token}/${action}`);
-  return { token, ...settled.json };
+  return { token, outcome: settled.json.outcome as string, paymentId: settled.json.paymentId as string };
 }
 
 const payment = (id: string) =>
@@ -239,7 +239,7 @@ describe('Paytm', () => {
 describe("Stripe's payment intents", () => {
   const secret = { Authorization: `Bearer ${KEYS.stripeSecret}` };
   const publishable = { Authorization: `Bearer ${KEYS.stripePublic}` };
-  const intent = (fields: Record<string, string>, headers = secret) =>
+  const intent = (fields: Record<string, string>, headers: Record<string, string> = secret) =>
     post('/sandbox-stripe/v1/payment_intents', fields, headers);
   const card = async (action: string) =>
     (await pay('stripe', { key: KEYS.stripePublic, user_id: '1' }, action)).paymentId as string;
