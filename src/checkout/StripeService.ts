@@ -3,6 +3,7 @@ import { encodeForm } from '../core/Helper/Session';
 import { session } from '../core/Helper/String';
 import { paymentMode } from '../platform/payments/mode';
 import { stripeSdk, StripePlatformError } from '../platform/payments/stripe';
+import { stripeApiBase as baseFor } from '../platform/payments/stripeBase';
 import { setCheckout } from './checkoutStore';
 
 /**
@@ -16,17 +17,16 @@ export type PaymentIntent = { id?: unknown; client_secret?: unknown; [key: strin
 
 export type StripeFetch = (url: string, init: RequestInit) => Promise<Response>;
 
-/**
- * Stripe's REST base, a build setting (EXPO_PUBLIC_STRIPE_API_BASE). Unset, a sandbox build talks to
- * the local store server's stand-in and a device build to Stripe itself.
- */
+/** Stripe's REST base for this build; see the payment layer's rule. */
 export function stripeApiBase(
   configured: string | undefined = process.env.EXPO_PUBLIC_STRIPE_API_BASE,
   mode = paymentMode,
 ): string {
-  if (configured) return configured.replace(/\/+$/, '');
-  return mode === 'sandbox' ? new URL(baseUrl).origin + '/sandbox-stripe/v1' : 'https://api.stripe.com/v1';
+  return baseFor(configured, mode, storeOrigin());
 }
+
+/** The store server's origin, the sandbox's home. */
+export const storeOrigin = (): string => new URL(baseUrl).origin;
 
 let send: StripeFetch = (url, init) => fetch(url, init);
 
