@@ -57,7 +57,7 @@ function paytmResponse(value: unknown): Record<string, string> | undefined {
 
 export function installDevicePayments(): void {
   setRazorpay(() => {
-    let handlers: Partial<{ [E in keyof RazorpayEvents]: (payload: RazorpayEvents[E]) => void }> = {};
+    const handlers: Partial<{ [E in keyof RazorpayEvents]: (payload: RazorpayEvents[E]) => void }> = {};
     return {
       on(event, handler) {
         (handlers as Record<string, unknown>)[event] = handler;
@@ -70,7 +70,10 @@ export function installDevicePayments(): void {
         );
       },
       clear() {
-        handlers = {};
+        // Emptied in place: a payment still out finds no one to tell.
+        delete handlers['payment.success'];
+        delete handlers['payment.error'];
+        delete handlers['payment.external_wallet'];
       },
     };
   });

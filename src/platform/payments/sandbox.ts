@@ -54,7 +54,7 @@ export function installSandboxPayments(config: SandboxConfig): void {
   }
 
   setRazorpay((): RazorpayInstance => {
-    let handlers: Partial<{ [E in keyof RazorpayEvents]: (payload: RazorpayEvents[E]) => void }> = {};
+    const handlers: Partial<{ [E in keyof RazorpayEvents]: (payload: RazorpayEvents[E]) => void }> = {};
     return {
       on(event, handler) {
         (handlers as Record<string, unknown>)[event] = handler;
@@ -88,7 +88,10 @@ export function installSandboxPayments(config: SandboxConfig): void {
         );
       },
       clear() {
-        handlers = {};
+        // Emptied in place: a payment still out finds no one to tell.
+        delete handlers['payment.success'];
+        delete handlers['payment.error'];
+        delete handlers['payment.external_wallet'];
       },
     };
   });
