@@ -1,3 +1,4 @@
+/* eslint-disable @typescript-eslint/no-require-imports -- jest.mock factories must require */
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { askCardForm } from './cardForm';
 import { installDevicePayments } from './device';
@@ -38,11 +39,9 @@ jest.mock('react-native-paystack-webview', () => {
 });
 const popup = mockPopup;
 
-/* eslint-disable @typescript-eslint/no-require-imports */
 const razorpay = require('react-native-razorpay').default as { open: jest.Mock };
 const paytm = require('paytm_allinone_react-native').default as { startTransaction: jest.Mock };
 const stripe = require('@stripe/stripe-react-native') as Record<string, jest.Mock>;
-/* eslint-enable @typescript-eslint/no-require-imports */
 
 const LABELS = { close: 'Cancel', pay: 'Pay' };
 
