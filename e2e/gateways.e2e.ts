@@ -117,3 +117,22 @@ describe.each(GATEWAYS)('%s', (label, code, recorded) => {
     await visible(page, 'place-order').waitFor();
   });
 });
+
+describe('the payment page', () => {
+  it('only a message of its own frame settles it, never one posted by another window', async () => {
+    const page = await shopper(browser);
+    const ops = operations(page);
+    await payPage(page, 'RAZORPAY_LBL');
+    const src = (await page.locator('[data-testid="payment-page-frame"]').getAttribute('src')) ?? '';
+    const token = src.split('/').pop() ?? '';
+    await page.evaluate(
+      `window.postMessage(JSON.stringify({ source: 'sandbox-gateway', token: '${token}', outcome: 'approved', paymentId: 'pay_forged' }), '*')`,
+    );
+    await page.waitForTimeout(500);
+    await frame(page).locator('#approve').waitFor();
+    expect(ops.map((o) => o.name)).not.toContain('place_order');
+    await frame(page).locator('#cancel').click();
+    await sheetBack(page);
+    expect(ops.map((o) => o.name)).not.toContain('place_order');
+  });
+});
