@@ -1,3 +1,5 @@
+import { readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import type { Browser, Page, Request } from 'playwright-core';
 import { storeApi } from './api';
 import { launchBrowser } from './browser';
@@ -134,5 +136,20 @@ describe('the payment page', () => {
     await frame(page).locator('#cancel').click();
     await sheetBack(page);
     expect(ops.map((o) => o.name)).not.toContain('place_order');
+  });
+});
+
+describe('the web build', () => {
+  it('carries none of the gateways’ device SDKs', () => {
+    const dir = join(__dirname, '..', 'dist-e2e', '_expo', 'static', 'js', 'web');
+    const scripts = readdirSync(dir).filter((f) => f.endsWith('.js'));
+    expect(scripts.length).toBeGreaterThan(0);
+    // Names only the SDKs and our wiring of them use.
+    const found = scripts.filter((f) =>
+      ['initStripe', 'startTransaction', 'razorpay_payment_id', 'createPaymentMethod'].some((name) =>
+        readFileSync(join(dir, f), 'utf8').includes(name),
+      ),
+    );
+    expect(found).toEqual([]);
   });
 });
