@@ -2,6 +2,7 @@ import { closeCheckoutPage, fromOrigin, openCheckoutPage, readPageMessage, showC
 import { createPaystack, setPaystack } from './paystack';
 import { paytmPay, setPaytm } from './paytm';
 import { createRazorpay, setRazorpay, type RazorpayEvents } from './razorpay';
+import { readPaymentMode } from './mode';
 import { installSandboxPayments } from './sandbox';
 import { setStripeSdk, stripeSdk, StripePlatformError } from './stripe';
 
@@ -231,5 +232,17 @@ describe('the checkout page', () => {
     closeCheckoutPage();
     await expect(second).resolves.toEqual({ outcome: 'cancelled', paymentId: '' });
     expect(openCheckoutPage()).toBeUndefined();
+  });
+});
+
+describe('the build setting', () => {
+  it.each<[string | undefined, boolean, string]>([
+    [undefined, true, 'sandbox'],
+    [undefined, false, 'device'],
+    ['device', true, 'device'],
+    ['sandbox', false, 'sandbox'],
+    ['Device', false, 'device'],
+  ])('EXPO_PUBLIC_PAYMENTS=%p in a development build %p: %s', (value, development, mode) => {
+    expect(readPaymentMode(value, development)).toBe(mode);
   });
 });
