@@ -32,6 +32,8 @@ const config: ExpoConfig = {
   web: { bundler: 'metro', output: 'single', favicon: './assets/images/logo.png' },
   plugins: [
     'expo-sqlite',
+    // The card SDK's native set-up for device builds (the web build has no SDKs).
+    ['@stripe/stripe-react-native', { merchantIdentifier: 'merchant.com.ornwick.kestrava', enableGooglePay: false }],
     'expo-video',
     // The address form fills the state and country from where the shopper is.
     [

@@ -16,6 +16,7 @@ import { GEOCODE_PATH, handleGeocode } from './vendors/geocoder';
 import { handleLink } from './vendors/links';
 import { handlePhoneAuth, handlePhoneCodeLookup, type PhoneAuthContext } from './vendors/phoneAuth';
 import { handleSandboxPay, SANDBOX_PREFIX } from './vendors/sandboxPay';
+import { GATEWAY_PREFIX, handleGatewaySandbox, handleStripeSandbox, STRIPE_PREFIX } from './vendors/gatewaySandbox';
 import { handleVimeo, VIMEO_PREFIX } from './vendors/vimeo';
 import { handleVideoFile, VIDEO_PREFIX } from './videos';
 
@@ -376,6 +377,14 @@ export function createStoreServer(options: StoreServerOptions): StoreServer {
     }
     if (urlPath.startsWith(SANDBOX_PREFIX)) {
       await handleSandboxPay(req, res, urlPath, db, clock);
+      return;
+    }
+    if (urlPath.startsWith(GATEWAY_PREFIX)) {
+      await handleGatewaySandbox(req, res, urlPath, db, publicOrigin(), clock);
+      return;
+    }
+    if (urlPath.startsWith(STRIPE_PREFIX)) {
+      await handleStripeSandbox(req, res, urlPath, db, clock);
       return;
     }
     if (urlPath === GEOCODE_PATH) {

@@ -92,7 +92,7 @@ describe('place_order', () => {
       { product_variant_id: '1', quantity: '1' },
       'Your cart has changed, please check it again',
     ],
-    ['a switched-off gateway', { payment_method: 'RazorPay' }, 'This payment method is not available'],
+    ['a gateway order with no payment taken', { payment_method: 'RazorPay' }, 'No payment was received for this order'],
     ['an unknown method', { payment_method: 'Barter' }, 'Unknown payment method'],
     ['a bank transfer not awaiting payment', { payment_method: 'bank_transfer' }, 'Invalid order status'],
     ['a cash order claiming a status', { active_status: 'delivered' }, 'Invalid order status'],

@@ -8,15 +8,19 @@ import Cart from './checkout/Cart';
 import AllCategory from './catalogue/All_Category';
 import Home from './catalogue/Home';
 import Splash from './core/Splash';
-import { appName } from './core/Helper/Constant';
+import { appName, baseUrl } from './core/Helper/Constant';
 import { isRtl, load, supportedLocales, type AppLocale } from './core/Helper/Demo_Localization';
-import { getLocale } from './core/Helper/Session';
+import { getLocale, getTranslated } from './core/Helper/Session';
 import { darkTheme, lightTheme, navigationTheme, type ThemeMode } from './core/Helper/Theme';
 import { SnackbarHost, snackbarScreenLayout } from './core/Helper/Widgets';
 import { session } from './core/Helper/String';
 import { linking, type RootStackParamList } from './navigation';
 import { NotificationBanner } from './orders/NotificationBanner';
 import { applyLayoutDirection, rootDirectionProps } from './platform/layoutDirection';
+import { installPayments } from './platform/payments/install';
+import { paymentMode } from './platform/payments/mode';
+import { PaymentHost } from './platform/payments/PaymentHost';
+import { stripeApiBase } from './platform/payments/stripeBase';
 import {
   AddAddress,
   FullscreenPlayer,
@@ -47,6 +51,13 @@ import {
 } from './screens';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
+
+const storeOrigin = new URL(baseUrl).origin;
+installPayments({
+  origin: storeOrigin,
+  stripeBase: stripeApiBase(process.env.EXPO_PUBLIC_STRIPE_API_BASE, paymentMode, storeOrigin),
+  userId: () => session().CUR_USERID,
+});
 
 /** Reads the stored language and loads its texts; a failure falls back to English. */
 async function loadLocale(): Promise<AppLocale> {
@@ -137,6 +148,7 @@ export default function App({ themeMode }: { themeMode: ThemeMode }) {
         </NavigationContainer>
         <SnackbarHost />
         <NotificationBanner />
+        <PaymentHost labels={{ close: getTranslated('CANCEL'), pay: getTranslated('PAY_NOW') }} />
       </View>
     </SafeAreaProvider>
   );

@@ -17,6 +17,7 @@ import {
   get_paypal_link,
   place_order,
 } from './orders';
+import { generate_paytm_txn_token } from './paytm';
 import { get_orders, send_bank_transfer_proof, update_order_item_status, update_order_status } from './myOrders';
 import { get_sections } from './sections';
 import { get_settings } from './settings';
@@ -31,6 +32,7 @@ export const operations: Record<string, Operation> = {
   add_transaction,
   check_cart_products_delivarable,
   flutterwave_webview,
+  generate_paytm_txn_token,
   get_paypal_link,
   place_order,
   delete_address,

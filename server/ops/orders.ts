@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import { readSetting, type StoreDb } from '../db';
 import { fail, ok, type Reply } from '../reply';
+import { claimGatewayPayment, minorUnits, type GatewayKind, type GatewayPaymentRow } from '../vendors/gatewayPayments';
 import { idField, list, text, type Operation, type OperationContext } from './types';
 import { debitForOrder, walletBalance, walletCredit } from './wallet';
 
@@ -31,6 +32,38 @@ const METHOD_SWITCH: Record<string, string> = {
   Paytm: 'paytm_payment_method',
   bank_transfer: 'direct_bank_transfer',
 };
+
+/** Methods paid at a gateway before the order: the order must use one such payment of the shopper. */
+const GATEWAY_OF: Record<string, GatewayKind> = {
+  RazorPay: 'razorpay',
+  Paystack: 'paystack',
+  Stripe: 'stripe',
+  Paytm: 'paytm',
+};
+
+/** A claim that failed inside the order's transaction: thrown so that the order is rolled back. */
+class ClaimRefused extends Error {}
+
+/**
+ * The payment an order of `gateway` stands on. The order's form names none, so it is the shopper's
+ * latest succeeded payment at that gateway for exactly the payable amount that no order or credit
+ * used yet; Stripe intents of wallet top-ups (they carry a refill id) never count.
+ */
+function payableGatewayPayment(
+  db: StoreDb,
+  gateway: GatewayKind,
+  userId: number,
+  amountMinor: number,
+): GatewayPaymentRow | undefined {
+  return db
+    .prepare(
+      `SELECT * FROM gateway_payments
+       WHERE gateway = ? AND user_id = ? AND status = 'succeeded' AND claimed_by IS NULL AND amount_minor = ?
+         AND (gateway <> 'stripe' OR order_ref IS NULL)
+       ORDER BY created_at DESC, rowid DESC LIMIT 1`,
+    )
+    .get(gateway, userId, amountMinor) as GatewayPaymentRow | undefined;
+}
 
 /** Methods whose payment is still to come when the order is placed. */
 const PAID_LATER = new Set(['PayPal', 'bank_transfer']);
@@ -237,6 +270,38 @@ export const place_order: Operation = (ctx): Reply => {
   if (list(ctx.fields, 'product_variant_id').length !== 1 || variants.length !== quantities.length)
     return fail('Products and quantities do not match');
 
+  try {
+    return placeInTransaction(
+      ctx,
+      userId,
+      mobile,
+      method,
+      address,
+      firstStatus,
+      delivery,
+      variants,
+      quantities,
+      walletUsed,
+    );
+  } catch (error) {
+    if (error instanceof ClaimRefused) return fail(error.message);
+    throw error;
+  }
+};
+
+function placeInTransaction(
+  ctx: OperationContext,
+  userId: number,
+  mobile: string,
+  method: string,
+  address: AddressRow,
+  firstStatus: string,
+  delivery: { date: string; time: string },
+  variants: string[],
+  quantities: string[],
+  walletUsed: boolean,
+): Reply {
+  const { db } = ctx;
   return db.transaction((): Reply => {
     const lines = cartLines(db, userId, address.pincode);
     if (lines.length === 0) return fail('Cart Is Empty !');
@@ -274,6 +339,12 @@ export const place_order: Operation = (ctx): Reply => {
       (!walletUsed && used !== undefined && used !== 0)
     )
       return fail('The order total does not match your cart, please check it again');
+
+    const gateway = GATEWAY_OF[method];
+    // The final total is already net of the wallet's part: the gateway took the rest.
+    const payableMinor = minorUnits(finalTotal);
+    const payment = gateway === undefined ? undefined : payableGatewayPayment(db, gateway, userId, payableMinor);
+    if (gateway !== undefined && payment === undefined) return fail('No payment was received for this order');
 
     const now = sqlTime(ctx.now);
     const addressText = [address.address, address.landmark, address.area, address.city, address.state, address.country]
@@ -331,10 +402,20 @@ export const place_order: Operation = (ctx): Reply => {
         db.prepare('UPDATE products SET stock = stock - ? WHERE id = ?').run(l.qty, l.product_id);
     }
     if (fromWallet > 0) debitForOrder(db, userId, orderId, fromWallet, ctx.now);
+    if (gateway !== undefined && payment !== undefined) {
+      const claim = claimGatewayPayment(db, {
+        gateway,
+        txnId: payment.id,
+        userId,
+        amountMinor: payableMinor,
+        claimant: `order:${orderId}`,
+      });
+      if (!claim.ok) throw new ClaimRefused(claim.message);
+    }
     db.prepare('DELETE FROM cart WHERE user_id = ? AND is_saved_for_later = 0').run(userId);
     return ok('Order Placed Successfully', undefined, { order_id: orderId, final_total: String(finalTotal) });
   })();
-};
+}
 
 interface OrderRow {
   id: number;
@@ -357,7 +438,7 @@ export const add_transaction: Operation = (ctx): Reply => {
   const userId = idField(ctx.fields, 'user_id');
   if (userId === undefined || !activeUser(db, userId)) return fail('User does not exist');
   const order = ownOrder(db, userId, idField(ctx.fields, 'order_id'));
-  if (order === undefined) return fail('Order not found');
+  if (order === undefined) return failedPaytmRecord(ctx, userId) ?? fail('Order not found');
   const txnId = text(ctx.fields, 'txn_id')?.trim() ?? '';
   if (txnId === '') return fail('A transaction id is required');
   const amount = amountField(ctx, 'amount');
@@ -379,6 +460,40 @@ export const add_transaction: Operation = (ctx): Reply => {
   );
   return ok('Transaction Added Successfully');
 };
+
+/**
+ * A failed Paytm payment is recorded without an order: `order_id` is then the app's Paytm order id, and
+ * the record must name a payment of the shopper at Paytm under it that did not succeed, for its amount.
+ */
+function failedPaytmRecord(ctx: OperationContext, userId: number): Reply | undefined {
+  const txnId = text(ctx.fields, 'txn_id')?.trim() ?? '';
+  const orderRef = text(ctx.fields, 'order_id')?.trim() ?? '';
+  const payment = ctx.db
+    .prepare(
+      `SELECT * FROM gateway_payments
+       WHERE id = ? AND gateway = 'paytm' AND order_ref = ? AND user_id = ? AND status <> 'succeeded'`,
+    )
+    .get(txnId, orderRef, userId) as GatewayPaymentRow | undefined;
+  if (payment === undefined) return undefined;
+  const amount = amountField(ctx, 'amount');
+  if (amount === undefined || minorUnits(amount) !== payment.amount_minor)
+    return fail('The amount does not match the payment');
+  ctx.db
+    .prepare(
+      `INSERT INTO transactions (user_id, order_id, type, txn_id, amount, status, message, transaction_date)
+       VALUES (?, NULL, ?, ?, ?, ?, ?, ?)`,
+    )
+    .run(
+      userId,
+      text(ctx.fields, 'type') ?? '',
+      txnId,
+      amount,
+      text(ctx.fields, 'status') ?? '',
+      text(ctx.fields, 'message') ?? '',
+      sqlTime(ctx.now),
+    );
+  return ok('Transaction Added Successfully');
+}
 
 function newPage(ctx: OperationContext, kind: string, userId: number, orderId: number | null, amount: number): string {
   const token = randomBytes(16).toString('hex');

@@ -12,6 +12,7 @@ import { AnimatedDialog, NoInternetView, Shimmer, showCircularProgress } from '.
 import type { RootStackParamList } from '../navigation';
 import { CheckoutLines } from './CheckoutLines';
 import { chosenAddress, setCheckout, useCheckout } from './checkoutStore';
+import { useSheetRazorpay } from './gateways';
 import { moneyText, twoDecimals } from './money';
 import { placeOrderCheck, type OrderRoutes } from './orderSteps';
 import { usePayment } from './payment';
@@ -54,6 +55,7 @@ export function CheckoutSheet({ onClose, restart, emptyCart }: CheckoutSheetProp
   const isProgress = useCheckout((s) => s.isProgress);
   const [bankOpen, setBankOpen] = useState(false);
   const bankAnswer = useRef<(done: boolean) => void>(undefined);
+  useSheetRazorpay();
 
   const routes = useMemo<OrderRoutes>(
     () => ({

@@ -24,6 +24,7 @@ import {
   usePayment,
   type PaymentSettings,
 } from './payment';
+import { StripeService } from './StripeService';
 
 /** The clock the slot rule reads; tests fix it. */
 export const clock = { now: () => new Date() };
@@ -41,6 +42,8 @@ function publish(settings: PaymentSettings): void {
     values.stripeSecret = m.stripe_secret_key;
     values.stripeCurCode = m.stripe_currency_code;
     values.stripeMode = m.stripe_mode ?? 'test';
+    StripeService.secret = m.stripe_secret_key;
+    StripeService.init(m.stripe_publishable_key ?? '', values.stripeMode);
   }
   if (on('PAYTM_LBL')) {
     values.paytmMerId = m.paytm_merchant_id;

@@ -41,6 +41,11 @@ export type CheckoutValues = {
   stripeCurCode?: string;
   stripeMode: string;
   stripePayId?: string;
+  /**
+   * A gateway payment taken for `cart` (lines, total, method) whose order is not in yet: the next
+   * place-order press places the order with it instead of taking a second payment.
+   */
+  keptPayment?: { gateway: 'RazorPay' | 'Paystack' | 'Stripe' | 'Paytm'; txnId: string; cart: string };
   paytmMerId?: string;
   payTesting?: boolean;
   isPayLayShow: boolean;

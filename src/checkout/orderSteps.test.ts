@@ -7,7 +7,7 @@ import { setBrowser } from '../platform/browser';
 import { installFakeBackend, type FakeReply } from '../test/fakeBackend';
 import { snackbarTexts } from '../test/snackbar';
 import { checkout, setCheckout, type CheckoutState } from './checkoutStore';
-import { setGatewayFlow } from './gateways';
+import { installFakePayments } from '../test/fakePayments';
 import { placeOrderCheck, placeOrderFields, type OrderRoutes } from './orderSteps';
 import { setPayment } from './payment';
 
@@ -225,7 +225,8 @@ describe('one order per attempt', () => {
 
   it('a gateway-paid order whose record is refused still ends on the order-placed screen', async () => {
     backend = serve({ add_transaction: { json: { error: true, message: 'Record refused' } } });
-    setGatewayFlow(async () => ({ outcome: 'paid', txnId: 'pay_9' }));
+    const payments = installFakePayments();
+    payments.plan.razorpay = { event: 'payment.success', payload: { paymentId: 'pay_9' } };
     ready({ payMethod: getTranslated('RAZORPAY_LBL') });
     const routes = fakeRoutes();
     await act(() => placeOrderCheck(routes));
@@ -242,11 +243,12 @@ describe('one order per attempt', () => {
     expect(snackbarTexts()).toEqual(['Record refused']);
     expect(routes.showOrderPlaced).toHaveBeenCalledWith(PLACED);
     expect(checkout().placeOrderEnabled).toBe(false);
+    payments.restore();
   });
 
-  it('a gateway not yet available places nothing and ends the attempt', async () => {
+  it('a gateway that is not available places nothing and ends the attempt', async () => {
     backend = serve();
-    ready({ payMethod: getTranslated('PAYTM_LBL') });
+    ready({ payMethod: getTranslated('RAZORPAY_LBL') });
     await act(() => placeOrderCheck(fakeRoutes()));
     expect(ops()).toEqual([]);
     expect(checkout()).toMatchObject({ placeOrderEnabled: true, isProgress: false });

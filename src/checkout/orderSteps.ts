@@ -20,7 +20,7 @@ import { anyAsText, recordArray, text } from '../core/Model/readers';
 import { openPage } from '../platform/browser';
 import { online } from './cartSteps';
 import { checkout, clearAll, setCheckout, type CheckoutState } from './checkoutStore';
-import { payThrough, type GatewayName } from './gateways';
+import { keptPayment, payThrough, type GatewayEnds, type GatewayName } from './gateways';
 import { moneyText } from './money';
 import { payment } from './payment';
 
@@ -170,19 +170,21 @@ const GATEWAYS: Partial<Record<MethodKey, GatewayName>> = {
   PAYTM_LBL: 'Paytm',
 };
 
+/** What the gateway flows of this order go on to. */
+function gatewayEnds(routes: OrderRoutes): GatewayEnds {
+  return {
+    placeOrder: (txnId) => placeOrder(routes, txnId),
+    recordFailed: (txnId, orderId, status, message) =>
+      addTransaction(routes, txnId, orderId, status, message, {}, false),
+  };
+}
+
 /** Takes the road of the chosen method. */
 export async function doPayment(routes: OrderRoutes): Promise<void> {
   const key = chosenMethod();
   if (key === 'PAYPAL_LBL') return placeOrder(routes, '');
   const gateway = key === undefined ? undefined : GATEWAYS[key];
-  if (gateway !== undefined) {
-    setCheckout({ isProgress: true });
-    const paid = await payThrough(gateway);
-    if (paid.outcome === 'paid') return placeOrder(routes, paid.txnId);
-    setSnackbar(somethingWrong());
-    attemptOver();
-    return;
-  }
+  if (gateway !== undefined) return payThrough(gateway, gatewayEnds(routes));
   if (key === 'FLUTTERWAVE_LBL') return flutterwavePayment();
   if (key === 'BANKTRAN') return bankTransfer(routes);
   return placeOrder(routes, '');
@@ -202,6 +204,8 @@ export async function bankTransfer(routes: OrderRoutes): Promise<void> {
 /** The order is in: the cart is gone on the back end, so the device follows and the result shows. */
 export function orderPlaced(routes: OrderRoutes, data: Record<string, unknown>): void {
   setSession({ CUR_CART_COUNT: '0' });
+  // The payment it used is spent: the next order pays afresh.
+  setCheckout({ keptPayment: undefined });
   clearAll();
   routes.showOrderPlaced(data);
 }
@@ -218,10 +222,12 @@ export async function placeOrder(routes: OrderRoutes, txnId: string): Promise<vo
   setCheckout({ isProgress: true });
   const mobile = await getPrefrence('mobile');
   const key = chosenMethod();
+  const gateway = key === undefined ? undefined : GATEWAYS[key];
   const result = await apiPost(placeOrderApi, placeOrderFields(checkout(), mobile, txnId));
   if (!result.ok || result.status !== 200) {
     // A time-out says so: the order may still have reached the back end, which then refuses a second one.
-    if (!result.ok) setSnackbar(somethingWrong());
+    // A paid order that did not go in says so too: the next press places it with the same payment.
+    if (!result.ok || (gateway !== undefined && keptPayment(gateway) !== undefined)) setSnackbar(somethingWrong());
     attemptOver();
     return;
   }
@@ -232,7 +238,6 @@ export async function placeOrder(routes: OrderRoutes, txnId: string): Promise<vo
     return;
   }
   const orderId = anyAsText(reply, 'order_id');
-  const gateway = key === undefined ? undefined : GATEWAYS[key];
   if (gateway === 'Stripe') {
     const status = txnId === 'succeeded' ? 'received' : 'awaiting';
     return addTransaction(routes, checkout().stripePayId ?? '', orderId, status, reply.message ?? '', reply);
@@ -243,8 +248,9 @@ export async function placeOrder(routes: OrderRoutes, txnId: string): Promise<vo
 }
 
 /**
- * "add_transaction" for a gateway-paid order. Refused or lost, the order still stands: the
- * shopper hears why, and the flow ends on the order-placed screen all the same.
+ * "add_transaction" for a gateway payment. With `redirect`, the record of a placed order: refused or
+ * lost, the order still stands, so the shopper hears why and the flow ends on the order-placed
+ * screen all the same. Without, the record of a failed payment, which leaves the screens as they are.
  */
 export async function addTransaction(
   routes: OrderRoutes,
@@ -252,7 +258,8 @@ export async function addTransaction(
   orderId: string,
   status: string,
   message: string,
-  placed: ReplyObject,
+  placed: ReplyObject | Record<string, unknown>,
+  redirect = true,
 ): Promise<void> {
   const state = checkout();
   const result = await apiPost(addTransactionApi, [
@@ -266,11 +273,11 @@ export async function addTransaction(
   ]);
   if (result.ok && !result.reply.error) {
     // The record's reply carries no order number of its own; the screen shows the placed one.
-    orderPlaced(routes, { order_id: placed.order_id, ...result.reply });
+    if (redirect) orderPlaced(routes, { order_id: placed.order_id, ...result.reply });
     return;
   }
   setSnackbar(result.ok ? (result.reply.message ?? '') : somethingWrong());
-  orderPlaced(routes, placed);
+  if (redirect) orderPlaced(routes, placed);
 }
 
 /** The PayPal page of an order that awaits its payment; once it is closed the order-placed screen shows. */

@@ -24,6 +24,7 @@ let factory: PaystackFactory = unavailable;
 
 export const createPaystack = (): PaystackPlugin => factory();
 
-export function setPaystack(next: PaystackFactory): void {
-  factory = next;
+/** Installs an implementation; undefined puts back the one that says it is not available. */
+export function setPaystack(next: PaystackFactory | undefined): void {
+  factory = next ?? unavailable;
 }

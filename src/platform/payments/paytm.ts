@@ -22,6 +22,7 @@ let current: PaytmPay = unavailable;
 
 export const paytmPay = (payment: PaytmPayment): Promise<PaytmResult> => current(payment);
 
-export function setPaytm(next: PaytmPay): void {
-  current = next;
+/** Installs an implementation; undefined puts back the one that says it is not available. */
+export function setPaytm(next: PaytmPay | undefined): void {
+  current = next ?? unavailable;
 }

@@ -51,6 +51,7 @@ let factory: RazorpayFactory = unavailable;
 
 export const createRazorpay = (): RazorpayInstance => factory();
 
-export function setRazorpay(next: RazorpayFactory): void {
-  factory = next;
+/** Installs an implementation; undefined puts back the one that says it is not available. */
+export function setRazorpay(next: RazorpayFactory | undefined): void {
+  factory = next ?? unavailable;
 }

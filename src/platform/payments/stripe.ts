@@ -38,6 +38,7 @@ let current: StripeSdk = unavailable;
 
 export const stripeSdk = (): StripeSdk => current;
 
-export function setStripeSdk(next: StripeSdk): void {
-  current = next;
+/** Installs an implementation; undefined puts back the one that says it is not available. */
+export function setStripeSdk(next: StripeSdk | undefined): void {
+  current = next ?? unavailable;
 }
