@@ -3,11 +3,13 @@ import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { BodyError, drain, FORM_LIMIT_BYTES, parseMultipart, parseUrlEncoded, readBody, type ParsedBody } from './body';
+import defaults from '../store.defaults.json';
 import { openDatabase, resetDatabase, type StoreDb } from './db';
 import { bearerToken, verifyToken } from './jwt';
 import { operations } from './ops';
 import { advanceOrder, removeBankProofs } from './ops/myOrders';
 import { removeReviewImages, reviewImageFile } from './ops/rating';
+import { handleSupportFile, postSupportReply, removeSupportFiles, SUPPORT_FILES_PREFIX } from './ops/support';
 import type { OperationContext } from './ops/types';
 import { fail, ok, sendReply, type Reply } from './reply';
 import { fileInside, safeSegments, sendFile, sendText, serveWebBuild } from './static';
@@ -33,8 +35,8 @@ export interface StoreServerOptions {
   jwtIssuer: string;
   /**
    * Adds POST /__test__/reset, which rebuilds the demo data and removes uploaded photos and receipts,
-   * GET /__test__/phone-code and POST /__test__/order-status (moves an order on, so tests can deliver it);
-   * all need the request header "X-Store-Test: 1".
+   * GET /__test__/phone-code, POST /__test__/order-status (moves an order on, so tests can deliver it) and
+   * POST /__test__/support-reply (support answers a ticket: `ticket_id`, `message`); all need the request header "X-Store-Test: 1".
    */
   testMode: boolean;
   /**
@@ -52,6 +54,8 @@ export interface StoreServerOptions {
   linkPrefix?: string;
   /** The time that stored data (phone codes, dates) is judged by; the system clock by default. */
   clock?: () => Date;
+  /** The text chat attachments are downloaded with (request header `auth`); never logged. */
+  downloadAuth?: string;
   /** Test mode only: this many extra "Bench item N" products in the demo data (see `SeedOptions`). */
   bulkProducts?: number;
 }
@@ -76,7 +80,7 @@ function allowLocalOrigin(req: IncomingMessage, res: ServerResponse): void {
   if (origin && LOOPBACK_ORIGIN.test(origin)) {
     res.setHeader('Access-Control-Allow-Origin', origin);
     res.setHeader('Vary', 'Origin');
-    res.setHeader('Access-Control-Allow-Headers', 'Authorization, Content-Type');
+    res.setHeader('Access-Control-Allow-Headers', 'Authorization, Content-Type, Auth');
     res.setHeader('Access-Control-Allow-Methods', 'GET, POST, OPTIONS');
     res.setHeader('Access-Control-Max-Age', '600');
   }
@@ -164,6 +168,7 @@ export function createStoreServer(options: StoreServerOptions): StoreServer {
   const log = options.logger ?? (() => {});
   const clock = options.clock ?? (() => new Date());
   const imagesDir = options.imagesDir ?? IMAGES_DIR;
+  const downloadAuth = options.downloadAuth ?? defaults.downloadAuth;
   const seed = options.testMode ? { bulkProducts: options.bulkProducts } : {};
   const configuredOrigin = options.publicOrigin === undefined ? undefined : normalOrigin(options.publicOrigin);
   const db = openDatabase(options.dbPath, log, seed);
@@ -279,10 +284,36 @@ export function createStoreServer(options: StoreServerOptions): StoreServer {
     sendReply(res, refused === undefined ? 200 : 400, refused === undefined ? ok('Order status moved') : fail(refused));
   }
 
+  /** Test mode: support answers a ticket (`ticket_id`, `message`); the shopper's app gets it pushed. */
+  async function handleSupportReply(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    if (req.method !== 'POST') {
+      await drain(req);
+      res.setHeader('Allow', 'POST');
+      sendReply(res, 405, fail('Support replies are posted'));
+      return;
+    }
+    const fields = parseUrlEncoded(await readBody(req, FORM_LIMIT_BYTES));
+    const ticketId = typeof fields.ticket_id === 'string' && /^[1-9][0-9]{0,9}$/.test(fields.ticket_id);
+    const posted = postSupportReply(
+      db,
+      publicOrigin(),
+      {
+        ticketId: ticketId ? Number(fields.ticket_id) : undefined,
+        message: typeof fields.message === 'string' ? fields.message : '',
+      },
+      clock(),
+    );
+    if (typeof posted === 'string') sendReply(res, 400, fail(posted));
+    else sendReply(res, 200, ok('Reply sent', [posted]));
+  }
+
   /** Test mode's control endpoints; never the web app, also outside test mode. */
   async function handleTest(req: IncomingMessage, res: ServerResponse, urlPath: string): Promise<void> {
     const known =
-      urlPath === '/__test__/reset' || urlPath === '/__test__/phone-code' || urlPath === '/__test__/order-status';
+      urlPath === '/__test__/reset' ||
+      urlPath === '/__test__/phone-code' ||
+      urlPath === '/__test__/order-status' ||
+      urlPath === '/__test__/support-reply';
     if (!options.testMode || !known) {
       await drain(req);
       sendReply(res, 404, fail('Not found'));
@@ -307,6 +338,10 @@ export function createStoreServer(options: StoreServerOptions): StoreServer {
       await handleOrderStatus(req, res);
       return;
     }
+    if (urlPath === '/__test__/support-reply') {
+      await handleSupportReply(req, res);
+      return;
+    }
     await drain(req);
     if (req.method !== 'POST') {
       res.setHeader('Allow', 'POST');
@@ -316,6 +351,7 @@ export function createStoreServer(options: StoreServerOptions): StoreServer {
     resetDatabase(db, seed);
     removeReviewImages(db);
     removeBankProofs(db);
+    removeSupportFiles(db);
     log('Store data reset');
     sendReply(res, 200, ok('Store data reset'));
   }
@@ -356,6 +392,10 @@ export function createStoreServer(options: StoreServerOptions): StoreServer {
     const readOnly = req.method === 'GET' || req.method === 'HEAD';
     if (readOnly && urlPath.startsWith('/images/')) {
       handleImage(req, res, urlPath.slice('/images/'.length));
+      return;
+    }
+    if (readOnly && urlPath.startsWith(SUPPORT_FILES_PREFIX)) {
+      handleSupportFile(req, res, db, urlPath.slice(SUPPORT_FILES_PREFIX.length), downloadAuth);
       return;
     }
     if (readOnly && urlPath.startsWith(VIDEO_PREFIX)) {

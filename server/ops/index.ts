@@ -19,6 +19,7 @@ import {
 } from './orders';
 import { get_orders, send_bank_transfer_proof, update_order_item_status, update_order_status } from './myOrders';
 import { get_sections } from './sections';
+import { add_ticket, edit_ticket, get_messages, get_ticket_types, get_tickets, send_message } from './support';
 import { get_settings } from './settings';
 import { get_offer_images, get_slider_images } from './sliders';
 import type { Operation } from './types';
@@ -26,6 +27,7 @@ import type { Operation } from './types';
 /** Every back-end operation by its name; add new ones here. */
 export const operations: Record<string, Operation> = {
   add_address,
+  add_ticket,
   add_to_favorites,
   add_transaction,
   check_cart_products_delivarable,
@@ -33,9 +35,11 @@ export const operations: Record<string, Operation> = {
   get_paypal_link,
   place_order,
   delete_address,
+  edit_ticket,
   get_address,
   get_areas_by_city_id,
   get_cities,
+  get_messages,
   get_categories,
   get_offer_images,
   get_orders,
@@ -44,6 +48,8 @@ export const operations: Record<string, Operation> = {
   get_sections,
   get_settings,
   get_slider_images,
+  get_ticket_types,
+  get_tickets,
   get_user_cart,
   is_product_delivarable,
   login,
@@ -52,6 +58,7 @@ export const operations: Record<string, Operation> = {
   remove_from_favorites,
   reset_password,
   send_bank_transfer_proof,
+  send_message,
   set_product_rating,
   update_address,
   update_fcm,
