@@ -11,6 +11,8 @@ const STORE_LINK_PREFIX = process.env.STORE_LINK_PREFIX ?? defaults.linkPrefix;
 const STORE_ANDROID_LINK =
   process.env.STORE_ANDROID_LINK ?? ` http://127.0.0.1:${defaults.port}${defaults.storePagePath}`;
 const STORE_IOS_LINK = process.env.STORE_IOS_LINK ?? defaults.iosLink;
+// The text chat attachments are downloaded with; the local store server checks the same one.
+const STORE_DOWNLOAD_AUTH = process.env.STORE_DOWNLOAD_AUTH ?? defaults.downloadAuth;
 // Unset: the local store server stands in for Vimeo's player host (and its streams are plain http).
 const STORE_VIMEO_CONFIG_HOST = process.env.STORE_VIMEO_CONFIG_HOST;
 const STORE_ALLOW_HTTP_VIDEO = process.env.STORE_ALLOW_HTTP_VIDEO
@@ -49,6 +51,7 @@ const config: ExpoConfig = {
     androidLink: STORE_ANDROID_LINK,
     iosLink: STORE_IOS_LINK,
     iosPackage: 'com.ornwick.kestrava',
+    downloadAuth: STORE_DOWNLOAD_AUTH,
     ...(STORE_VIMEO_CONFIG_HOST ? { vimeoConfigUrl: STORE_VIMEO_CONFIG_HOST } : {}),
     allowHttpVideo: STORE_ALLOW_HTTP_VIDEO,
   },

@@ -42,6 +42,8 @@ import {
   OrderSuccess,
   MyOrder,
   OrderDetail,
+  CustomerSupport,
+  Chat,
 } from './screens';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -128,6 +130,8 @@ export default function App({ themeMode }: { themeMode: ThemeMode }) {
             <Stack.Screen name="OrderSuccess" component={OrderSuccess} />
             <Stack.Screen name="MyOrder" component={MyOrder} />
             <Stack.Screen name="OrderDetail" component={OrderDetail} />
+            <Stack.Screen name="CustomerSupport" component={CustomerSupport} />
+            <Stack.Screen name="Chat" component={Chat} />
             <Stack.Screen name="ManageAddress" component={ManageAddress} />
             <Stack.Screen name="AddAddress" component={AddAddress} />
           </Stack.Navigator>

@@ -11,6 +11,7 @@ type Extra = {
   androidLink?: string;
   iosLink?: string;
   iosPackage?: string;
+  downloadAuth?: string;
 };
 
 const extra: Extra = (Constants.expoConfig?.extra ?? {}) as Extra;
@@ -34,3 +35,5 @@ export const iosLink = setting(extra.iosLink, 'iosLink');
 export const androidLink = setting(extra.androidLink, 'androidLink');
 export const packageName = 'com.ornwick.kestrava';
 export const iosPackage = setting(extra.iosPackage, 'iosPackage');
+/** The `auth` header text of attachment downloads: never show, log or persist it. */
+export const downloadAuth = extra.downloadAuth ?? '';
