@@ -17,7 +17,7 @@ function lastSegment(text: string): string {
  * Undefined when nothing usable is left ("", "." or ".."), so no such file is written or opened.
  */
 export function attachmentFileName(url: string, messageId: string): string | undefined {
-  const id = messageId.replace(SAFE, '');
+  const id = messageId.replace(/[^A-Za-z0-9_-]/g, '');
   if (id === '') return undefined;
   const path = url.split(/[?#]/)[0] ?? '';
   let base = lastSegment(path);
