@@ -472,7 +472,7 @@ export default function CustomerSupport({ navigation }: ScreenProps<'CustomerSup
       <View style={styles.fill}>
         {body}
         {showCircularProgress(isProgress)}
-        <Animated.View pointerEvents="box-none" style={[styles.fabArea, { opacity: fab }]}>
+        <Animated.View testID="add-ticket-fab" pointerEvents="box-none" style={[styles.fabArea, { opacity: fab }]}>
           <Pressable
             testID="add-ticket-button"
             accessibilityRole="button"
