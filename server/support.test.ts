@@ -138,7 +138,7 @@ describe('ticket messages', () => {
       { bytes: PDF, name: 'bill.pdf' },
     ]);
     expect(sent.error).toBe(false);
-    const message = sent.data[0];
+    const message = sent.data;
     expect(message).toMatchObject({ message: 'see photo', user_id: '1' });
     expect(message.attachments.map((a: { type: string }) => a.type)).toEqual(['image', 'document']);
     const media: string = message.attachments[0].media;

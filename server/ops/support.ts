@@ -315,7 +315,8 @@ export const send_message: Operation = (ctx): Reply => {
     checked.push({ path: file.path, kind });
   }
   const id = storeMessage(db, { ticketId: ticket.id, userType: 'user', userId, text: message, now: ctx.now }, checked);
-  return ok('Ticket Message Added Successfully!', [messageReply(db, ctx.origin, id)]);
+  // `data` is the one message: the app puts the whole reply on its chat stream, which carries one message.
+  return ok('Ticket Message Added Successfully!', messageReply(db, ctx.origin, id));
 };
 
 /**
