@@ -11,7 +11,7 @@ import {
   View,
   type ListRenderItem,
 } from 'react-native';
-import { primary, useColors } from '../core/Helper/Color';
+import { useColors } from '../core/Helper/Color';
 import { baseUrl, downloadAuth } from '../core/Helper/Constant';
 import { capitalize, getTranslated, setSnackbar } from '../core/Helper/Session';
 import { session, setSession } from '../core/Helper/String';
@@ -21,7 +21,7 @@ import type { ScreenProps } from '../navigation';
 import { documentPicker, type PickedFile } from '../platform/documentPicker';
 import { downloads, DownloadTaskStatus } from '../platform/downloads';
 import { attachmentFileName, canOpen, downloadHeaders } from '../platform/downloadsPolicy';
-import { chatstreamdata, openChatStream } from './chatStream';
+import { chatstreamdata, openChatStream, type ChatStream } from './chatStream';
 import { getMessages, sendMessage } from './supportApi';
 
 const NO_MESSAGES = 'Ticket Message(s) does not exist';
@@ -175,7 +175,7 @@ export default function Chat({ route }: ScreenProps<'Chat'>) {
   const list = useRef<FlatList<Model>>(null);
   const typed = useRef('');
   const [downloadState] = useState<ChatDownloads>(() => ({ tasks: new Map(), localPath: '' }));
-  const [stream] = useState(() => ({ current: undefined as ReturnType<typeof openChatStream> | undefined }));
+  const streamRef = useRef<ChatStream | undefined>(undefined);
 
   useEffect(() => {
     shown.current = true;
@@ -187,7 +187,7 @@ export default function Chat({ route }: ScreenProps<'Chat'>) {
       // Files were picked for the shopper's own next message; a support reply leaves them for it.
       if (msg.userId !== undefined && msg.userId === session().CUR_USERID) setPicked([]);
     });
-    stream.current = own;
+    streamRef.current = own;
     (async () => {
       const result = await getMessages(id);
       if (!shown.current) return;
@@ -206,7 +206,7 @@ export default function Chat({ route }: ScreenProps<'Chat'>) {
       // A chat still open below this one takes the stream back, and with it the open ticket.
       setSession({ CUR_TICK_ID: chatstreamdata()?.ticketId ?? '' });
     };
-  }, [id, stream]);
+  }, [id]);
 
   const onType = (value: string) => {
     typed.current = value;
@@ -236,7 +236,7 @@ export default function Chat({ route }: ScreenProps<'Chat'>) {
     if (!shown.current) return;
     setSending(false);
     if (result.ok && !result.value.error) {
-      const own = stream.current;
+      const own = streamRef.current;
       if (own && !own.closed) own.add(result.value.text);
       list.current?.scrollToOffset({ offset: 0, animated: true });
       return;

@@ -187,16 +187,122 @@ const TicketRow = memo(function TicketRow({ ticket, index, onChat, onEdit }: Row
 type Page = {
   isLoading: boolean;
   isLoadingMore: boolean;
+  /** Fewer tickets are shown than the back end holds: the row below the list is shown. */
+  belowTotal: boolean;
   ticketList: Model[];
   typeList: Model[];
 };
+
+/**
+ * The list's loading and paging, outside React's state so replies that land after the screen closed
+ * change nothing. One pager holds the offset and total and sends one page at a time.
+ */
+class TicketPages {
+  view: Page = { isLoading: true, isLoadingMore: true, belowTotal: false, ticketList: [], typeList: [] };
+  private shown = true;
+  readonly pager: Pager<ApiResult<TicketPage>>;
+
+  constructor(private readonly setPage: (page: Page) => void) {
+    this.pager = new Pager({
+      fetch: (offset) => getTickets(session().CUR_USERID ?? '', offset),
+      take: (result, at) => this.take(result, at.offset),
+    });
+  }
+
+  show(change: Partial<Page>): void {
+    if (!this.shown) return;
+    this.view = { ...this.view, ...change, belowTotal: this.pager.offset < this.pager.total };
+    this.setPage(this.view);
+  }
+
+  start(): void {
+    this.shown = true;
+    this.pager.reopen();
+    void this.getType();
+    void this.getTicket();
+  }
+
+  close(): void {
+    this.shown = false;
+    this.pager.close();
+  }
+
+  private take(result: ApiResult<TicketPage>, offset: number): Taken {
+    if (!result.ok) {
+      setSnackbar(getTranslated('somethingMSg'));
+      // The placeholder gives way to the list (or its empty page); the paging stays where it was.
+      this.show({ isLoading: false });
+      return {};
+    }
+    const { error, message, list, total } = result.value;
+    if (error) {
+      if (message !== NO_TICKETS) setSnackbar(message);
+      this.show({ isLoadingMore: false, isLoading: false });
+      return {};
+    }
+    if (offset < total) {
+      this.show({ ticketList: [...this.view.ticketList, ...list], isLoading: false });
+      return { total, advance: true };
+    }
+    this.show({ isLoading: false });
+    return { total };
+  }
+
+  async getType(): Promise<void> {
+    if (!(await isNetworkAvailable().catch(() => false))) return;
+    const result = await getTicketTypes();
+    if (!result.ok) {
+      if (this.shown) setSnackbar(getTranslated('somethingMSg'));
+      this.show({ isLoading: false });
+      return;
+    }
+    if (result.value.error) {
+      if (this.shown) setSnackbar(result.value.message);
+      this.show({ isLoading: false });
+    } else {
+      this.show({ typeList: result.value.list, isLoading: false });
+    }
+  }
+
+  async getTicket(): Promise<void> {
+    if (!(await isNetworkAvailable().catch(() => false))) return;
+    await this.pager.load();
+    // The row below the list follows the offset and total the reply moved on.
+    this.show({});
+  }
+
+  /** The end of the page was reached. */
+  more(): void {
+    this.show({ isLoadingMore: true });
+    if (this.canLoadMore) void this.getTicket();
+  }
+
+  get canLoadMore(): boolean {
+    return this.pager.hasMore && !this.pager.loading;
+  }
+
+  /** A saved ticket: in place of the edited one, or after the others. */
+  saved(ticket: Model, at: number | undefined): void {
+    const tickets = [...this.view.ticketList];
+    if (at === undefined) tickets.push(ticket);
+    else tickets[at] = ticket;
+    this.show({ ticketList: tickets });
+  }
+}
 
 /** The shopper's support tickets, ten a page, with a form to raise or edit one. */
 export default function CustomerSupport({ navigation }: ScreenProps<'CustomerSupport'>) {
   const colors = useColors();
   const { width, height } = useWindowDimensions();
   const insets = useSafeAreaInsets();
-  const [page, setPage] = useState<Page>({ isLoading: true, isLoadingMore: true, ticketList: [], typeList: [] });
+  const [page, setPage] = useState<Page>({
+    isLoading: true,
+    isLoadingMore: true,
+    belowTotal: false,
+    ticketList: [],
+    typeList: [],
+  });
+  const [pages] = useState(() => new TicketPages(setPage));
   const [isProgress, setProgress] = useState(false);
   const [showForm, setShowForm] = useState(false);
   const [isEdit, setEdit] = useState(false);
@@ -212,75 +318,16 @@ export default function CustomerSupport({ navigation }: ScreenProps<'CustomerSup
   const fabVisible = useRef(true);
   const shown = useRef(true);
   const lastY = useRef(0);
-  const view = useRef(page);
   const sending = useRef(false);
-
-  const show = useCallback((change: Partial<Page>) => {
-    if (!shown.current) return;
-    view.current = { ...view.current, ...change };
-    setPage(view.current);
-  }, []);
-
-  const [pager] = useState(
-    () =>
-      new Pager<ApiResult<TicketPage>>({
-        fetch: (offset) => getTickets(session().CUR_USERID ?? '', offset),
-        take: (result, at): Taken => {
-          if (!result.ok) {
-            setSnackbar(getTranslated('somethingMSg'));
-            // The placeholder gives way to the list (or its empty page); the paging stays where it was.
-            show({ isLoading: false });
-            return {};
-          }
-          const { error, message, list, total } = result.value;
-          if (error) {
-            if (message !== NO_TICKETS) setSnackbar(message);
-            show({ isLoadingMore: false, isLoading: false });
-            return {};
-          }
-          if (at.offset < total) {
-            show({ ticketList: [...view.current.ticketList, ...list], isLoading: false });
-            return { total, advance: true };
-          }
-          show({ isLoading: false });
-          return { total };
-        },
-      }),
-  );
-
-  const getTicket = useCallback(async () => {
-    if (!(await isNetworkAvailable().catch(() => false))) return;
-    await pager.load();
-  }, [pager]);
-
-  const more = useCallback(() => {
-    show({ isLoadingMore: true });
-    if (pager.hasMore && !pager.loading) void getTicket();
-  }, [getTicket, pager, show]);
 
   useEffect(() => {
     shown.current = true;
-    pager.reopen();
-    const getType = async () => {
-      if (!(await isNetworkAvailable().catch(() => false))) return;
-      const result = await getTicketTypes();
-      if (!shown.current) return;
-      if (!result.ok) {
-        setSnackbar(getTranslated('somethingMSg'));
-        show({ isLoading: false });
-        return;
-      }
-      if (result.value.error) setSnackbar(result.value.message);
-      else show({ typeList: result.value.list });
-      show({ isLoading: false });
-    };
-    void getType();
-    void getTicket();
+    pages.start();
     return () => {
       shown.current = false;
-      pager.close();
+      pages.close();
     };
-  }, [getTicket, pager, show]);
+  }, [pages]);
 
   const setFab = (visible: boolean) => {
     if (fabVisible.current === visible) return;
@@ -293,12 +340,12 @@ export default function CustomerSupport({ navigation }: ScreenProps<'CustomerSup
     // Towards the start of the page shows the add button; towards the end (or no move) hides it.
     setFab(y < lastY.current);
     lastY.current = y;
-    if (isAtEnd(e.nativeEvent)) more();
+    if (isAtEnd(e.nativeEvent)) pages.more();
   };
 
   // A first page that does not fill the screen cannot be scrolled to its end: the next page follows.
   const onContentSize = (_w: number, contentHeight: number) => {
-    if (!page.isLoading && contentHeight <= height && pager.hasMore && !pager.loading) more();
+    if (!page.isLoading && contentHeight <= height && pages.canLoadMore) pages.more();
   };
 
   const clearAll = () => {
@@ -352,10 +399,7 @@ export default function CustomerSupport({ navigation }: ScreenProps<'CustomerSup
     const { error, message, list } = result.value;
     const saved = list[0];
     if (!error && saved) {
-      const tickets = [...view.current.ticketList];
-      if (isEdit) tickets[editIndex] = saved;
-      else tickets.push(saved);
-      show({ ticketList: tickets });
+      pages.saved(saved, isEdit ? editIndex : undefined);
       setEdit(false);
       clearAll();
     }
@@ -375,7 +419,7 @@ export default function CustomerSupport({ navigation }: ScreenProps<'CustomerSup
     await sendRequest();
   };
 
-  const { isLoading, isLoadingMore, ticketList, typeList } = page;
+  const { isLoading, isLoadingMore, belowTotal, ticketList, typeList } = page;
   let body;
   if (isLoading) {
     body = <Shimmer />;
@@ -455,7 +499,7 @@ export default function CustomerSupport({ navigation }: ScreenProps<'CustomerSup
                 <TicketRow ticket={ticket} index={index} onChat={onChat} onEdit={onEdit} />
               </View>
             ))}
-            {pager.offset < pager.total ? (
+            {belowTotal ? (
               <View style={styles.moreRow}>
                 {isLoadingMore ? <ActivityIndicator testID="ticket-list-progress" color={primary} /> : null}
               </View>
