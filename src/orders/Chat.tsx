@@ -12,7 +12,7 @@ import {
   type ListRenderItem,
 } from 'react-native';
 import { useColors } from '../core/Helper/Color';
-import { baseUrl, downloadAuth } from '../core/Helper/Constant';
+import { allowHttpDownloads, baseUrl, downloadAuth } from '../core/Helper/Constant';
 import { capitalize, getTranslated, setSnackbar } from '../core/Helper/Session';
 import { session, setSession } from '../core/Helper/String';
 import { AppBar, placeHolder } from '../core/Helper/Widgets';
@@ -29,7 +29,11 @@ const CLOSED = '4';
 
 /** The download header, for the store's own back end only. */
 const headersFor = (url: string) =>
-  downloadHeaders(url, { baseUrl, secret: downloadAuth, allowHttp: typeof __DEV__ !== 'undefined' && __DEV__ });
+  downloadHeaders(url, {
+    baseUrl,
+    secret: downloadAuth,
+    allowHttp: (typeof __DEV__ !== 'undefined' && __DEV__) || allowHttpDownloads,
+  });
 
 /** A streamed text `{"data": <message>}` as a message, or undefined when it cannot be read. */
 export function streamedMessage(text: string): Model | undefined {
@@ -132,7 +136,7 @@ const MsgItem = memo(function MsgItem({ msg, own, onOpen }: ItemProps) {
         key={i}
         testID={`attachment-${msg.id ?? ''}-${i}`}
         accessibilityRole="button"
-        accessibilityLabel={getTranslated('Downloading')}
+        accessibilityLabel={getTranslated('OPEN_ATTACHMENT')}
         onPress={() => onOpen(media, msg.id ?? '')}
         style={[styles.card, tint]}
       >
@@ -274,7 +278,7 @@ export default function Chat({ route }: ScreenProps<'Chat'>) {
           <Pressable
             testID="attach-button"
             accessibilityRole="button"
-            accessibilityLabel="attach"
+            accessibilityLabel={getTranslated('ATTACH_FILES')}
             onPress={() => void onPick()}
             style={styles.iconTarget}
           >

@@ -520,7 +520,7 @@ export default function CustomerSupport({ navigation }: ScreenProps<'CustomerSup
           <Pressable
             testID="add-ticket-button"
             accessibilityRole="button"
-            accessibilityLabel={getTranslated('CUSTOMER_SUPPORT')}
+            accessibilityLabel={getTranslated('RAISE_TICKET')}
             onPress={onAdd}
             style={[styles.fab, { backgroundColor: colors.appBarColor }]}
           >
