@@ -38,7 +38,12 @@ function partsOf(req: RecordedRequest): { fields: [string, string][]; files: str
   return { fields, files, message: fields.find(([k]) => k === 'message')?.[1] ?? '' };
 }
 const shownMessages = () => screen.queryAllByText(/^Message \d+$/).map((e) => String(e.props.children));
-const openChat = (status = '1', id = '3') => renderScreen('Chat', Chat, { params: { id, status } });
+/** Opens the chat and lets the list's first cell batch run, which it does on a timer of its own. */
+async function openChat(status = '1', id = '3') {
+  const view = renderScreen('Chat', Chat, { params: { id, status } });
+  await act(() => new Promise((resolve) => setTimeout(resolve, 60)));
+  return view;
+}
 const FILES: PickedFile[] = [
   { name: 'a.png', uri: 'blob:a', blob: new Blob(['a']) },
   { name: 'b.pdf', uri: 'blob:b', blob: new Blob(['b']) },
@@ -62,7 +67,7 @@ afterEach(() => backend.uninstall());
 describe('the chat', () => {
   it('loads the ticket’s messages, newest at the bottom, and holds the open ticket while shown', async () => {
     backend = installFakeBackend({ get_messages: MESSAGES });
-    const view = openChat();
+    const view = await openChat();
     expect(session().CUR_TICK_ID).toBe('3');
     await waitFor(() => expect(shownMessages()).toHaveLength(2));
     expect(backend.calls('get_messages')[0].fields).toEqual([['ticket_id', '3']]);
@@ -86,7 +91,7 @@ describe('the chat', () => {
     ['a body that is not JSON', { body: '{"error": fal' }, ['Something went wrong. Please try again.']],
   ])('%s leaves the list empty with snackbar %p', async (_case, reply, shown) => {
     backend = installFakeBackend({ get_messages: reply });
-    openChat();
+    await openChat();
     await waitFor(() => expect(backend.calls('get_messages')).toHaveLength(1));
     await act(async () => {});
     expect(snackbarTexts()).toEqual(shown);
@@ -99,7 +104,7 @@ describe('the chat', () => {
     ['an open ticket', '2', true],
   ])('%s: input row shown %p', async (_case, status, shown) => {
     backend = installFakeBackend({ get_messages: MESSAGES });
-    openChat(status);
+    await openChat(status);
     await waitFor(() => expect(shownMessages()).toHaveLength(2));
     expect(screen.queryByTestId('message-row') !== null).toBe(shown);
   });
@@ -108,7 +113,7 @@ describe('the chat', () => {
 describe('sending', () => {
   it('sends the trimmed text and the picked files in order; the reply shows at the bottom and the files go', async () => {
     backend = installFakeBackend({ get_messages: MESSAGES, send_message: sentReply });
-    openChat();
+    await openChat();
     await waitFor(() => expect(shownMessages()).toHaveLength(2));
     await pick();
     type('  Message 50  ');
@@ -136,7 +141,7 @@ describe('sending', () => {
     ['blanks without files send nothing', '   ', [], 0],
   ])('%s', async (_case, text, files, requests) => {
     backend = installFakeBackend({ get_messages: MESSAGES, send_message: sentReply });
-    openChat();
+    await openChat();
     await waitFor(() => expect(shownMessages()).toHaveLength(2));
     if (files.length > 0) await pick(files);
     type(text);
@@ -148,7 +153,7 @@ describe('sending', () => {
 
   it('a support reply arriving meanwhile keeps the picked files for the shopper’s send', async () => {
     backend = installFakeBackend({ get_messages: MESSAGES, send_message: sentReply });
-    openChat();
+    await openChat();
     await waitFor(() => expect(shownMessages()).toHaveLength(2));
     await pick();
     await supportSays(60);
@@ -173,7 +178,7 @@ describe('sending', () => {
       get_messages: MESSAGES,
       send_message: (req) => (fail && 'hang' in reply ? { refuse: true } : fail ? reply : sentReply(req)),
     });
-    openChat();
+    await openChat();
     await waitFor(() => expect(shownMessages()).toHaveLength(2));
     await pick();
     type('Please help');
@@ -194,7 +199,7 @@ describe('sending', () => {
       get_messages: MESSAGES,
       send_message: () => new Promise<FakeReply>((resolve) => (answer = resolve)),
     });
-    openChat();
+    await openChat();
     await waitFor(() => expect(shownMessages()).toHaveLength(2));
     type('one');
     await send();
@@ -214,7 +219,7 @@ describe('the chat stream', () => {
     ['no data', JSON.stringify({ error: false })],
   ])('ignores %s', async (_case, text) => {
     backend = installFakeBackend({ get_messages: MESSAGES });
-    openChat();
+    await openChat();
     await waitFor(() => expect(shownMessages()).toHaveLength(2));
     act(() => chatstreamdata()?.add(text));
     expect(shownMessages()).toHaveLength(2);
@@ -265,7 +270,7 @@ describe('attachments', () => {
     backend = installFakeBackend({
       get_messages: { json: { error: false, message: 'ok', data: [msgJson(5, { attachments: [{ media, type }] })] } },
     });
-    openChat();
+    await openChat();
     await screen.findByTestId('attachment-5-0');
   }
   const tap = async () => {
