@@ -3,6 +3,7 @@ import { session, setSession } from '../core/Helper/String';
 import { FAILED_REPLIES, installFakeBackend, type FakeReply, type RecordedRequest } from '../test/fakeBackend';
 import { nav, renderScreen } from '../test/renderScreen';
 import { snackbarTexts } from '../test/snackbar';
+import { backgroundOf, colourOf, contrast, over } from '../test/contrast';
 import { setDocumentPicker, type PickedFile } from '../platform/documentPicker';
 import { DownloadTaskStatus, setDownloadManager, type DownloadManager, type DownloadTask } from '../platform/downloads';
 import Chat from './Chat';
@@ -364,5 +365,24 @@ describe('attachments', () => {
       }),
     );
     expect(screen.getByTestId('attachment-image')).toBeTruthy();
+  });
+});
+
+describe.each([
+  ['light', 'false'],
+  ['dark', 'true'],
+] as const)('in the %s theme', (_theme, isDark) => {
+  it('own and support messages, their dates and the author’s name are readable', async () => {
+    setSession({ ISDARK: isDark });
+    backend = installFakeBackend({ get_messages: MESSAGES });
+    await openChat();
+    await waitFor(() => expect(shownMessages()).toHaveLength(2));
+    const page = backgroundOf(screen.getByTestId('chat'));
+    const readable = (node: ReturnType<typeof screen.getByText>) =>
+      contrast(colourOf(node), over(backgroundOf(node), page));
+    for (const text of ['Message 1', 'Message 2', 'Support team'])
+      expect([text, readable(screen.getByText(text)) >= 4.5]).toEqual([text, true]);
+    const dates = screen.getAllByTestId('message-date');
+    expect(dates.map((d) => readable(d) >= 4.5)).toEqual([true, true]);
   });
 });

@@ -118,13 +118,23 @@ const ICONS: Record<string, keyof typeof MaterialIcons.glyphMap> = {
   spreadsheet: 'grid-on',
 };
 
+/** A colour at 10 % opacity, for the shopper's own messages. */
+export function faint(color: string): string {
+  const hex = /^#([0-9a-f]{2})([0-9a-f]{2})([0-9a-f]{2})/i.exec(color);
+  if (hex) return `rgba(${parseInt(hex[1], 16)}, ${parseInt(hex[2], 16)}, ${parseInt(hex[3], 16)}, 0.1)`;
+  const rgb = /^rgba?\(\s*(\d+),\s*(\d+),\s*(\d+)/.exec(color);
+  return rgb ? `rgba(${rgb[1]}, ${rgb[2]}, ${rgb[3]}, 0.1)` : color;
+}
+
 type ItemProps = { msg: Model; own: boolean; onOpen: (url: string, messageId: string) => void };
 
 const MsgItem = memo(function MsgItem({ msg, own, onOpen }: ItemProps) {
   const colors = useColors();
-  const tint = own ? { backgroundColor: colors.fontColor + '1A' } : { backgroundColor: colors.white };
+  // An own message's card is nearly see-through, so its text reads as text on the page does.
+  const tint = { backgroundColor: own ? faint(colors.fontColor) : colors.white };
+  const ink = own ? colors.onCanvas : colors.onCard;
   const date = (
-    <Text style={[styles.date, { color: colors.onCard }]} testID="message-date">
+    <Text style={[styles.date, { color: ink }]} testID="message-date">
       {msg.date ?? ''}
     </Text>
   );
@@ -144,7 +154,7 @@ const MsgItem = memo(function MsgItem({ msg, own, onOpen }: ItemProps) {
           <AttachmentPicture url={media} />
         ) : (
           <View style={styles.fileBox}>
-            <MaterialIcons name={ICONS[a.type ?? ''] ?? 'folder-zip'} size={64} color={colors.onCard} />
+            <MaterialIcons name={ICONS[a.type ?? ''] ?? 'folder-zip'} size={64} color={ink} />
           </View>
         )}
         <View style={styles.cornerDate}>{date}</View>
@@ -158,7 +168,7 @@ const MsgItem = memo(function MsgItem({ msg, own, onOpen }: ItemProps) {
         {(msg.attachments ?? []).map(attachItem)}
         {msg.message ? (
           <View style={[styles.card, styles.textCard, tint]}>
-            <Text style={{ color: colors.onCard }}>{msg.message}</Text>
+            <Text style={{ color: ink }}>{msg.message}</Text>
             {date}
           </View>
         ) : null}

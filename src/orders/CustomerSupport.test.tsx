@@ -4,6 +4,7 @@ import { setSession } from '../core/Helper/String';
 import { FAILED_REPLIES, installFakeBackend, type FakeReply, type RecordedRequest } from '../test/fakeBackend';
 import { opened, renderScreen } from '../test/renderScreen';
 import { snackbarTexts } from '../test/snackbar';
+import { backgroundOf, colourOf, contrast } from '../test/contrast';
 import CustomerSupport, { statusLabel, ticketFormErrors } from './CustomerSupport';
 
 let backend: ReturnType<typeof installFakeBackend>;
@@ -336,5 +337,31 @@ describe('raising and editing a ticket', () => {
     expect(backend.calls('add_ticket')).toEqual([]);
     expect(snackbarTexts()).toEqual([]);
     expect(screen.getByTestId('ticket-title').props.value).toBe('Late');
+  });
+});
+
+describe.each([
+  ['light', 'false'],
+  ['dark', 'true'],
+] as const)('in the %s theme', (_theme, isDark) => {
+  it('the ticket rows, the chips and the form’s texts are readable', async () => {
+    setSession({ ISDARK: isDark });
+    backend = installFakeBackend({ get_ticket_types: TYPES, get_tickets: ticketsOf(1) });
+    open();
+    await waitFor(() => expect(shownTitles()).toHaveLength(1));
+    fireEvent.press(screen.getByTestId('add-ticket-button'));
+    const texts = [
+      screen.getByText('Title : Ticket 1'),
+      screen.getByText('Type : Delivery'),
+      screen.getByText('Edit'),
+      screen.getByText('Select Type'),
+    ];
+    for (const node of texts)
+      expect([node.props.children, contrast(colourOf(node), backgroundOf(node)) >= 4.5]).toEqual([
+        node.props.children,
+        true,
+      ]);
+    const hint = screen.getByTestId('ticket-email');
+    expect(contrast(hint.props.placeholderTextColor, backgroundOf(hint)) >= 4.5).toBe(true);
   });
 });
