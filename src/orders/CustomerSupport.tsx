@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { memo, useCallback, useEffect, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useRef, useState, type Ref } from 'react';
 import {
   ActivityIndicator,
   Animated,
@@ -61,12 +61,18 @@ export function ticketFormErrors(email: string, subject: string, description: st
 
 const errorRed = (isDark: string | undefined) => (isDark === 'true' ? '#FF8A80' : '#C62828');
 
-function FormField({ error, testID, ...input }: TextInputProps & { error?: string; testID: string }) {
+function FormField({
+  error,
+  testID,
+  ref,
+  ...input
+}: TextInputProps & { error?: string; testID: string; ref?: Ref<TextInput> }) {
   const colors = useColors();
   const red = errorRed(useSession((s) => s.ISDARK));
   return (
     <View style={styles.field}>
       <TextInput
+        ref={ref}
         testID={testID}
         accessibilityLabel={input.placeholder}
         placeholderTextColor={colors.hint}
@@ -319,6 +325,9 @@ export default function CustomerSupport({ navigation }: ScreenProps<'CustomerSup
   const shown = useRef(true);
   const lastY = useRef(0);
   const sending = useRef(false);
+  // "Next" on the keyboard moves on to the following field.
+  const titleField = useRef<TextInput>(null);
+  const descriptionField = useRef<TextInput>(null);
 
   useEffect(() => {
     shown.current = true;
@@ -447,19 +456,25 @@ export default function CustomerSupport({ navigation }: ScreenProps<'CustomerSup
               keyboardType="email-address"
               autoCapitalize="none"
               returnKeyType="next"
+              submitBehavior="submit"
+              onSubmitEditing={() => titleField.current?.focus()}
               value={email}
               onChangeText={setEmail}
               error={errors.email}
             />
             <FormField
+              ref={titleField}
               testID="ticket-title"
               placeholder={getTranslated('TITLE')}
               returnKeyType="next"
+              submitBehavior="submit"
+              onSubmitEditing={() => descriptionField.current?.focus()}
               value={subject}
               onChangeText={setSubject}
               error={errors.subject}
             />
             <FormField
+              ref={descriptionField}
               testID="ticket-description"
               placeholder={getTranslated('DESCRIPTION')}
               multiline
