@@ -14,7 +14,7 @@ import {
 import { useColors } from '../core/Helper/Color';
 import { allowHttpDownloads, baseUrl, downloadAuth } from '../core/Helper/Constant';
 import { capitalize, getTranslated, setSnackbar } from '../core/Helper/Session';
-import { session, setSession } from '../core/Helper/String';
+import { session, setSession, useSession } from '../core/Helper/String';
 import { AppBar, placeHolder } from '../core/Helper/Widgets';
 import { Model, type attachment } from '../core/Model/Model';
 import type { ScreenProps } from '../navigation';
@@ -188,6 +188,7 @@ export default function Chat({ route }: ScreenProps<'Chat'>) {
   const shown = useRef(true);
   const list = useRef<FlatList<Model>>(null);
   const typed = useRef('');
+  const sendingRef = useRef(false);
   const [downloadState] = useState<ChatDownloads>(() => ({ tasks: new Map(), localPath: '' }));
   const streamRef = useRef<ChatStream | undefined>(undefined);
 
@@ -235,11 +236,12 @@ export default function Chat({ route }: ScreenProps<'Chat'>) {
   };
 
   const onSend = async () => {
-    if (sending) return;
+    if (sendingRef.current) return;
     const message = typed.current.trim();
     if (message === '' && picked.length === 0) return;
     const before = typed.current;
     onType('');
+    sendingRef.current = true;
     setSending(true);
     const result = await sendMessage(
       session().CUR_USERID ?? '',
@@ -247,6 +249,7 @@ export default function Chat({ route }: ScreenProps<'Chat'>) {
       message,
       picked.map((f) => ({ name: f.name, uri: f.uri, blob: f.blob })),
     );
+    sendingRef.current = false;
     if (!shown.current) return;
     setSending(false);
     if (result.ok && !result.value.error) {
@@ -264,7 +267,7 @@ export default function Chat({ route }: ScreenProps<'Chat'>) {
     (url: string, messageId: string) => void requestDownload(downloadState, url, messageId),
     [downloadState],
   );
-  const userId = session().CUR_USERID;
+  const userId = useSession((s) => s.CUR_USERID);
   const renderItem: ListRenderItem<Model> = useCallback(
     ({ item }) => <MsgItem msg={item} own={item.userId === userId} onOpen={onOpen} />,
     [onOpen, userId],
