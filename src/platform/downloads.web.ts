@@ -60,7 +60,9 @@ const browserManager: DownloadManager = {
   async open(path) {
     const objectUrl = saved.get(path);
     if (objectUrl === undefined) return false;
-    return window.open(objectUrl, '_blank', 'noopener') !== null;
+    // With "noopener" the browser hands back no window, whether or not it opened one.
+    window.open(objectUrl, '_blank', 'noopener');
+    return true;
   },
   async picture(url, headers) {
     if (Object.keys(headers).length === 0) return { uri: url };
