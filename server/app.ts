@@ -7,6 +7,7 @@ import defaults from '../store.defaults.json';
 import { openDatabase, resetDatabase, type StoreDb } from './db';
 import { bearerToken, verifyToken } from './jwt';
 import { operations } from './ops';
+import { createPushHub, PUSH_STREAM_PATH, readTestPush } from './pushStream';
 import { advanceOrder, removeBankProofs } from './ops/myOrders';
 import { removeReviewImages, reviewImageFile } from './ops/rating';
 import { handleSupportFile, postSupportReply, removeSupportFiles, SUPPORT_FILES_PREFIX } from './ops/support';
@@ -35,8 +36,9 @@ export interface StoreServerOptions {
   jwtIssuer: string;
   /**
    * Adds POST /__test__/reset, which rebuilds the demo data and removes uploaded photos and receipts,
-   * GET /__test__/phone-code, POST /__test__/order-status (moves an order on, so tests can deliver it) and
-   * POST /__test__/support-reply (support answers a ticket: `ticket_id`, `message`); all need the request header "X-Store-Test: 1".
+   * GET /__test__/phone-code, POST /__test__/order-status (moves an order on, so tests can deliver it),
+   * POST /__test__/push (sends a push message to a shopper's open apps) and POST /__test__/support-reply
+   * (support answers a ticket: `ticket_id`, `message`); all need the request header "X-Store-Test: 1".
    */
   testMode: boolean;
   /**
@@ -176,6 +178,7 @@ export function createStoreServer(options: StoreServerOptions): StoreServer {
   const uploadDir = mkdtempSync(path.join(os.tmpdir(), `${UPLOAD_DIR_PREFIX}${process.pid}-`));
   ownUploadDirs.add(path.basename(uploadDir));
   const phoneAuth: PhoneAuthContext = { db, now: () => clock().getTime(), log };
+  const push = createPushHub({ db, jwtKey: options.jwtKey, jwtIssuer: options.jwtIssuer });
 
   // Never the request's Host header: a client could make our replies point anywhere.
   const publicOrigin = (): string => {
@@ -307,13 +310,30 @@ export function createStoreServer(options: StoreServerOptions): StoreServer {
     else sendReply(res, 200, ok('Reply sent', [posted]));
   }
 
+  /** Test mode: sends the JSON message `{user_id, data, notification}` to the shopper's open apps. */
+  async function handleTestPush(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    if (req.method !== 'POST') {
+      await drain(req);
+      res.setHeader('Allow', 'POST');
+      sendReply(res, 405, fail('Push messages are sent with POST'));
+      return;
+    }
+    const read = readTestPush((await readBody(req, FORM_LIMIT_BYTES)).toString('utf8'));
+    if (typeof read === 'string') {
+      sendReply(res, 400, fail(read));
+      return;
+    }
+    sendReply(res, 200, ok('Push message sent', undefined, { delivered: push.send(read.userId, read.message) }));
+  }
+
   /** Test mode's control endpoints; never the web app, also outside test mode. */
   async function handleTest(req: IncomingMessage, res: ServerResponse, urlPath: string): Promise<void> {
     const known =
       urlPath === '/__test__/reset' ||
       urlPath === '/__test__/phone-code' ||
       urlPath === '/__test__/order-status' ||
-      urlPath === '/__test__/support-reply';
+      urlPath === '/__test__/support-reply' ||
+      urlPath === '/__test__/push';
     if (!options.testMode || !known) {
       await drain(req);
       sendReply(res, 404, fail('Not found'));
@@ -340,6 +360,10 @@ export function createStoreServer(options: StoreServerOptions): StoreServer {
     }
     if (urlPath === '/__test__/support-reply') {
       await handleSupportReply(req, res);
+      return;
+    }
+    if (urlPath === '/__test__/push') {
+      await handleTestPush(req, res);
       return;
     }
     await drain(req);
@@ -371,6 +395,10 @@ export function createStoreServer(options: StoreServerOptions): StoreServer {
     }
     if (urlPath.startsWith('/__test__/')) {
       await handleTest(req, res, urlPath);
+      return;
+    }
+    if (urlPath === PUSH_STREAM_PATH) {
+      push.handle(req, res);
       return;
     }
     if (urlPath.startsWith('/phone-auth/')) {
@@ -435,6 +463,7 @@ export function createStoreServer(options: StoreServerOptions): StoreServer {
           return;
         }
         closed = true;
+        push.close();
         const finish = () => {
           db.close();
           rmSync(uploadDir, { recursive: true, force: true });

@@ -98,7 +98,7 @@ describe('place_order', () => {
     ['a cash order claiming a status', { active_status: 'delivered' }, 'Invalid order status'],
     ['a slot the store does not offer', { delivery_time: 'Midnight' }, 'Please choose an offered delivery time'],
     ['a date outside the offered days', { delivery_date: '2001-01-01' }, 'Please choose an offered delivery date'],
-    ['a wallet payment', { is_wallet_used: '1' }, 'Wallet payments are not available'],
+    ['a wallet payment of nothing', { is_wallet_used: '1' }, 'A wallet amount is required'],
     ['no mobile number', { mobile: '' }, 'A mobile number is required'],
   ])('refuses %s and changes nothing', async (_case, overrides, message) => {
     const reply = await t.call('place_order', await cartOrder(overrides));

@@ -15,6 +15,7 @@ import { darkTheme, lightTheme, navigationTheme, type ThemeMode } from './core/H
 import { SnackbarHost, snackbarScreenLayout } from './core/Helper/Widgets';
 import { session } from './core/Helper/String';
 import { linking, type RootStackParamList } from './navigation';
+import { NotificationBanner } from './orders/NotificationBanner';
 import { applyLayoutDirection, rootDirectionProps } from './platform/layoutDirection';
 import {
   AddAddress,
@@ -44,6 +45,7 @@ import {
   OrderDetail,
   CustomerSupport,
   Chat,
+  MyWallet,
 } from './screens';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -134,9 +136,11 @@ export default function App({ themeMode }: { themeMode: ThemeMode }) {
             <Stack.Screen name="Chat" component={Chat} />
             <Stack.Screen name="ManageAddress" component={ManageAddress} />
             <Stack.Screen name="AddAddress" component={AddAddress} />
+            <Stack.Screen name="MyWallet" component={MyWallet} />
           </Stack.Navigator>
         </NavigationContainer>
         <SnackbarHost />
+        <NotificationBanner />
       </View>
     </SafeAreaProvider>
   );

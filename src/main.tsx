@@ -1,13 +1,15 @@
 import { useEffect, useState } from 'react';
-import { Appearance } from 'react-native';
+import { AppState, Appearance } from 'react-native';
 import App from './App';
-import { getPrefrence, setPrefrence } from './core/Helper/Session';
+import { headers, getPrefrence, setPrefrence } from './core/Helper/Session';
 import { setSession } from './core/Helper/String';
 import { themeRule, type ThemeMode } from './core/Helper/Theme';
 import { myForgroundMessageHandler } from './orders/PushNotificationService';
 import { initializedDownload } from './platform/downloads';
 import { initializeApp } from './platform/firebase';
-import { messaging } from './platform/messaging';
+import { messaging, setMessaging, streamMessaging } from './platform/messaging';
+import { notifications } from './platform/notifications';
+import { storeOrigin } from './platform/storeOrigin';
 
 /**
  * Start-up. Every step is guarded: whatever fails, the app still starts with defaults
@@ -33,8 +35,29 @@ export async function startUp(): Promise<ThemeMode> {
   return rule.mode;
 }
 
+/**
+ * Push delivery of this build: the store server's push stream (the vendor's SDK plugs in here
+ * on a device build). A message that comes in the background goes to the tray.
+ */
+function connectStorePush(): void {
+  setMessaging(
+    streamMessaging({
+      url: (token) => `${storeOrigin()}/push/stream?token=${encodeURIComponent(token)}`,
+      headers,
+      // Only a signed-in shopper's device is registered, so only it can receive messages.
+      shouldConnect: async () => Boolean(await getPrefrence('id')),
+      active: () => AppState.currentState === 'active',
+      presentInBackground: (message, open) =>
+        void notifications()
+          .showRemote({ title: message.notification?.title ?? '', body: message.notification?.body ?? '' }, open)
+          .catch(() => undefined),
+    }),
+  );
+}
+
 /** The process entry: starts up once, then shows the root application. */
 export function main() {
+  connectStorePush();
   const started = startUp();
   return function Root() {
     const [mode, setMode] = useState<ThemeMode>();

@@ -32,6 +32,7 @@ export const Payment = checkoutPages((m) => m.Payment);
 export const OrderSuccess = checkoutPages((m) => m.OrderSuccess);
 export const ManageAddress = checkoutPages((m) => m.ManageAddress);
 export const AddAddress = checkoutPages((m) => m.AddAddress);
+export const MyWallet = checkoutPages((m) => m.MyWallet);
 
 export const MyOrder = lists((m) => m.MyOrder);
 export const OrderDetail = lists((m) => m.OrderDetail);

@@ -23,6 +23,7 @@ import { add_ticket, edit_ticket, get_messages, get_ticket_types, get_tickets, s
 import { get_settings } from './settings';
 import { get_offer_images, get_slider_images } from './sliders';
 import type { Operation } from './types';
+import { transactions } from './wallet';
 
 /** Every back-end operation by its name; add new ones here. */
 export const operations: Record<string, Operation> = {
@@ -60,6 +61,7 @@ export const operations: Record<string, Operation> = {
   send_bank_transfer_proof,
   send_message,
   set_product_rating,
+  transactions,
   update_address,
   update_fcm,
   update_order_item_status,

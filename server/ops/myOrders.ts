@@ -4,6 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { readSetting, type StoreDb } from '../db';
 import { headOf, sniffDocument } from '../records/uploads';
+import { notifyOrderStatus } from '../pushStream';
 import { fail, ok, type Reply } from '../reply';
 import { decimalText, idField, text, wholeNumber, type Operation, type OperationContext } from './types';
 
@@ -298,7 +299,7 @@ export const update_order_status: Operation = (ctx): Reply => {
   if (status === undefined) return fail('status must be cancelled or returned');
   const order = orderId === undefined ? undefined : db.prepare('SELECT id FROM orders WHERE id = ?').get(orderId);
   if (orderId === undefined || order === undefined) return fail('Order not found');
-  return db.transaction((): Reply => {
+  const reply = db.transaction((): Reply => {
     const live = itemsOf(db, orderId).filter((i) => !ended(i));
     if (live.length === 0) return fail(`This order is already ${itemsOf(db, orderId)[0]?.active_status ?? status}`);
     for (const item of live) {
@@ -308,6 +309,8 @@ export const update_order_status: Operation = (ctx): Reply => {
     applyChange(ctx, orderId, live, status);
     return ok(status === 'cancelled' ? 'Order cancelled successfully' : 'Order returned successfully');
   })();
+  if (!reply.error) notifyOrderStatus(db, orderId);
+  return reply;
 };
 
 /** "update_order_item_status": cancels or returns one item; `order_id` carries the item's id. */
@@ -316,7 +319,8 @@ export const update_order_item_status: Operation = (ctx): Reply => {
   const itemId = idField(ctx.fields, 'order_id');
   const status = changeField(ctx);
   if (status === undefined) return fail('status must be cancelled or returned');
-  return db.transaction((): Reply => {
+  let orderId: number | undefined;
+  const reply = db.transaction((): Reply => {
     const item =
       itemId === undefined
         ? undefined
@@ -325,8 +329,11 @@ export const update_order_item_status: Operation = (ctx): Reply => {
     const refused = refusal(db, item, status, ctx.now);
     if (refused !== undefined) return fail(refused);
     applyChange(ctx, item.order_id, [item], status);
+    orderId = item.order_id;
     return ok(status === 'cancelled' ? 'Item cancelled successfully' : 'Item returned successfully');
   })();
+  if (orderId !== undefined) notifyOrderStatus(db, orderId);
+  return reply;
 };
 
 /** Receipts live beside the database, as review photos do; an in-memory database gets a folder per process. */
@@ -434,5 +441,6 @@ export function advanceOrder(
     if (Number.isFinite(least))
       db.prepare('UPDATE orders SET active_status = ? WHERE id = ?').run(STEPS[least], orderId);
   })();
+  notifyOrderStatus(db, items[0].order_id);
   return undefined;
 }

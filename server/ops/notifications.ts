@@ -14,8 +14,9 @@ export const update_fcm: Operation = (ctx) => {
   ctx.db.transaction(() => {
     ctx.db
       .prepare(
-        `INSERT INTO fcm_tokens (user_id, fcm_id) VALUES (?, ?)
-         ON CONFLICT (user_id, fcm_id) DO UPDATE SET updated_at = datetime('now')`,
+        // Milliseconds: the push stream gives a device token to the shopper who registered it last.
+        `INSERT INTO fcm_tokens (user_id, fcm_id, updated_at) VALUES (?, ?, strftime('%Y-%m-%d %H:%M:%f', 'now'))
+         ON CONFLICT (user_id, fcm_id) DO UPDATE SET updated_at = excluded.updated_at`,
       )
       .run(userId, token);
     ctx.db.prepare('UPDATE users SET fcm_id = ? WHERE id = ?').run(token, userId);

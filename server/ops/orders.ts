@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto';
 import { readSetting, type StoreDb } from '../db';
 import { fail, ok, type Reply } from '../reply';
 import { idField, list, text, type Operation, type OperationContext } from './types';
+import { debitForOrder, walletBalance, walletCredit } from './wallet';
 
 /*
  * Placing an order and recording its payment. The back end trusts nothing of the client's figures: every
@@ -217,7 +218,9 @@ export const place_order: Operation = (ctx): Reply => {
   if (settingsOf(db, 'payment_method')[switchName] !== '1') return fail('This payment method is not available');
   const address = ownAddress(db, userId, idField(ctx.fields, 'address_id'));
   if (address === undefined) return fail('Please choose a delivery address');
-  if ((text(ctx.fields, 'is_wallet_used') ?? '0') !== '0') return fail('Wallet payments are not available');
+  const walletFlag = text(ctx.fields, 'is_wallet_used') ?? '0';
+  if (walletFlag !== '0' && walletFlag !== '1') return fail('Invalid wallet use');
+  const walletUsed = walletFlag === '1';
   if (text(ctx.fields, 'promo_code') !== undefined) return fail('Promo codes are not available');
 
   const status = text(ctx.fields, 'active_status');
@@ -245,7 +248,6 @@ export const place_order: Operation = (ctx): Reply => {
 
     const subTotal = round2(lines.reduce((sum, l) => sum + l.unit * l.qty, 0));
     const charge = deliveryCharge(db, subTotal, address);
-    const finalTotal = round2(subTotal + charge);
     const taxed = lines.reduce((sum, l) => sum + l.unit * l.qty * l.tax_percentage, 0);
     const taxPer = subTotal > 0 ? taxed / subTotal : 0;
     const total = amountField(ctx, 'total');
@@ -253,6 +255,14 @@ export const place_order: Operation = (ctx): Reply => {
     const sentFinal = amountField(ctx, 'final_total');
     const sentTax = amountField(ctx, 'tax_percentage');
     const used = amountField(ctx, 'wallet_balance_used');
+    // The wallet pays part of the total: never more than the balance or the total, never nothing.
+    const fromWallet = walletUsed ? round2(used ?? 0) : 0;
+    if (walletUsed) {
+      if (used === undefined || fromWallet <= 0) return fail('A wallet amount is required');
+      if (fromWallet > round2(subTotal + charge)) return fail('The wallet amount is more than the order total');
+      if (fromWallet > round2(walletBalance(db, userId))) return fail('Your wallet balance is not enough');
+    }
+    const finalTotal = round2(subTotal + charge - fromWallet);
     if (
       total === undefined ||
       sentCharge === undefined ||
@@ -261,7 +271,7 @@ export const place_order: Operation = (ctx): Reply => {
       !same(sentCharge, charge) ||
       !same(sentFinal, finalTotal) ||
       (sentTax !== undefined && Math.abs(sentTax - taxPer) >= 0.01) ||
-      (used !== undefined && used !== 0)
+      (!walletUsed && used !== undefined && used !== 0)
     )
       return fail('The order total does not match your cart, please check it again');
 
@@ -273,9 +283,9 @@ export const place_order: Operation = (ctx): Reply => {
     const orderId = Number(
       db
         .prepare(
-          `INSERT INTO orders (user_id, address_id, mobile, address, total, delivery_charge, tax_percentage, final_total,
-             payment_method, delivery_date, delivery_time, active_status, date_added)
-           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+          `INSERT INTO orders (user_id, address_id, mobile, address, total, delivery_charge, tax_percentage,
+             wallet_balance_used, final_total, payment_method, delivery_date, delivery_time, active_status, date_added)
+           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
         )
         .run(
           userId,
@@ -285,6 +295,7 @@ export const place_order: Operation = (ctx): Reply => {
           subTotal,
           charge,
           round2(taxPer),
+          fromWallet,
           finalTotal,
           method,
           delivery.date,
@@ -319,6 +330,7 @@ export const place_order: Operation = (ctx): Reply => {
       else if ((l.stock_type === '0' || l.stock_type === '1') && l.product_stock !== null)
         db.prepare('UPDATE products SET stock = stock - ? WHERE id = ?').run(l.qty, l.product_id);
     }
+    if (fromWallet > 0) debitForOrder(db, userId, orderId, fromWallet, ctx.now);
     db.prepare('DELETE FROM cart WHERE user_id = ? AND is_saved_for_later = 0').run(userId);
     return ok('Order Placed Successfully', undefined, { order_id: orderId, final_total: String(finalTotal) });
   })();
@@ -340,6 +352,7 @@ function ownOrder(db: StoreDb, userId: number, orderId: number | undefined): Ord
 
 /** "add_transaction": records the payment of the shopper's own order; the amount must be the order's. */
 export const add_transaction: Operation = (ctx): Reply => {
+  if (text(ctx.fields, 'transaction_type') === 'wallet') return walletCredit(ctx);
   const { db } = ctx;
   const userId = idField(ctx.fields, 'user_id');
   if (userId === undefined || !activeUser(db, userId)) return fail('User does not exist');

@@ -9,6 +9,7 @@ import { reviewPictures, seedReviews } from './reviews';
 import { seedSettings } from './settings';
 import type { ImageSpec } from './shared';
 import { seedAddresses, seedShopperLists, seedUsers, userPictures } from './users';
+import { seedWallet } from './wallet';
 
 /*
  * A small demo store, its data by domain in the files beside this one. Ids follow the order of each file's
@@ -48,5 +49,6 @@ export function seedDatabase(db: Database.Database, options: SeedOptions = {}): 
   seedHome(db, categoryId);
   seedShopperLists(db, variantIds);
   seedAddresses(db);
+  seedWallet(db);
   if (options.bulkProducts !== undefined && options.bulkProducts > 0) seedBulkProducts(db, options.bulkProducts);
 }

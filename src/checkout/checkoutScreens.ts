@@ -6,3 +6,4 @@ export { CheckoutSheet } from './CheckoutSheet';
 export { default as ManageAddress } from './ManageAddress';
 export { default as OrderSuccess } from './Order_Success';
 export { default as Payment } from './Payment';
+export { default as MyWallet } from './MyWallet';

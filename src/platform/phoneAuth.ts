@@ -1,4 +1,5 @@
-import { baseUrl, timeOut } from '../core/Helper/Constant';
+import { timeOut } from '../core/Helper/Constant';
+import { storeOrigin } from './storeOrigin';
 import { timeLimit, type Fetch } from './fetchWithTimeout';
 import { FirebaseError } from './firebase';
 
@@ -56,16 +57,8 @@ export type LocalPhoneAuthOptions = {
   requestTimeout?: number;
 };
 
-/** `baseUrl` without its API path: where the development services live. */
-export function storeOrigin(apiBase: string = baseUrl): string {
-  const at = apiBase.indexOf('/app/v1/api/');
-  if (at >= 0) return apiBase.slice(0, at);
-  try {
-    return new URL(apiBase).origin;
-  } catch {
-    return apiBase.replace(/\/+$/, '');
-  }
-}
+// Kept apart so that the push layer, which loads at start, does not bring this module with it.
+export { storeOrigin } from './storeOrigin';
 
 const networkError = () =>
   new PhoneAuthError(

@@ -56,6 +56,18 @@ jest.mock('@expo/vector-icons/MaterialIcons', () => {
   return { __esModule: true, default: Icon };
 });
 
+// expo-notifications registers for remote push as it loads (and warns about Expo Go): screens that
+// start the push service get a quiet stand-in with the calls the notifications layer makes.
+jest.mock('expo-notifications', () => ({
+  AndroidImportance: { MAX: 7, DEFAULT: 5 },
+  AndroidNotificationPriority: { HIGH: 'high', DEFAULT: 'default' },
+  setNotificationHandler: jest.fn(),
+  setNotificationChannelAsync: jest.fn(async () => null),
+  requestPermissionsAsync: jest.fn(async () => ({ granted: true })),
+  scheduleNotificationAsync: jest.fn(async () => '0'),
+  addNotificationResponseReceivedListener: jest.fn(() => ({ remove: jest.fn() })),
+}));
+
 // The web view's native half does not exist in tests; it receives each load decision with its lock.
 jest.mock('react-native-webview/lib/NativeRNCWebViewModule', () => ({
   __esModule: true,
