@@ -1,5 +1,4 @@
-import { readdirSync, readFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { readFileSync } from 'node:fs';
 import type { Browser, Page } from 'playwright-core';
 import { storeApi } from './api';
 import { launchBrowser } from './browser';
@@ -16,16 +15,6 @@ beforeEach(() => resetStore());
 afterAll(() => browser?.close());
 
 const PNG = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 0]);
-
-/**
- * A support reply reaches an open chat only through the push stream the server feeds. Until the
- * server plugs a stream into its push seam, the reply test cannot pass and is skipped.
- */
-const serverDir = join(__dirname, '..', 'server');
-const pushStreamPlugged = readdirSync(serverDir, { recursive: true })
-  .map(String)
-  .filter((f) => f.endsWith('.ts') && !f.endsWith('.test.ts') && f !== 'push.ts')
-  .some((f) => readFileSync(join(serverDir, f), 'utf8').includes('setPushSink('));
 
 type Message = { id: string; message: string; user_id: string; attachments: { media: string; type: string }[] };
 
@@ -91,19 +80,16 @@ describe('support', () => {
     expect(readFileSync(saved).equals(PNG)).toBe(true);
   });
 
-  (pushStreamPlugged ? it : it.skip)(
-    'shows a support reply in the open chat (needs the server’s push stream)',
-    async () => {
-      const page = await signedInAt(browser, `${E2E_ORIGIN}/support`);
-      await openChat(page, '2');
-      await page.getByText('The refund has been credited to your wallet.').waitFor({ timeout: DEADLINE_MS });
-      const res = await fetch(`${E2E_ORIGIN}/__test__/support-reply`, {
-        method: 'POST',
-        headers: { ...TEST_HEADERS, 'Content-Type': 'application/x-www-form-urlencoded' },
-        body: new URLSearchParams({ ticket_id: '2', message: 'Anything else we can do?' }).toString(),
-      });
-      expect(res.status).toBe(200);
-      await page.getByText('Anything else we can do?').waitFor({ timeout: DEADLINE_MS });
-    },
-  );
+  it('shows a support reply pushed while the chat is open', async () => {
+    const page = await signedInAt(browser, `${E2E_ORIGIN}/support`);
+    await openChat(page, '2');
+    await page.getByText('The refund has been credited to your wallet.').waitFor({ timeout: DEADLINE_MS });
+    const res = await fetch(`${E2E_ORIGIN}/__test__/support-reply`, {
+      method: 'POST',
+      headers: { ...TEST_HEADERS, 'Content-Type': 'application/x-www-form-urlencoded' },
+      body: new URLSearchParams({ ticket_id: '2', message: 'Anything else we can do?' }).toString(),
+    });
+    expect(res.status).toBe(200);
+    await page.getByText('Anything else we can do?').waitFor({ timeout: DEADLINE_MS });
+  });
 });
