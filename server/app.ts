@@ -10,7 +10,13 @@ import { operations } from './ops';
 import { createPushHub, PUSH_STREAM_PATH, readTestPush } from './pushStream';
 import { advanceOrder, removeBankProofs } from './ops/myOrders';
 import { removeReviewImages, reviewImageFile } from './ops/rating';
-import { handleSupportFile, postSupportReply, removeSupportFiles, SUPPORT_FILES_PREFIX } from './ops/support';
+import {
+  handleSupportFile,
+  postSupportReply,
+  removeSupportFiles,
+  SUPPORT_FILES_PREFIX,
+  UPLOAD_LIMITS,
+} from './ops/support';
 import type { OperationContext } from './ops/types';
 import { fail, ok, sendReply, type Reply } from './reply';
 import { fileInside, safeSegments, sendFile, sendText, serveWebBuild } from './static';
@@ -152,9 +158,14 @@ function mediaType(req: IncomingMessage): { type: string; charset: string | unde
   return { type: type.trim().toLowerCase(), charset };
 }
 
-async function readFields(req: IncomingMessage, uploadDir: string): Promise<ParsedBody> {
+async function readFields(req: IncomingMessage, uploadDir: string, operation: string): Promise<ParsedBody> {
   const { type, charset } = mediaType(req);
-  if (type === 'multipart/form-data') return parseMultipart(req, uploadDir);
+  if (type === 'multipart/form-data')
+    return parseMultipart(
+      req,
+      uploadDir,
+      Object.hasOwn(UPLOAD_LIMITS, operation) ? UPLOAD_LIMITS[operation] : undefined,
+    );
   if (type === 'application/x-www-form-urlencoded' || type === '') {
     if (charset !== undefined && charset !== 'utf-8' && charset !== 'utf8') {
       await drain(req);
@@ -221,7 +232,7 @@ export function createStoreServer(options: StoreServerOptions): StoreServer {
 
     let body: ParsedBody;
     try {
-      body = await readFields(req, uploadDir);
+      body = await readFields(req, uploadDir, name);
     } catch (error) {
       // The client went away: nobody is left to read a reply.
       if (res.destroyed) return;

@@ -154,6 +154,17 @@ describe('ticket messages', () => {
     expect(listed.data[0].attachments[0].media).toBe(media);
   });
 
+  it('takes five files of 5 MB each in one message, past the usual upload limit', async () => {
+    const full = Buffer.concat([PNG, Buffer.alloc(MAX_ATTACHMENT_BYTES - PNG.length)]);
+    const reply = await sendMessage(
+      { message: 'photos' },
+      Array.from({ length: 5 }, () => ({ bytes: full })),
+    );
+    expect(reply.error).toBe(false);
+    expect(reply.data.attachments).toHaveLength(5);
+    expect(stored()).toHaveLength(5);
+  });
+
   it.each([
     ['six files', () => Array.from({ length: 6 }, () => ({ bytes: PNG })), 'At most 5 files can be sent at once'],
     [

@@ -20,6 +20,10 @@ import { hasControlCharacters, idField, text, wholeNumber, type Operation, type 
 export const MAX_ATTACHMENTS = 5;
 export const MAX_ATTACHMENT_BYTES = 5 * 1024 * 1024;
 export const SUPPORT_FILES_PREFIX = '/support-files/';
+/** Operations whose whole upload may pass the server's usual limit: five full-size attachments and the fields. */
+export const UPLOAD_LIMITS: Record<string, number> = {
+  send_message: MAX_ATTACHMENTS * MAX_ATTACHMENT_BYTES + 1024 * 1024,
+};
 const ATTACHMENT_FIELDS = new Set(['attachments[]', 'attachments']);
 const ATTACHMENT_NAME = /^msg-[0-9a-f]{32}\.(png|jpg|gif|webp|pdf|mp4|zip)$/;
 const EMAIL =
