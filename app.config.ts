@@ -11,6 +11,12 @@ const STORE_LINK_PREFIX = process.env.STORE_LINK_PREFIX ?? defaults.linkPrefix;
 const STORE_ANDROID_LINK =
   process.env.STORE_ANDROID_LINK ?? ` http://127.0.0.1:${defaults.port}${defaults.storePagePath}`;
 const STORE_IOS_LINK = process.env.STORE_IOS_LINK ?? defaults.iosLink;
+// The text chat attachments are downloaded with; the local store server checks the same one.
+const STORE_DOWNLOAD_AUTH = process.env.STORE_DOWNLOAD_AUTH ?? defaults.downloadAuth;
+// The download text goes over plain http only to a back end on this machine (the local store server).
+const STORE_ALLOW_HTTP_DOWNLOADS = process.env.STORE_ALLOW_HTTP_DOWNLOADS
+  ? process.env.STORE_ALLOW_HTTP_DOWNLOADS === '1'
+  : /^http:\/\/(?:localhost|127\.[0-9.]+|\[::1\])(?::[0-9]+)?\//.test(STORE_BASE_URL);
 // Unset: the local store server stands in for Vimeo's player host (and its streams are plain http).
 const STORE_VIMEO_CONFIG_HOST = process.env.STORE_VIMEO_CONFIG_HOST;
 const STORE_ALLOW_HTTP_VIDEO = process.env.STORE_ALLOW_HTTP_VIDEO
@@ -51,6 +57,8 @@ const config: ExpoConfig = {
     androidLink: STORE_ANDROID_LINK,
     iosLink: STORE_IOS_LINK,
     iosPackage: 'com.ornwick.kestrava',
+    downloadAuth: STORE_DOWNLOAD_AUTH,
+    allowHttpDownloads: STORE_ALLOW_HTTP_DOWNLOADS,
     ...(STORE_VIMEO_CONFIG_HOST ? { vimeoConfigUrl: STORE_VIMEO_CONFIG_HOST } : {}),
     allowHttpVideo: STORE_ALLOW_HTTP_VIDEO,
   },

@@ -2,7 +2,7 @@ const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 
 const screens = ['catalogue', 'product', 'account', 'checkout', 'orders'];
-const secretWords = '/token|passw(or)?d|secret|jwt|bearer|authori[sz]ation|key(?!board|stroke)/i';
+const secretWords = '/token|passw(or)?d|secret|jwt|bearer|authori[sz]ation|download_?auth|key(?!board|stroke)/i';
 const folder = (name) => `./src/${name}`;
 
 module.exports = defineConfig([

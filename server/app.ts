@@ -3,12 +3,20 @@ import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { BodyError, drain, FORM_LIMIT_BYTES, parseMultipart, parseUrlEncoded, readBody, type ParsedBody } from './body';
+import defaults from '../store.defaults.json';
 import { openDatabase, resetDatabase, type StoreDb } from './db';
 import { bearerToken, verifyToken } from './jwt';
 import { operations } from './ops';
 import { createPushHub, PUSH_STREAM_PATH, readTestPush } from './pushStream';
 import { advanceOrder, removeBankProofs } from './ops/myOrders';
 import { removeReviewImages, reviewImageFile } from './ops/rating';
+import {
+  handleSupportFile,
+  postSupportReply,
+  removeSupportFiles,
+  SUPPORT_FILES_PREFIX,
+  UPLOAD_LIMITS,
+} from './ops/support';
 import type { OperationContext } from './ops/types';
 import { fail, ok, sendReply, type Reply } from './reply';
 import { fileInside, safeSegments, sendFile, sendText, serveWebBuild } from './static';
@@ -35,8 +43,9 @@ export interface StoreServerOptions {
   jwtIssuer: string;
   /**
    * Adds POST /__test__/reset, which rebuilds the demo data and removes uploaded photos and receipts,
-   * GET /__test__/phone-code, POST /__test__/order-status (moves an order on, so tests can deliver it) and
-   * POST /__test__/push (sends a push message to a shopper's open apps); all need the request header "X-Store-Test: 1".
+   * GET /__test__/phone-code, POST /__test__/order-status (moves an order on, so tests can deliver it),
+   * POST /__test__/push (sends a push message to a shopper's open apps) and POST /__test__/support-reply
+   * (support answers a ticket: `ticket_id`, `message`); all need the request header "X-Store-Test: 1".
    */
   testMode: boolean;
   /**
@@ -54,6 +63,8 @@ export interface StoreServerOptions {
   linkPrefix?: string;
   /** The time that stored data (phone codes, dates) is judged by; the system clock by default. */
   clock?: () => Date;
+  /** The text chat attachments are downloaded with (request header `auth`); never logged. */
+  downloadAuth?: string;
   /** Test mode only: this many extra "Bench item N" products in the demo data (see `SeedOptions`). */
   bulkProducts?: number;
 }
@@ -78,7 +89,7 @@ function allowLocalOrigin(req: IncomingMessage, res: ServerResponse): void {
   if (origin && LOOPBACK_ORIGIN.test(origin)) {
     res.setHeader('Access-Control-Allow-Origin', origin);
     res.setHeader('Vary', 'Origin');
-    res.setHeader('Access-Control-Allow-Headers', 'Authorization, Content-Type');
+    res.setHeader('Access-Control-Allow-Headers', 'Authorization, Content-Type, Auth');
     res.setHeader('Access-Control-Allow-Methods', 'GET, POST, OPTIONS');
     res.setHeader('Access-Control-Max-Age', '600');
   }
@@ -148,9 +159,14 @@ function mediaType(req: IncomingMessage): { type: string; charset: string | unde
   return { type: type.trim().toLowerCase(), charset };
 }
 
-async function readFields(req: IncomingMessage, uploadDir: string): Promise<ParsedBody> {
+async function readFields(req: IncomingMessage, uploadDir: string, operation: string): Promise<ParsedBody> {
   const { type, charset } = mediaType(req);
-  if (type === 'multipart/form-data') return parseMultipart(req, uploadDir);
+  if (type === 'multipart/form-data')
+    return parseMultipart(
+      req,
+      uploadDir,
+      Object.hasOwn(UPLOAD_LIMITS, operation) ? UPLOAD_LIMITS[operation] : undefined,
+    );
   if (type === 'application/x-www-form-urlencoded' || type === '') {
     if (charset !== undefined && charset !== 'utf-8' && charset !== 'utf8') {
       await drain(req);
@@ -166,6 +182,7 @@ export function createStoreServer(options: StoreServerOptions): StoreServer {
   const log = options.logger ?? (() => {});
   const clock = options.clock ?? (() => new Date());
   const imagesDir = options.imagesDir ?? IMAGES_DIR;
+  const downloadAuth = options.downloadAuth ?? defaults.downloadAuth;
   const seed = options.testMode ? { bulkProducts: options.bulkProducts } : {};
   const configuredOrigin = options.publicOrigin === undefined ? undefined : normalOrigin(options.publicOrigin);
   const db = openDatabase(options.dbPath, log, seed);
@@ -216,7 +233,7 @@ export function createStoreServer(options: StoreServerOptions): StoreServer {
 
     let body: ParsedBody;
     try {
-      body = await readFields(req, uploadDir);
+      body = await readFields(req, uploadDir, name);
     } catch (error) {
       // The client went away: nobody is left to read a reply.
       if (res.destroyed) return;
@@ -282,6 +299,29 @@ export function createStoreServer(options: StoreServerOptions): StoreServer {
     sendReply(res, refused === undefined ? 200 : 400, refused === undefined ? ok('Order status moved') : fail(refused));
   }
 
+  /** Test mode: support answers a ticket (`ticket_id`, `message`); the shopper's app gets it pushed. */
+  async function handleSupportReply(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    if (req.method !== 'POST') {
+      await drain(req);
+      res.setHeader('Allow', 'POST');
+      sendReply(res, 405, fail('Support replies are posted'));
+      return;
+    }
+    const fields = parseUrlEncoded(await readBody(req, FORM_LIMIT_BYTES));
+    const ticketId = typeof fields.ticket_id === 'string' && /^[1-9][0-9]{0,9}$/.test(fields.ticket_id);
+    const posted = postSupportReply(
+      db,
+      publicOrigin(),
+      {
+        ticketId: ticketId ? Number(fields.ticket_id) : undefined,
+        message: typeof fields.message === 'string' ? fields.message : '',
+      },
+      clock(),
+    );
+    if (typeof posted === 'string') sendReply(res, 400, fail(posted));
+    else sendReply(res, 200, ok('Reply sent', [posted]));
+  }
+
   /** Test mode: sends the JSON message `{user_id, data, notification}` to the shopper's open apps. */
   async function handleTestPush(req: IncomingMessage, res: ServerResponse): Promise<void> {
     if (req.method !== 'POST') {
@@ -304,6 +344,7 @@ export function createStoreServer(options: StoreServerOptions): StoreServer {
       urlPath === '/__test__/reset' ||
       urlPath === '/__test__/phone-code' ||
       urlPath === '/__test__/order-status' ||
+      urlPath === '/__test__/support-reply' ||
       urlPath === '/__test__/push';
     if (!options.testMode || !known) {
       await drain(req);
@@ -329,6 +370,10 @@ export function createStoreServer(options: StoreServerOptions): StoreServer {
       await handleOrderStatus(req, res);
       return;
     }
+    if (urlPath === '/__test__/support-reply') {
+      await handleSupportReply(req, res);
+      return;
+    }
     if (urlPath === '/__test__/push') {
       await handleTestPush(req, res);
       return;
@@ -342,6 +387,7 @@ export function createStoreServer(options: StoreServerOptions): StoreServer {
     resetDatabase(db, seed);
     removeReviewImages(db);
     removeBankProofs(db);
+    removeSupportFiles(db);
     log('Store data reset');
     sendReply(res, 200, ok('Store data reset'));
   }
@@ -394,6 +440,10 @@ export function createStoreServer(options: StoreServerOptions): StoreServer {
     const readOnly = req.method === 'GET' || req.method === 'HEAD';
     if (readOnly && urlPath.startsWith('/images/')) {
       handleImage(req, res, urlPath.slice('/images/'.length));
+      return;
+    }
+    if (readOnly && urlPath.startsWith(SUPPORT_FILES_PREFIX)) {
+      handleSupportFile(req, res, db, urlPath.slice(SUPPORT_FILES_PREFIX.length), downloadAuth);
       return;
     }
     if (readOnly && urlPath.startsWith(VIDEO_PREFIX)) {

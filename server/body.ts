@@ -144,7 +144,11 @@ function removeFiles(files: UploadedFile[]): void {
  * body is drained so the error reply can be read), and a client that goes away mid-body. On every failure
  * the files are closed and removed before the promise rejects, so nothing is left behind.
  */
-export function parseMultipart(req: IncomingMessage, uploadDir: string): Promise<ParsedBody> {
+export function parseMultipart(
+  req: IncomingMessage,
+  uploadDir: string,
+  limitBytes: number = MULTIPART_LIMIT_BYTES,
+): Promise<ParsedBody> {
   return new Promise((resolve, reject) => {
     let parser: busboy.Busboy;
     try {
@@ -199,7 +203,7 @@ export function parseMultipart(req: IncomingMessage, uploadDir: string): Promise
 
     req.on('data', (chunk: Buffer) => {
       received += chunk.length;
-      if (received > MULTIPART_LIMIT_BYTES) stop(new BodyError(413, 'The upload is too large'), 'drain');
+      if (received > limitBytes) stop(new BodyError(413, 'The upload is too large'), 'drain');
     });
     req.on('close', () => {
       if (!req.complete) stop(new BodyError(400, 'The request ended early'), 'gone');

@@ -3,12 +3,13 @@ import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import { BULK_SLUG_PREFIX, seedDatabase, type SeedOptions } from './seed';
 import { ORDERS_SCHEMA } from './seed/orders';
+import { seedSupport, SUPPORT_SCHEMA } from './seed/support';
 import { WALLET_SCHEMA } from './seed/wallet';
 
 export type StoreDb = Database.Database;
 
 /** Raise when a table or column changes: an older database file is then rebuilt and reseeded. */
-export const SCHEMA_VERSION = 12;
+export const SCHEMA_VERSION = 13;
 
 /*
  * Conventions: money is REAL; flags are INTEGER 0/1; lists of picture file names are JSON text;
@@ -372,8 +373,10 @@ export function resetDatabase(db: StoreDb, seed: SeedOptions = {}): void {
       dropEverything(db);
       db.exec(SCHEMA);
       db.exec(ORDERS_SCHEMA);
+      db.exec(SUPPORT_SCHEMA);
       db.exec(WALLET_SCHEMA);
       seedDatabase(db, seed);
+      seedSupport(db);
       db.exec(CATALOGUE_TRIGGERS);
       db.prepare('INSERT INTO catalogue_version (n) VALUES (?)').run(version);
       db.pragma(`user_version = ${SCHEMA_VERSION}`);

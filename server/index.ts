@@ -49,6 +49,7 @@ const store = createStoreServer({
   bulkProducts,
   staticDir,
   linkPrefix: env.STORE_LINK_PREFIX || defaults.linkPrefix,
+  downloadAuth: env.STORE_DOWNLOAD_AUTH || defaults.downloadAuth,
   logger: (line) => console.error(line),
 });
 

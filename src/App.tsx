@@ -47,6 +47,8 @@ import {
   OrderSuccess,
   MyOrder,
   OrderDetail,
+  CustomerSupport,
+  Chat,
   MyWallet,
 } from './screens';
 
@@ -141,6 +143,8 @@ export default function App({ themeMode }: { themeMode: ThemeMode }) {
             <Stack.Screen name="OrderSuccess" component={OrderSuccess} />
             <Stack.Screen name="MyOrder" component={MyOrder} />
             <Stack.Screen name="OrderDetail" component={OrderDetail} />
+            <Stack.Screen name="CustomerSupport" component={CustomerSupport} />
+            <Stack.Screen name="Chat" component={Chat} />
             <Stack.Screen name="ManageAddress" component={ManageAddress} />
             <Stack.Screen name="AddAddress" component={AddAddress} />
             <Stack.Screen name="MyWallet" component={MyWallet} />

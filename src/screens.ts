@@ -8,6 +8,7 @@ const account = lazyChunk(() => import('./account/accountScreens'));
 const lists = lazyChunk(() => import('./catalogue/browseScreens'));
 const product = lazyChunk(() => import('./product/productScreens'));
 const checkoutPages = lazyChunk(() => import('./checkout/checkoutScreens'));
+const support = lazyChunk(() => import('./orders/supportScreens'));
 
 export const SignInUpAcc = account((m) => m.SignInUpAcc);
 export const Login = account((m) => m.Login);
@@ -35,6 +36,8 @@ export const MyWallet = checkoutPages((m) => m.MyWallet);
 
 export const MyOrder = lists((m) => m.MyOrder);
 export const OrderDetail = lists((m) => m.OrderDetail);
+export const CustomerSupport = support((m) => m.CustomerSupport);
+export const Chat = support((m) => m.Chat);
 export const GiveRating = lazyScreen(() => import('./product/Give_Rating').then((m) => m.default));
 
 type IdleWindow = { requestIdleCallback?: (run: () => void, options?: { timeout: number }) => number };

@@ -20,6 +20,7 @@ import {
 import { generate_paytm_txn_token } from './paytm';
 import { get_orders, send_bank_transfer_proof, update_order_item_status, update_order_status } from './myOrders';
 import { get_sections } from './sections';
+import { add_ticket, edit_ticket, get_messages, get_ticket_types, get_tickets, send_message } from './support';
 import { get_settings } from './settings';
 import { get_offer_images, get_slider_images } from './sliders';
 import type { Operation } from './types';
@@ -28,6 +29,7 @@ import { transactions } from './wallet';
 /** Every back-end operation by its name; add new ones here. */
 export const operations: Record<string, Operation> = {
   add_address,
+  add_ticket,
   add_to_favorites,
   add_transaction,
   check_cart_products_delivarable,
@@ -36,9 +38,11 @@ export const operations: Record<string, Operation> = {
   get_paypal_link,
   place_order,
   delete_address,
+  edit_ticket,
   get_address,
   get_areas_by_city_id,
   get_cities,
+  get_messages,
   get_categories,
   get_offer_images,
   get_orders,
@@ -47,6 +51,8 @@ export const operations: Record<string, Operation> = {
   get_sections,
   get_settings,
   get_slider_images,
+  get_ticket_types,
+  get_tickets,
   get_user_cart,
   is_product_delivarable,
   login,
@@ -55,6 +61,7 @@ export const operations: Record<string, Operation> = {
   remove_from_favorites,
   reset_password,
   send_bank_transfer_proof,
+  send_message,
   set_product_rating,
   transactions,
   update_address,

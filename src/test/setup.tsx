@@ -22,6 +22,7 @@ jest.mock('expo-constants', () => {
           androidLink: ' http://store.test/link/app?id=',
           iosLink: defaults.iosLink,
           iosPackage: 'com.ornwick.kestrava',
+          downloadAuth: defaults.downloadAuth,
         },
       },
     },
@@ -93,4 +94,6 @@ beforeEach(async () => {
   require('../checkout/payment').resetPayment?.();
   require('../checkout/gateways').setGatewayFlow?.(undefined);
   require('../platform/browser').setBrowser?.(undefined);
+  require('../platform/downloads').setDownloadManager?.(undefined);
+  require('../platform/documentPicker').setDocumentPicker?.(undefined);
 });

@@ -11,6 +11,8 @@ type Extra = {
   androidLink?: string;
   iosLink?: string;
   iosPackage?: string;
+  downloadAuth?: string;
+  allowHttpDownloads?: boolean;
 };
 
 const extra: Extra = (Constants.expoConfig?.extra ?? {}) as Extra;
@@ -34,3 +36,7 @@ export const iosLink = setting(extra.iosLink, 'iosLink');
 export const androidLink = setting(extra.androidLink, 'androidLink');
 export const packageName = 'com.ornwick.kestrava';
 export const iosPackage = setting(extra.iosPackage, 'iosPackage');
+/** The `auth` header text of attachment downloads: never show, log or persist it. */
+export const downloadAuth = extra.downloadAuth ?? '';
+/** Whether the download text may go over plain http (a build for a back end on this machine). */
+export const allowHttpDownloads = extra.allowHttpDownloads === true;

@@ -1,7 +1,7 @@
-// Lower-case only and not anchored: a matching part anywhere in the value is enough.
+// The whole value must be one address, in any letter case: a sentence that holds one is refused.
 const atom = "[a-z0-9!#$%&'*+/=?^_`{|}~-]+";
 const label = '[a-z0-9](?:[a-z0-9-]*[a-z0-9])?';
-const emailPattern = new RegExp(`${atom}(?:\\.${atom})*@(?:${label}\\.)+${label}`);
+const emailPattern = new RegExp(`^${atom}(?:\\.${atom})*@(?:${label}\\.)+${label}$`, 'i');
 
 /** The message to show for an e-mail field, or undefined when the value is accepted. */
 export function validateEmail(value: string, emptyMsg: string, invalidMsg: string): string | undefined {

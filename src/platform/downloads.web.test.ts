@@ -1,0 +1,83 @@
+import { DownloadTaskStatus, downloads, onDownloadStatus } from './downloads.web';
+
+/** The browser pieces a download touches: fetch, object addresses and the saving link. */
+function browserStubs(status = 200) {
+  const clicked: { href: string; download: string }[] = [];
+  const fetchMock = jest.fn(async () => ({ ok: status === 200, status, blob: async () => new Blob(['bytes']) }));
+  const g = globalThis as Record<string, unknown>;
+  const saved = { fetch: g.fetch, document: g.document, create: URL.createObjectURL };
+  g.fetch = fetchMock;
+  URL.createObjectURL = jest.fn(() => `blob:local/${clicked.length + 1}`);
+  g.document = {
+    createElement: () => {
+      const link = { href: '', download: '', rel: '', click: () => clicked.push(link), remove: () => undefined };
+      return link;
+    },
+    body: { appendChild: () => undefined },
+  };
+  return {
+    fetchMock,
+    clicked,
+    restore: () => {
+      g.fetch = saved.fetch;
+      g.document = saved.document;
+      URL.createObjectURL = saved.create;
+    },
+  };
+}
+
+const REQUEST = {
+  url: 'http://store.test/support-files/msg-1.pdf',
+  savedDir: 'downloads',
+  fileName: '5_msg-1.pdf',
+  headers: { auth: 'the_download_text_abc' },
+};
+
+describe('downloads in the browser', () => {
+  it('fetches with the header, saves under the app’s name and reports the saved path', async () => {
+    const stubs = browserStubs();
+    const statuses: number[] = [];
+    const stop = onDownloadStatus((u) => statuses.push(u.status));
+    try {
+      const taskId = await downloads().enqueue(REQUEST);
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      expect(stubs.fetchMock).toHaveBeenCalledWith(REQUEST.url, { headers: REQUEST.headers, credentials: 'omit' });
+      expect(stubs.clicked.map((l) => l.download)).toEqual(['5_msg-1.pdf']);
+      const task = await downloads().task(taskId!);
+      expect(task).toMatchObject({ status: DownloadTaskStatus.complete, path: 'downloads/5_msg-1.pdf' });
+      expect(statuses).toEqual([DownloadTaskStatus.complete]);
+      await expect(downloads().exists('downloads/5_msg-1.pdf')).resolves.toBe(true);
+      await expect(downloads().exists('downloads/other.pdf')).resolves.toBe(false);
+    } finally {
+      stop();
+      stubs.restore();
+    }
+  });
+
+  it('a refused download fails and saves nothing', async () => {
+    const stubs = browserStubs(403);
+    try {
+      const taskId = await downloads().enqueue({ ...REQUEST, fileName: '6_x.pdf' });
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      expect((await downloads().task(taskId!))?.status).toBe(DownloadTaskStatus.failed);
+      expect(stubs.clicked).toEqual([]);
+      await expect(downloads().exists('downloads/6_x.pdf')).resolves.toBe(false);
+    } finally {
+      stubs.restore();
+    }
+  });
+
+  it.each([
+    ['with the header, as a local object address', { auth: 'x' }, true],
+    ['without one, as it is', {}, false],
+  ])('shows a picture %s', async (_case, headers, fetched) => {
+    const stubs = browserStubs();
+    try {
+      const source = await downloads().picture('http://store.test/p.png', headers);
+      expect(stubs.fetchMock).toHaveBeenCalledTimes(fetched ? 1 : 0);
+      expect(source.uri.startsWith('blob:')).toBe(fetched);
+    } finally {
+      stubs.restore();
+    }
+  });
+});

@@ -1,0 +1,86 @@
+/*
+ * Rules every download of a chat attachment follows, whatever the platform: the app names the file,
+ * only the store's own back end gets the download secret, and only harmless file types are opened.
+ */
+
+const SAFE = /[^A-Za-z0-9._-]/g;
+const MAX_NAME = 120;
+
+function lastSegment(text: string): string {
+  const parts = text.split(/[/\\]/);
+  return parts[parts.length - 1] ?? '';
+}
+
+/**
+ * The local file name of an attachment: the message id, "_" and the cleaned base name of the address
+ * (its last path segment, decoded, with anything but letters, digits, ".", "_" and "-" replaced).
+ * Undefined when nothing usable is left ("", "." or ".."), so no such file is written or opened.
+ */
+export function attachmentFileName(url: string, messageId: string): string | undefined {
+  const id = messageId.replace(/[^A-Za-z0-9_-]/g, '');
+  if (id === '') return undefined;
+  const path = url.split(/[?#]/)[0] ?? '';
+  let base = lastSegment(path);
+  try {
+    base = decodeURIComponent(base);
+  } catch {
+    // Kept as written; the cleaning below still applies.
+  }
+  base = lastSegment(base).replace(SAFE, '_');
+  if (base === '' || base === '.' || base === '..' || /^\.+$/.test(base)) return undefined;
+  if (base.length > MAX_NAME) {
+    const dot = base.lastIndexOf('.');
+    const ext = dot > 0 && base.length - dot <= 10 ? base.slice(dot) : '';
+    base = base.slice(0, MAX_NAME - ext.length) + ext;
+  }
+  return `${id}_${base}`;
+}
+
+/** Types the device's viewer may be handed: pictures, PDF, video, text and office files, archives. */
+const OPENABLE = new Set([
+  'png',
+  'jpg',
+  'jpeg',
+  'gif',
+  'webp',
+  'pdf',
+  'mp4',
+  'mov',
+  'txt',
+  'csv',
+  'doc',
+  'docx',
+  'xls',
+  'xlsx',
+  'zip',
+]);
+
+/** Whether a downloaded file may be opened, by its name's extension. */
+export function canOpen(fileName: string): boolean {
+  const dot = fileName.lastIndexOf('.');
+  return dot > 0 && OPENABLE.has(fileName.slice(dot + 1).toLowerCase());
+}
+
+export type HeaderRule = {
+  /** The store's back-end address ("https://shop.example/app/v1/api/"). */
+  baseUrl: string;
+  /** The configured download text; never logged. */
+  secret: string;
+  /** Development builds talk to a local server over plain http. */
+  allowHttp: boolean;
+};
+
+/** The `auth` header for a download from the store's own back end over https (http only in development). */
+export function downloadHeaders(url: string, rule: HeaderRule): Record<string, string> {
+  let target: URL;
+  let own: URL;
+  try {
+    target = new URL(url);
+    own = new URL(rule.baseUrl);
+  } catch {
+    return {};
+  }
+  if (target.origin !== own.origin || rule.secret === '') return {};
+  if (target.protocol === 'https:' || (target.protocol === 'http:' && rule.allowHttp)) return { auth: rule.secret };
+  return {};
+}
