@@ -5,6 +5,7 @@ import type { Browser } from 'playwright-core';
 import { ensureBlankApp } from '../scripts/blankApp';
 import { launchBrowser } from './browser';
 import { entryBundleGzip } from './bench/bundle';
+import { chatPushTiming } from './bench/chatPush';
 import { placeOrderTiming } from './bench/placeOrder';
 import { blankVisits, homeVisits, type HomeLoad } from './bench/home';
 import { plusTapLongestTask } from './bench/plusTap';
@@ -23,7 +24,7 @@ const speed = (slowdown: number) => (slowdown === 1 ? '' : `_cpu${slowdown}x`);
  * `BENCH_ONLY=scroll` (or a comma list of groups) runs only those groups, for measuring one change;
  * unset, all of them. "scroll" is the three scroll groups.
  */
-const GROUPS = ['bundle', 'home', 'keystroke', 'stress', 'loaded', 'homescroll', 'plus', 'order', 'server'];
+const GROUPS = ['bundle', 'home', 'keystroke', 'stress', 'loaded', 'homescroll', 'plus', 'chatpush', 'order', 'server'];
 const ALIASES: Record<string, string[]> = { scroll: ['stress', 'loaded', 'homescroll'] };
 const only = (process.env.BENCH_ONLY ?? '')
   .split(',')
@@ -163,6 +164,21 @@ async function printPlaceOrder(browser: Browser): Promise<void> {
   }
 }
 
+async function printChatPush(browser: Browser): Promise<void> {
+  const timing = await chatPushTiming(browser);
+  for (const [slowdown, runs] of [
+    [1, timing.cpu1x.runs],
+    [4, timing.cpu4x.runs],
+  ] as const) {
+    printFigure({
+      name: `chat_push_to_message_shown${speed(slowdown)}`,
+      runs: [...runs],
+      unit: 'ms',
+      note: 'the server pushes a support reply to the message drawn in the open chat',
+    });
+  }
+}
+
 async function printKeystroke(browser: Browser): Promise<void> {
   const keystroke: number[] = [];
   for (let i = 0; i < RUNS; i++) keystroke.push(await keystrokeToSuggestions(browser, E2E_ORIGIN));
@@ -213,6 +229,7 @@ async function main() {
         );
       }
       if (runs('plus')) await printPlusTap(browser);
+      if (runs('chatpush')) await printChatPush(browser);
       // Last: each order resets the store.
       if (runs('order')) await printPlaceOrder(browser);
     } finally {
