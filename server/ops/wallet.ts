@@ -86,6 +86,17 @@ const MESSAGE_MAX = 255;
 
 class Refused extends Error {}
 
+const refillPattern = (userId: number) => new RegExp(`^wallet-refill-user-${userId}-[0-9]+-[0-9]{3}$`);
+
+/** A Stripe intent pays a top-up only when it was made for one: its metadata names a refill of this shopper. */
+function isTopUpIntent(db: StoreDb, intentId: string, userId: number): boolean {
+  const ref = db
+    .prepare("SELECT order_ref FROM gateway_payments WHERE id = ? AND gateway = 'stripe'")
+    .pluck()
+    .get(intentId) as string | null | undefined;
+  return typeof ref === 'string' && refillPattern(userId).test(ref);
+}
+
 /** The credit branch of "add_transaction" (`transaction_type` "wallet"). */
 export function walletCredit(ctx: OperationContext): Reply {
   const { db } = ctx;
@@ -100,7 +111,7 @@ export function walletCredit(ctx: OperationContext): Reply {
   if (txnId === '') return fail('A transaction id is required');
   if (text(ctx.fields, 'status') !== 'Success') return fail('Only successful payments can be credited');
   const refillId = text(ctx.fields, 'order_id') ?? '';
-  if (!new RegExp(`^wallet-refill-user-${userId}-[0-9]+-[0-9]{3}$`).test(refillId)) return fail('Invalid refill id');
+  if (!refillPattern(userId).test(refillId)) return fail('Invalid refill id');
   const message = (text(ctx.fields, 'message') ?? '').trim();
   if (message.length > MESSAGE_MAX || hasControlCharacters(message)) return fail('Invalid message');
   const amount = Number(amountText);
@@ -115,6 +126,7 @@ export function walletCredit(ctx: OperationContext): Reply {
           )
           .run(userId, amount, message, txnId, refillId, gateway, sqlTime(ctx.now)).lastInsertRowid,
       );
+      if (gateway === 'stripe' && !isTopUpIntent(db, txnId, userId)) throw new Refused('Payment not found');
       const claim = claimGatewayPayment(db, {
         gateway,
         txnId,
