@@ -118,32 +118,68 @@ export function walletCredit(ctx: OperationContext): Reply {
 
   try {
     return db.transaction((): Reply => {
-      const id = Number(
-        db
-          .prepare(
-            `INSERT INTO wallet_transactions (user_id, type, amount, message, txn_id, order_id, payment_method, status, transaction_date)
-             VALUES (?, 'credit', ?, ?, ?, ?, ?, 'Success', ?)`,
-          )
-          .run(userId, amount, message, txnId, refillId, gateway, sqlTime(ctx.now)).lastInsertRowid,
-      );
       if (gateway === 'stripe' && !isTopUpIntent(db, txnId, userId)) throw new Refused('Payment not found');
+      const line = addWalletCredit(db, {
+        userId,
+        amount,
+        message,
+        txnId,
+        refillId,
+        method: gateway,
+        now: ctx.now,
+      });
       const claim = claimGatewayPayment(db, {
         gateway,
         txnId,
         userId,
         amountMinor: minorUnits(amountText),
-        claimant: `wallet:${id}`,
+        claimant: `wallet:${line.id}`,
       });
       // Undoes the line written above: the payment stays free.
       if (!claim.ok) throw new Refused(claim.message);
-      db.prepare('UPDATE users SET balance = balance + ? WHERE id = ?').run(amount, userId);
-      const balance = db.prepare('SELECT balance FROM users WHERE id = ?').pluck().get(userId) as number;
-      return ok('Wallet credited successfully', undefined, { new_balance: decimalText(balance) });
+      return ok('Wallet credited successfully', undefined, { new_balance: decimalText(line.balance) });
     })();
   } catch (error) {
     if (error instanceof Refused) return fail(error.message);
     throw error;
   }
+}
+
+/**
+ * Lists a credit and raises the balance by it. The caller runs it inside the transaction that
+ * settles the payment behind it.
+ */
+export function addWalletCredit(
+  db: StoreDb,
+  credit: {
+    userId: number;
+    amount: number;
+    message: string;
+    txnId: string;
+    refillId: string;
+    method: string;
+    now: Date;
+  },
+): { id: number; balance: number } {
+  const id = Number(
+    db
+      .prepare(
+        `INSERT INTO wallet_transactions (user_id, type, amount, message, txn_id, order_id, payment_method, status, transaction_date)
+         VALUES (?, 'credit', ?, ?, ?, ?, ?, 'Success', ?)`,
+      )
+      .run(
+        credit.userId,
+        credit.amount,
+        credit.message,
+        credit.txnId,
+        credit.refillId,
+        credit.method,
+        sqlTime(credit.now),
+      ).lastInsertRowid,
+  );
+  db.prepare('UPDATE users SET balance = balance + ? WHERE id = ?').run(credit.amount, credit.userId);
+  const balance = db.prepare('SELECT balance FROM users WHERE id = ?').pluck().get(credit.userId) as number;
+  return { id, balance };
 }
 
 /**
