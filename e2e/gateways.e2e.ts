@@ -1,9 +1,10 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import type { Browser, Page, Request } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { storeApi } from './api';
 import { launchBrowser } from './browser';
 import { choose, openCheckout, shopper } from './checkoutFlow';
+import { operations, paymentFrame, snackbarText } from './gatewayPage';
 import { visible } from './pages';
 import { resetStore } from './storeProcess';
 import { DEADLINE_MS, waitUntil } from './wait';
@@ -16,17 +17,6 @@ beforeAll(async () => {
 beforeEach(() => resetStore());
 afterAll(() => browser?.close());
 
-/** The back end's operations the page calls, with their forms, in order. */
-function operations(page: Page): { name: string; fields: URLSearchParams }[] {
-  const seen: { name: string; fields: URLSearchParams }[] = [];
-  page.on('request', (req: Request) => {
-    const url = new URL(req.url());
-    if (url.pathname.startsWith('/app/v1/api/'))
-      seen.push({ name: url.pathname.split('/').pop() ?? '', fields: new URLSearchParams(req.postData() ?? '') });
-  });
-  return seen;
-}
-
 type CartLine = { product_variant_id: string; qty: string };
 
 async function cartLines(): Promise<string> {
@@ -34,20 +24,12 @@ async function cartLines(): Promise<string> {
   return (cart.data ?? []).map((l) => `${l.product_variant_id}x${l.qty}`).join(',');
 }
 
-const frame = (page: Page) => page.frameLocator('[data-testid="payment-page-frame"]');
-
 /** The cart's checkout with `method` chosen, pressed to pay: the gateway's page is up. */
 async function payPage(page: Page, method: string): Promise<void> {
   await openCheckout(page);
   await choose(page, method);
   await visible(page, 'place-order').click();
-  await frame(page).locator('#approve').waitFor({ timeout: DEADLINE_MS });
-}
-
-async function snackbarText(page: Page): Promise<string> {
-  const bar = page.getByTestId('snackbar').filter({ visible: true }).first();
-  await bar.waitFor({ timeout: DEADLINE_MS });
-  return ((await bar.textContent()) ?? '').trim();
+  await paymentFrame(page).locator('#approve').waitFor({ timeout: DEADLINE_MS });
 }
 
 /** The sheet is back as it was: its place-order button works and the frame is gone. */
@@ -68,7 +50,7 @@ describe.each(GATEWAYS)('%s', (label, code, recorded) => {
     const page = await shopper(browser);
     const ops = operations(page);
     await payPage(page, label);
-    await frame(page).locator('#approve').click();
+    await paymentFrame(page).locator('#approve').click();
     await visible(page, 'order-number').waitFor({ timeout: DEADLINE_MS });
     const placed = ops.find((o) => o.name === 'place_order');
     expect(placed?.fields.get('payment_method')).toBe(code);
@@ -84,7 +66,7 @@ describe.each(GATEWAYS)('%s', (label, code, recorded) => {
     const before = await cartLines();
     const ops = operations(page);
     await payPage(page, label);
-    await frame(page).locator('#decline').click();
+    await paymentFrame(page).locator('#decline').click();
     await sheetBack(page);
     expect(ops.map((o) => o.name)).not.toContain('place_order');
     if (code === 'Paytm') {
@@ -131,9 +113,9 @@ describe('the payment page', () => {
       `window.postMessage(JSON.stringify({ source: 'sandbox-gateway', token: '${token}', outcome: 'approved', paymentId: 'pay_forged' }), '*')`,
     );
     await page.waitForTimeout(500);
-    await frame(page).locator('#approve').waitFor();
+    await paymentFrame(page).locator('#approve').waitFor();
     expect(ops.map((o) => o.name)).not.toContain('place_order');
-    await frame(page).locator('#cancel').click();
+    await paymentFrame(page).locator('#cancel').click();
     await sheetBack(page);
     expect(ops.map((o) => o.name)).not.toContain('place_order');
   });

@@ -78,7 +78,16 @@ describe('the wallet', () => {
   });
 
   it('asks for an amount and a method, and offers only the methods the store switched on', async () => {
-    const page = await signedInAt(browser, `${E2E_ORIGIN}/wallet`);
+    const page = await signedInAt(browser, E2E_ORIGIN);
+    // The store as if Razorpay and Paytm were switched off.
+    await page.route('**/app/v1/api/get_settings', async (route) => {
+      const response = await route.fetch();
+      const json = await response.json();
+      const methods = json?.data?.payment_method;
+      if (methods) Object.assign(methods, { razorpay_payment_method: '0', paytm_payment_method: '0' });
+      await route.fulfill({ response, json });
+    });
+    await page.goto(`${E2E_ORIGIN}/wallet`);
     await visible(page, 'add-money').click();
     const dialog = visible(page, 'add-money-dialog');
     await dialog.waitFor({ timeout: DEADLINE_MS });
@@ -102,11 +111,10 @@ describe('the wallet', () => {
     await send.click();
     await expect(visible(page, 'pay-warning').textContent()).resolves.toBe('Please select a payment method');
 
-    // The seeded store offers PayPal and Flutterwave for top-ups, none of the SDK gateways.
     await visible(page, 'top-up-PAYPAL_LBL').waitFor({ timeout: DEADLINE_MS });
-    expect(await visible(page, 'top-up-FLUTTERWAVE_LBL').count()).toBe(1);
-    for (const off of ['RAZORPAY_LBL', 'PAYSTACK_LBL', 'STRIPE_LBL', 'PAYTM_LBL'])
-      expect(await visible(page, `top-up-${off}`).count()).toBe(0);
+    for (const on of ['PAYSTACK_LBL', 'FLUTTERWAVE_LBL', 'STRIPE_LBL'])
+      expect(await visible(page, `top-up-${on}`).count()).toBe(1);
+    for (const off of ['RAZORPAY_LBL', 'PAYTM_LBL']) expect(await visible(page, `top-up-${off}`).count()).toBe(0);
 
     await visible(page, 'add-money-cancel').click();
     await dialog.waitFor({ state: 'detached', timeout: DEADLINE_MS });

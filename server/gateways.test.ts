@@ -296,6 +296,65 @@ describe("Stripe's payment intents", () => {
     expect(payment(created.json.id)).toBeUndefined();
   });
 
+  /** A confirmed intent of 500 minor units; a top-up's carries the shopper's refill id. */
+  const confirmedIntent = async (description: 'order' | 'wallet', action = 'approve') => {
+    const created = await intent({
+      amount: '500',
+      currency: 'inr',
+      'payment_method_types[]': 'card',
+      description,
+      ...(description === 'wallet' ? { 'metadata[order_id]': 'wallet-refill-user-1-1600000000000-345' } : {}),
+    });
+    await confirm(created.json.id, { client_secret: created.json.client_secret, payment_method: await card(action) });
+    return created.json.id as string;
+  };
+  const stripeCredit = (txnId: string, over: Record<string, string> = {}) =>
+    t.call('add_transaction', {
+      user_id: '1',
+      amount: '5.0',
+      transaction_type: 'wallet',
+      type: 'credit',
+      message: 'Added through wallet',
+      txn_id: txnId,
+      order_id: 'wallet-refill-user-1-1600000000100-346',
+      status: 'Success',
+      payment_method: 'stripe',
+      ...over,
+    });
+  const balance = () => db().prepare('SELECT balance FROM users WHERE id = 1').pluck().get() as number;
+
+  it("a top-up's succeeded intent credits the wallet once", async () => {
+    const id = await confirmedIntent('wallet');
+    const credited = await stripeCredit(id);
+    expect(credited.json).toEqual({ error: false, message: 'Wallet credited successfully', new_balance: '255' });
+    expect(payment(id)?.claimed_by).toMatch(/^wallet:\d+$/);
+    const line = db()
+      .prepare('SELECT amount, payment_method, txn_id FROM wallet_transactions WHERE txn_id = ?')
+      .get(id) as Record<string, unknown>;
+    expect(line).toEqual({ amount: 5, payment_method: 'stripe', txn_id: id });
+    const again = await stripeCredit(id, { order_id: 'wallet-refill-user-1-1600000000200-347' });
+    expect(again.json).toEqual({ error: true, message: 'Payment already used' });
+    expect(balance()).toBe(255);
+  });
+
+  it.each([
+    ["an order's intent", 'order', 'approve', {}, 'Payment not found'],
+    ['a declined card', 'wallet', 'decline', {}, 'Payment not found'],
+    ['another amount', 'wallet', 'approve', { amount: '5.01' }, 'Payment amount does not match'],
+    [
+      "another shopper's credit",
+      'wallet',
+      'approve',
+      { user_id: '2', order_id: 'wallet-refill-user-2-1-100' },
+      'Payment not found',
+    ],
+  ] as const)('%s credits nothing', async (_name, description, action, over, message) => {
+    const id = await confirmedIntent(description, action);
+    expect((await stripeCredit(id, over)).json).toEqual({ error: true, message });
+    expect(balance()).toBe(250);
+    expect(payment(id)?.claimed_by ?? null).toBeNull();
+  });
+
   it("a top-up's intent never pays an order", async () => {
     const { fields, minor } = await order('Stripe', { active_status: 'received' });
     const created = await intent({

@@ -168,6 +168,70 @@ describe('the wallet credit', () => {
   });
 });
 
+describe('a PayPal top-up', () => {
+  const REFILL = 'wallet-refill-user-1-1766815200000-345';
+  const link = (over: Record<string, string> = {}) =>
+    t.call('get_paypal_link', { user_id: '1', order_id: REFILL, amount: '115.5', ...over });
+  const settle = (url: string, action: string) => fetch(`${url}/${action}`, { method: 'POST' });
+  const listed = async () => (await t.call('transactions', { user_id: '1', transaction_type: 'wallet' })).json;
+
+  it('opens a page for the amount whose approval credits the wallet once', async () => {
+    const reply = await link();
+    expect(reply.json).toMatchObject({ error: false, message: 'PayPal link generated' });
+    const url = reply.json.data as string;
+    expect(url).toMatch(/\/sandbox-pay\/paypal\/[0-9a-f]{32}$/);
+    await expect((await fetch(url)).text()).resolves.toContain('<strong id="amount">115.50</strong>');
+    await expect((await settle(url, 'approve')).text()).resolves.toContain('Payment approved');
+    // Settled once: neither a second approval nor a cancel changes anything.
+    await settle(url, 'approve');
+    await settle(url, 'cancel');
+    expect(balance()).toBe(365.5);
+    const wallet = await listed();
+    expect(wallet).toMatchObject({ total: '4', balance: '365.5' });
+    expect(wallet.data[0]).toMatchObject({
+      type: 'credit',
+      amount: '115.5',
+      order_id: REFILL,
+      payment_method: 'paypal',
+      status: 'Success',
+      txn_id: expect.stringMatching(/^SANDBOX-[0-9a-f]{12}$/),
+    });
+    expect(db().prepare('SELECT COUNT(*) FROM orders').pluck().get()).toBe(0);
+  });
+
+  it('credits nothing when the shopper cancels', async () => {
+    const url = (await link()).json.data as string;
+    await expect((await settle(url, 'cancel')).text()).resolves.toContain('Payment cancelled');
+    await settle(url, 'approve');
+    expect(balance()).toBe(250);
+    expect(walletLines()).toBe(3);
+  });
+
+  it.each([
+    ["another shopper's refill id", { order_id: 'wallet-refill-user-2-1766815200000-345' }, 'Invalid refill id'],
+    ['an amount that is no number', { amount: 'ten' }, 'A valid amount is required'],
+    ['an amount of zero', { amount: '0' }, 'A valid amount is required'],
+    ['a refill id that is not one', { order_id: 'wallet-refill-user-1-now-345' }, 'Order not found'],
+  ])('refuses %s', async (_case, over, message) => {
+    expect((await link(over)).json).toEqual({ error: true, message });
+    expect(db().prepare('SELECT COUNT(*) FROM payment_pages').pluck().get()).toBe(0);
+  });
+
+  it('refuses a refill id used before, and any top-up while PayPal is off', async () => {
+    expect((await link()).json.error).toBe(false);
+    expect((await link()).json).toEqual({ error: true, message: 'This top-up was started before' });
+    db()
+      .prepare(
+        "UPDATE settings SET value = json_set(value, '$.paypal_payment_method', '0') WHERE variable = 'payment_method'",
+      )
+      .run();
+    expect((await link({ order_id: 'wallet-refill-user-1-1766815200001-346' })).json).toEqual({
+      error: true,
+      message: 'This payment method is not available',
+    });
+  });
+});
+
 describe('paying an order from the wallet', () => {
   async function walletOrder(used: string, over: Record<string, string> = {}) {
     const cart = (await t.call('get_user_cart', { user_id: '1', is_saved_for_later: '0' })).json;

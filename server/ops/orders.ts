@@ -3,6 +3,7 @@ import { readSetting, type StoreDb } from '../db';
 import { fail, ok, type Reply } from '../reply';
 import { claimGatewayPayment, minorUnits, type GatewayKind, type GatewayPaymentRow } from '../vendors/gatewayPayments';
 import { idField, list, text, type Operation, type OperationContext } from './types';
+import { recordTopUpPage, topUpPageKnown } from '../vendors/sandboxPay';
 import { debitForOrder, walletBalance, walletCredit } from './wallet';
 
 /*
@@ -495,18 +496,48 @@ function failedPaytmRecord(ctx: OperationContext, userId: number): Reply | undef
   return ok('Transaction Added Successfully');
 }
 
-function newPage(ctx: OperationContext, kind: string, userId: number, orderId: number | null, amount: number): string {
+function newPage(
+  ctx: OperationContext,
+  kind: string,
+  userId: number,
+  orderId: number | null,
+  amount: number,
+  refillId?: string,
+): string {
   const token = randomBytes(16).toString('hex');
-  ctx.db
-    .prepare('INSERT INTO payment_pages (token, kind, user_id, order_id, amount, created_at) VALUES (?, ?, ?, ?, ?, ?)')
-    .run(token, kind, userId, orderId, amount, sqlTime(ctx.now));
+  ctx.db.transaction(() => {
+    ctx.db
+      .prepare(
+        'INSERT INTO payment_pages (token, kind, user_id, order_id, amount, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+      )
+      .run(token, kind, userId, orderId, amount, sqlTime(ctx.now));
+    if (refillId !== undefined) recordTopUpPage(ctx.db, token, refillId);
+  })();
   return `${ctx.origin}/sandbox-pay/${kind}/${token}`;
 }
 
-/** "get_paypal_link": the payment page of the shopper's own PayPal order that still awaits its payment. */
+const REFILL = /^wallet-refill-user-([0-9]+)-[0-9]+-[0-9]{3}$/;
+
+/** A PayPal page for a wallet top-up: approving it credits the wallet (see the sandbox pages). */
+function paypalTopUpLink(ctx: OperationContext, userId: number, refillId: string, refillUser: string): Reply {
+  if (refillUser !== String(userId)) return fail('Invalid refill id');
+  if (settingsOf(ctx.db, 'payment_method').paypal_payment_method !== '1')
+    return fail('This payment method is not available');
+  const amount = amountField(ctx, 'amount');
+  if (amount === undefined || amount <= 0) return fail('A valid amount is required');
+  if (topUpPageKnown(ctx.db, refillId)) return fail('This top-up was started before');
+  return ok('PayPal link generated', newPage(ctx, 'paypal', userId, null, amount, refillId));
+}
+
+/**
+ * "get_paypal_link": the payment page of the shopper's own PayPal order that still awaits its payment,
+ * or, for a refill id, of a wallet top-up.
+ */
 export const get_paypal_link: Operation = (ctx): Reply => {
   const userId = idField(ctx.fields, 'user_id');
   if (userId === undefined || !activeUser(ctx.db, userId)) return fail('User does not exist');
+  const refill = REFILL.exec(text(ctx.fields, 'order_id')?.trim() ?? '');
+  if (refill !== null) return paypalTopUpLink(ctx, userId, refill[0], refill[1]);
   const order = ownOrder(ctx.db, userId, idField(ctx.fields, 'order_id'));
   if (order === undefined || order.payment_method !== 'PayPal') return fail('Order not found');
   if (order.active_status !== 'awaiting') return fail('This order is already paid');

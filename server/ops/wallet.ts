@@ -86,6 +86,17 @@ const MESSAGE_MAX = 255;
 
 class Refused extends Error {}
 
+const refillPattern = (userId: number) => new RegExp(`^wallet-refill-user-${userId}-[0-9]+-[0-9]{3}$`);
+
+/** A Stripe intent pays a top-up only when it was made for one: its metadata names a refill of this shopper. */
+function isTopUpIntent(db: StoreDb, intentId: string, userId: number): boolean {
+  const ref = db
+    .prepare("SELECT order_ref FROM gateway_payments WHERE id = ? AND gateway = 'stripe'")
+    .pluck()
+    .get(intentId) as string | null | undefined;
+  return typeof ref === 'string' && refillPattern(userId).test(ref);
+}
+
 /** The credit branch of "add_transaction" (`transaction_type` "wallet"). */
 export function walletCredit(ctx: OperationContext): Reply {
   const { db } = ctx;
@@ -100,38 +111,75 @@ export function walletCredit(ctx: OperationContext): Reply {
   if (txnId === '') return fail('A transaction id is required');
   if (text(ctx.fields, 'status') !== 'Success') return fail('Only successful payments can be credited');
   const refillId = text(ctx.fields, 'order_id') ?? '';
-  if (!new RegExp(`^wallet-refill-user-${userId}-[0-9]+-[0-9]{3}$`).test(refillId)) return fail('Invalid refill id');
+  if (!refillPattern(userId).test(refillId)) return fail('Invalid refill id');
   const message = (text(ctx.fields, 'message') ?? '').trim();
   if (message.length > MESSAGE_MAX || hasControlCharacters(message)) return fail('Invalid message');
   const amount = Number(amountText);
 
   try {
     return db.transaction((): Reply => {
-      const id = Number(
-        db
-          .prepare(
-            `INSERT INTO wallet_transactions (user_id, type, amount, message, txn_id, order_id, payment_method, status, transaction_date)
-             VALUES (?, 'credit', ?, ?, ?, ?, ?, 'Success', ?)`,
-          )
-          .run(userId, amount, message, txnId, refillId, gateway, sqlTime(ctx.now)).lastInsertRowid,
-      );
+      if (gateway === 'stripe' && !isTopUpIntent(db, txnId, userId)) throw new Refused('Payment not found');
+      const line = addWalletCredit(db, {
+        userId,
+        amount,
+        message,
+        txnId,
+        refillId,
+        method: gateway,
+        now: ctx.now,
+      });
       const claim = claimGatewayPayment(db, {
         gateway,
         txnId,
         userId,
         amountMinor: minorUnits(amountText),
-        claimant: `wallet:${id}`,
+        claimant: `wallet:${line.id}`,
       });
       // Undoes the line written above: the payment stays free.
       if (!claim.ok) throw new Refused(claim.message);
-      db.prepare('UPDATE users SET balance = balance + ? WHERE id = ?').run(amount, userId);
-      const balance = db.prepare('SELECT balance FROM users WHERE id = ?').pluck().get(userId) as number;
-      return ok('Wallet credited successfully', undefined, { new_balance: decimalText(balance) });
+      return ok('Wallet credited successfully', undefined, { new_balance: decimalText(line.balance) });
     })();
   } catch (error) {
     if (error instanceof Refused) return fail(error.message);
     throw error;
   }
+}
+
+/**
+ * Lists a credit and raises the balance by it. The caller runs it inside the transaction that
+ * settles the payment behind it.
+ */
+export function addWalletCredit(
+  db: StoreDb,
+  credit: {
+    userId: number;
+    amount: number;
+    message: string;
+    txnId: string;
+    refillId: string;
+    method: string;
+    now: Date;
+  },
+): { id: number; balance: number } {
+  const id = Number(
+    db
+      .prepare(
+        `INSERT INTO wallet_transactions (user_id, type, amount, message, txn_id, order_id, payment_method, status, transaction_date)
+         VALUES (?, 'credit', ?, ?, ?, ?, ?, 'Success', ?)`,
+      )
+      .run(
+        credit.userId,
+        credit.amount,
+        credit.message,
+        credit.txnId,
+        credit.refillId,
+        credit.method,
+        sqlTime(credit.now),
+      ).lastInsertRowid,
+  );
+  db.prepare('UPDATE users SET balance = balance + ? WHERE id = ?').run(credit.amount, credit.userId);
+  const balance = db.prepare('SELECT balance FROM users WHERE id = ?').pluck().get(credit.userId) as number;
+  return { id, balance };
 }
 
 /**

@@ -1,10 +1,12 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { drain } from '../body';
 import type { StoreDb } from '../db';
+import { addWalletCredit } from '../ops/wallet';
 
 /*
  * The development stand-in for the PayPal and Flutterwave payment pages: the app opens the address the
- * back end handed it, and the shopper approves or cancels. An approved PayPal page pays its order.
+ * back end handed it, and the shopper approves or cancels. An approved PayPal page pays its order, or
+ * credits the wallet when it was made for a top-up.
  */
 
 export const SANDBOX_PREFIX = '/sandbox-pay/';
@@ -16,6 +18,26 @@ interface PageRow {
   order_id: number | null;
   amount: number;
   status: string;
+}
+
+/** Created on first use: a store reset drops every table, and this holds nothing worth seeding. */
+function ensureTopUpPages(db: StoreDb): void {
+  db.exec(`CREATE TABLE IF NOT EXISTS sandbox_topup_pages (
+    token TEXT PRIMARY KEY,
+    refill TEXT NOT NULL UNIQUE
+  )`);
+}
+
+/** Marks a PayPal page as a wallet top-up under the app's refill id. */
+export function recordTopUpPage(db: StoreDb, token: string, refillId: string): void {
+  ensureTopUpPages(db);
+  db.prepare('INSERT INTO sandbox_topup_pages (token, refill) VALUES (?, ?)').run(token, refillId);
+}
+
+/** Whether a page was made for this refill id before. */
+export function topUpPageKnown(db: StoreDb, refillId: string): boolean {
+  ensureTopUpPages(db);
+  return db.prepare('SELECT 1 FROM sandbox_topup_pages WHERE refill = ?').get(refillId) !== undefined;
 }
 
 const NAMES: Record<string, string> = { paypal: 'PayPal', flutterwave: 'Flutterwave' };
@@ -88,16 +110,30 @@ export async function handleSandboxPay(
     sendPage(res, req, 405, 'Not allowed', '<h1>Not allowed</h1>');
     return;
   }
+  ensureTopUpPages(db);
   const settled = db.transaction((): string => {
     if (page.status !== 'open') return page.status;
     const status = action === 'approve' ? 'approved' : 'cancelled';
     db.prepare('UPDATE payment_pages SET status = ? WHERE token = ?').run(status, token);
     if (status === 'approved') {
       const at = sqlTime(now());
+      const txnId = `SANDBOX-${token.slice(0, 12)}`;
       db.prepare(
         `INSERT INTO transactions (user_id, order_id, type, txn_id, amount, status, message, transaction_date)
          VALUES (?, ?, ?, ?, ?, 'Success', 'Sandbox payment approved', ?)`,
-      ).run(page.user_id, page.order_id, name, `SANDBOX-${token.slice(0, 12)}`, page.amount, at);
+      ).run(page.user_id, page.order_id, name, txnId, page.amount, at);
+      const refill = db.prepare('SELECT refill FROM sandbox_topup_pages WHERE token = ?').pluck().get(token) as
+        string | undefined;
+      if (refill !== undefined && kind === 'paypal')
+        addWalletCredit(db, {
+          userId: page.user_id,
+          amount: page.amount,
+          message: 'Added through wallet',
+          txnId,
+          refillId: refill,
+          method: 'paypal',
+          now: now(),
+        });
       if (page.order_id !== null) {
         db.prepare("UPDATE orders SET active_status = 'received' WHERE id = ?").run(page.order_id);
         db.prepare("UPDATE order_items SET active_status = 'received' WHERE order_id = ?").run(page.order_id);

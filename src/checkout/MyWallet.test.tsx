@@ -12,7 +12,7 @@ import { installFakeBackend, type FakeReply, type RecordedRequest } from '../tes
 import { renderScreen } from '../test/renderScreen';
 import { snackbarTexts } from '../test/snackbar';
 import MyWallet, { balanceText, CREDIT_GREEN, DEBIT_RED } from './MyWallet';
-import { StripeService } from './StripeService';
+import { StripeService, type StripeTransactionResponse } from './StripeService';
 
 let backend: ReturnType<typeof installFakeBackend>;
 
@@ -304,6 +304,7 @@ let paystackAnswer: (charge: PaystackCharge) => Promise<{ status: boolean; messa
 const paytmPayments: PaytmPayment[] = [];
 let paytmAnswer: PaytmResult;
 const stripeCalls: string[][] = [];
+let stripeAnswer: StripeTransactionResponse;
 let razorpay: RazorpayFake;
 
 beforeEach(() => {
@@ -311,6 +312,7 @@ beforeEach(() => {
   paystackKeys.length = 0;
   paytmPayments.length = 0;
   stripeCalls.length = 0;
+  stripeAnswer = { message: 'Transaction successful', status: 'succeeded', paymentId: 'pi_1' };
   razorpay = fakeRazorpay();
   paystackAnswer = async (charge) => ({ status: true, message: 'Approved', reference: charge.reference });
   setPaystack(() => ({
@@ -329,7 +331,7 @@ beforeEach(() => {
   });
   jest.spyOn(StripeService, 'payWithNewCard').mockImplementation(async (amount, currency, type) => {
     stripeCalls.push([amount, currency, type]);
-    return { message: 'Transaction successful', status: 'succeeded' };
+    return stripeAnswer;
   });
 });
 afterEach(() => jest.restoreAllMocks());
@@ -546,17 +548,41 @@ describe('a top-up through each gateway', () => {
   });
 
   it.each([
-    ['5', '500'],
-    ['1.25', '125'],
-    ['1.15', '115'],
-    ['12345678.91', '1234567891'],
-  ])('Stripe charges %s as %s minor units and shows its message, crediting nothing', async (typed, minor) => {
-    await openWallet();
+    ['5', '500', '5.0'],
+    ['1.25', '125', '1.25'],
+    ['1.15', '115', '1.15'],
+    ['12345678.91', '1234567891', '12345678.91'],
+  ])('Stripe charges %s as %s minor units and credits %s under the intent id', async (typed, minor, credited) => {
+    await openWallet({ add_transaction: CREDITED });
     await fillAndSend(typed, 'STRIPE_LBL');
-    await waitFor(() => expect(snackbarTexts()).toEqual(['Transaction successful']));
+    await waitFor(() => expect(backend.calls('add_transaction')).toHaveLength(1));
     expect(stripeCalls).toEqual([[minor, 'INR', 'wallet']]);
     expect(StripeService.secret).toBe('sk_stripe');
+    expect(fieldsOf(backend.calls('add_transaction')[0])).toMatchObject({
+      amount: credited,
+      txn_id: 'pi_1',
+      status: 'Success',
+      payment_method: 'stripe',
+    });
+    await waitFor(() => expect(screen.getByTestId('wallet-balance')).toHaveTextContent('₹ 150.00'));
+    expect(snackbarTexts()).toEqual(['Transaction successful', 'Wallet credited']);
+    expect(screen.queryByTestId('circular-progress')).toBeNull();
+  });
+
+  it.each<[string, StripeTransactionResponse]>([
+    ['pending', { message: 'Transaction pending', status: 'pending', paymentId: 'pi_1' }],
+    ['failed', { message: 'Transaction failed', status: 'requires_payment_method', paymentId: 'pi_1' }],
+    ['cancelled', { message: 'Transaction cancelled', status: 'cancelled' }],
+    ['unconfirmed', { message: 'Transaction failed: the payment could not be started', status: 'fail' }],
+  ])('a %s Stripe top-up shows its message and credits nothing', async (_name, answer) => {
+    stripeAnswer = answer;
+    await openWallet({ add_transaction: CREDITED });
+    await fillAndSend('5', 'STRIPE_LBL');
+    await waitFor(() => expect(snackbarTexts()).toEqual([answer.message]));
+    await act(async () => {});
     expect(backend.calls('add_transaction')).toHaveLength(0);
+    expect(screen.queryByTestId('circular-progress')).toBeNull();
+    expect(screen.getByTestId('wallet-balance')).not.toHaveTextContent('₹ 150.00');
   });
 
   it.each([

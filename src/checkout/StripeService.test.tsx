@@ -83,10 +83,14 @@ describe('payWithNewCard results', () => {
     ['captured', 'Transaction pending'],
     ['requires_payment_method', 'Transaction failed'],
     ['canceled', 'Transaction failed'],
-  ])('a confirmed %s: %s, and the intent id is kept', async (status, message) => {
+  ])('a confirmed %s: %s, and the intent id is kept and reported', async (status, message) => {
     payments.plan.stripeConfirm = async () => ({ status });
     setCheckout({ stripePayId: 'pi_old' });
-    await expect(StripeService.payWithNewCard('100', 'inr', 'order')).resolves.toEqual({ message, status });
+    await expect(StripeService.payWithNewCard('100', 'inr', 'order')).resolves.toStrictEqual({
+      message,
+      status,
+      paymentId: 'pi_9',
+    });
     expect(payments.calls.stripeConfirms).toEqual([{ clientSecret: 'pi_9_secret_x', paymentMethodId: 'pm_1' }]);
     expect(checkout().stripePayId).toBe('pi_9');
   });
@@ -143,7 +147,8 @@ describe('payWithNewCard results', () => {
   ])('%s', async (_name, arrange, response, requests) => {
     arrange();
     setCheckout({ stripePayId: 'pi_old' });
-    await expect(StripeService.payWithNewCard('100', 'inr', 'order')).resolves.toEqual(response);
+    // No confirmation returned: no intent id to report.
+    await expect(StripeService.payWithNewCard('100', 'inr', 'order')).resolves.toStrictEqual(response);
     expect(sent).toHaveLength(requests);
     expect(checkout().stripePayId).toBe('pi_old');
   });

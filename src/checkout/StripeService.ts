@@ -10,7 +10,12 @@ import { setCheckout } from './checkoutStore';
  * Card payments through Stripe for an order or a wallet top-up. The secret key from the store's
  * settings lives here, in memory only: never logged, stored or shown.
  */
-export type StripeTransactionResponse = { message: string; status: string };
+export type StripeTransactionResponse = {
+  message: string;
+  status: string;
+  /** The confirmed intent's id, present whenever a confirmation returned. */
+  paymentId?: string;
+};
 
 /** What Stripe's payment-intent operation answers; at least `id` and `client_secret` when accepted. */
 export type PaymentIntent = { id?: unknown; client_secret?: unknown; [key: string]: unknown };
@@ -108,11 +113,14 @@ export const StripeService = {
       if (intent === undefined) throw new Error('the payment could not be started');
       const clientSecret = typeof intent.client_secret === 'string' ? intent.client_secret : undefined;
       const confirmed = await stripeSdk().confirmPaymentIntent({ clientSecret, paymentMethodId: method.id });
-      setCheckout({ stripePayId: typeof intent.id === 'string' ? intent.id : undefined });
+      const paymentId = typeof intent.id === 'string' ? intent.id : undefined;
+      setCheckout({ stripePayId: paymentId });
       const status = confirmed.status;
-      if (status === 'succeeded') return { message: 'Transaction successful', status };
-      if (status === 'pending' || status === 'captured') return { message: 'Transaction pending', status };
-      return { message: 'Transaction failed', status };
+      const confirmedWith = (message: string): StripeTransactionResponse =>
+        paymentId === undefined ? { message, status } : { message, status, paymentId };
+      if (status === 'succeeded') return confirmedWith('Transaction successful');
+      if (status === 'pending' || status === 'captured') return confirmedWith('Transaction pending');
+      return confirmedWith('Transaction failed');
     } catch (error) {
       if (error instanceof StripePlatformError) return StripeService.getPlatformExceptionErrorResult(error);
       return { message: 'Transaction failed: ' + describe(error), status: 'fail' };

@@ -179,20 +179,21 @@ export class TopUpFlows {
     }
   }
 
-  /**
-   * The Stripe service reports a message and the intent's status, not the intent's id, so a
-   * top-up through Stripe sends no credit: its record is the intent at Stripe.
-   */
+  /** A successful Stripe top-up is credited with the confirmed intent's id. */
   async stripePayment(amount: TopUpAmount): Promise<void> {
     this.host.setProgress(true);
-    const { charge } = this.charge('Stripe', amount);
+    const { charge, charged } = this.charge('Stripe', amount);
     const response = await StripeService.payWithNewCard(
       charge.amount as string,
       this.settings?.stripe?.currency ?? '',
       'wallet',
     );
-    this.host.setProgress(false);
     setSnackbar(response.message);
+    if (response.message === 'Transaction successful' && response.paymentId !== undefined) {
+      await this.sendRequest(response.paymentId, 'Stripe', charged);
+      return;
+    }
+    this.host.setProgress(false);
   }
 
   async paytmPayment(amount: TopUpAmount): Promise<void> {
