@@ -4,6 +4,7 @@ import { BodyError, drain, FORM_LIMIT_BYTES, parseUrlEncoded, readBody, type Fie
 import { readSetting, type StoreDb } from '../db';
 import { sendJson } from '../reply';
 import type { GatewayKind } from './gatewayPayments';
+import { escapeHtml, sendSandboxPage } from './sandboxPage';
 
 /*
  * The development stand-ins for the four SDK gateways. The app asks for a checkout (with the store's
@@ -68,10 +69,6 @@ export function ensureSandboxTables(db: StoreDb): void {
     );`);
 }
 
-function sqlTime(date: Date): string {
-  return date.toISOString().slice(0, 19).replace('T', ' ');
-}
-
 const hex = (bytes: number) => randomBytes(bytes).toString('hex');
 const digits = (n: number) =>
   Array.from(randomBytes(n), (b) => String(b % 10))
@@ -109,6 +106,10 @@ export function majorToMinor(value: string | undefined): number | undefined {
   return minor > 0 ? minor : undefined;
 }
 
+function sqlTime(date: Date): string {
+  return date.toISOString().slice(0, 19).replace('T', ' ');
+}
+
 function activeUser(db: StoreDb, userId: string | undefined): number | undefined {
   if (userId === undefined || !/^[1-9][0-9]*$/.test(userId)) return undefined;
   const row = db.prepare('SELECT id FROM users WHERE id = ? AND active = 1').get(Number(userId)) as
@@ -138,10 +139,6 @@ export function paytmOrderKnown(db: StoreDb, orderRef: string): boolean {
 
 // ---------------------------------------------------------------------------
 // Pages
-
-function escapeHtml(value: string): string {
-  return value.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
-}
 
 const NAMES: Record<CheckoutKind, string> = {
   razorpay: 'Razorpay',
@@ -180,22 +177,16 @@ const PAGE_SCRIPT = `
   });
 })();`;
 
+const PAGE_STYLE =
+  'body{font-family:sans-serif;max-width:28rem;margin:2rem auto;padding:0 1rem;color:#222;background:#fff}' +
+  'button{font-size:1rem;padding:.6rem 1.2rem;margin:.3rem}input{font-size:1rem;padding:.4rem}';
+
+// Shown in the app's own frame; its script talks only to this server.
+const PAGE_POLICY =
+  "default-src 'none'; style-src 'unsafe-inline'; script-src 'unsafe-inline'; connect-src 'self'; frame-ancestors 'self'";
+
 function sendPage(res: ServerResponse, req: IncomingMessage, status: number, title: string, body: string): void {
-  const html =
-    `<!doctype html><html lang="en"><head><meta charset="utf-8">` +
-    `<meta name="viewport" content="width=device-width, initial-scale=1"><title>${escapeHtml(title)}</title>` +
-    `<style>body{font-family:sans-serif;max-width:28rem;margin:2rem auto;padding:0 1rem;color:#222;background:#fff}` +
-    `button{font-size:1rem;padding:.6rem 1.2rem;margin:.3rem}input{font-size:1rem;padding:.4rem}</style>` +
-    `</head>${body}</html>`;
-  res.writeHead(status, {
-    'Content-Type': 'text/html; charset=utf-8',
-    'Content-Length': Buffer.byteLength(html),
-    'Cache-Control': 'no-store',
-    // Shown in the app's own frame; its script talks only to this server.
-    'Content-Security-Policy':
-      "default-src 'none'; style-src 'unsafe-inline'; script-src 'unsafe-inline'; connect-src 'self'; frame-ancestors 'self'",
-  });
-  res.end(req.method === 'HEAD' ? undefined : html);
+  sendSandboxPage(res, req, status, { title, style: PAGE_STYLE, body, policy: PAGE_POLICY });
 }
 
 function pageBody(row: CheckoutRow): string {

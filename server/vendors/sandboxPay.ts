@@ -2,6 +2,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { drain } from '../body';
 import type { StoreDb } from '../db';
 import { addWalletCredit } from '../ops/wallet';
+import { sendSandboxPage } from './sandboxPage';
 
 /*
  * The development stand-in for the PayPal and Flutterwave payment pages: the app opens the address the
@@ -42,25 +43,15 @@ export function topUpPageKnown(db: StoreDb, refillId: string): boolean {
 
 const NAMES: Record<string, string> = { paypal: 'PayPal', flutterwave: 'Flutterwave' };
 
-function escapeHtml(value: string): string {
-  return value.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
-}
+const PAGE_STYLE =
+  'body{font-family:sans-serif;max-width:28rem;margin:3rem auto;padding:0 1rem;color:#222}' +
+  'button{font-size:1rem;padding:.6rem 1.2rem;margin:.3rem}';
+
+// The page is ours alone: no frames, no scripts but the inline close button.
+const PAGE_POLICY = "default-src 'none'; style-src 'unsafe-inline'; script-src 'unsafe-inline'; form-action 'self'";
 
 function sendPage(res: ServerResponse, req: IncomingMessage, status: number, title: string, body: string): void {
-  const html =
-    `<!doctype html><html lang="en"><head><meta charset="utf-8">` +
-    `<meta name="viewport" content="width=device-width, initial-scale=1"><title>${escapeHtml(title)}</title>` +
-    `<style>body{font-family:sans-serif;max-width:28rem;margin:3rem auto;padding:0 1rem;color:#222}` +
-    `button{font-size:1rem;padding:.6rem 1.2rem;margin:.3rem}</style></head><body>${body}</body></html>`;
-  res.writeHead(status, {
-    'Content-Type': 'text/html; charset=utf-8',
-    'Content-Length': Buffer.byteLength(html),
-    'Cache-Control': 'no-store',
-    // The page is ours alone: no frames, no scripts but the inline close button.
-    'Content-Security-Policy':
-      "default-src 'none'; style-src 'unsafe-inline'; script-src 'unsafe-inline'; form-action 'self'",
-  });
-  res.end(req.method === 'HEAD' ? undefined : html);
+  sendSandboxPage(res, req, status, { title, style: PAGE_STYLE, body: `<body>${body}</body>`, policy: PAGE_POLICY });
 }
 
 function sqlTime(date: Date): string {
