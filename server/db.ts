@@ -426,3 +426,15 @@ export function readSetting(db: StoreDb, variable: string): unknown {
   const row = db.prepare('SELECT value FROM settings WHERE variable = ?').pluck().get(variable) as string | undefined;
   return row === undefined ? undefined : (JSON.parse(row) as unknown);
 }
+
+/** A moment as SQLite's datetime text ("yyyy-MM-dd HH:mm:ss", UTC), as the tables keep it. */
+export function sqlTime(date: Date): string {
+  return date.toISOString().slice(0, 19).replace('T', ' ');
+}
+
+/** Whether `userId` names a shopper whose account is active. */
+export function isActiveUser(db: StoreDb, userId: number | undefined): userId is number {
+  return (
+    userId !== undefined && db.prepare('SELECT 1 FROM users WHERE id = ? AND active = 1').get(userId) !== undefined
+  );
+}

@@ -1,3 +1,4 @@
+import { sqlTime } from '../db';
 import { hashPassword } from '../passwords';
 import { isFreshlyVerified, useVerification } from '../vendors/phoneAuth';
 import { fail, ok } from '../reply';
@@ -47,10 +48,6 @@ function validDate(value: string): boolean {
 }
 
 /** The form SQLite's datetime('now') writes, in UTC. */
-function sqlTime(date: Date): string {
-  return date.toISOString().slice(0, 19).replace('T', ' ');
-}
-
 function mobileTaken(ctx: OperationContext, mobile: string): boolean {
   return ctx.db.prepare('SELECT 1 FROM users WHERE mobile = ?').pluck().get(mobile) !== undefined;
 }

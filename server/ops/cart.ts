@@ -1,4 +1,4 @@
-import { readSetting } from '../db';
+import { readSetting, sqlTime } from '../db';
 import { productRecords } from '../records/products';
 import { fail, ok, type Reply } from '../reply';
 import { decimalText, flagField, idField, text, type Operation, type OperationContext } from './types';
@@ -206,8 +206,3 @@ export const get_user_cart: Operation = (ctx): Reply => {
     },
   );
 };
-
-/** "YYYY-MM-DD HH:MM:SS" in UTC, as SQLite's datetime('now') writes it. */
-function sqlTime(date: Date): string {
-  return date.toISOString().slice(0, 19).replace('T', ' ');
-}

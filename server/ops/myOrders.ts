@@ -2,7 +2,7 @@ import { randomBytes } from 'node:crypto';
 import { constants, copyFileSync, mkdirSync, readdirSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { readSetting, type StoreDb } from '../db';
+import { sqlTime, isActiveUser, readSetting, type StoreDb } from '../db';
 import { headOf, sniffDocument } from '../records/uploads';
 import { notifyOrderStatus } from '../pushStream';
 import { fail, ok, type Reply } from '../reply';
@@ -26,10 +26,6 @@ const PROOF_NAME = /^proof-[0-9a-f]{32}\.(png|jpg|gif|webp|pdf)$/;
 /** What the reply calls a payment method where its code is not a name. */
 const METHOD_NAMES: Record<string, string> = { bank_transfer: 'Bank Transfer' };
 
-function sqlTime(date: Date): string {
-  return date.toISOString().slice(0, 19).replace('T', ' ');
-}
-
 /** "2024-06-05 14:03:09" as "05-06-2024 02:03:09pm", the status dates' form. */
 function statusDate(sql: string): string {
   const m = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2}):(\d{2})/.exec(sql);
@@ -37,12 +33,6 @@ function statusDate(sql: string): string {
   const hour = Number(m[4]);
   const h12 = String(hour % 12 === 0 ? 12 : hour % 12).padStart(2, '0');
   return `${m[3]}-${m[2]}-${m[1]} ${h12}:${m[5]}:${m[6]}${hour < 12 ? 'am' : 'pm'}`;
-}
-
-function activeUser(db: StoreDb, userId: number | undefined): boolean {
-  return (
-    userId !== undefined && db.prepare('SELECT 1 FROM users WHERE id = ? AND active = 1').get(userId) !== undefined
-  );
 }
 
 function returnDays(db: StoreDb): number {
@@ -210,7 +200,7 @@ const ORDER_COLUMNS = `o.id, o.user_id, u.username, o.mobile, o.address, o.total
  */
 export const get_orders: Operation = (ctx): Reply => {
   const userId = idField(ctx.fields, 'user_id');
-  if (userId === undefined || !activeUser(ctx.db, userId)) return fail('User does not exist');
+  if (userId === undefined || !isActiveUser(ctx.db, userId)) return fail('User does not exist');
   const offset = wholeNumber(ctx.fields, 'offset', 0, 0, 1_000_000);
   const limit = wholeNumber(ctx.fields, 'limit', 10, 1, 100);
   if (offset === null || limit === null) return fail('offset and limit must be whole numbers');

@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import { readSetting, type StoreDb } from '../db';
+import { sqlTime, isActiveUser, readSetting, type StoreDb } from '../db';
 import { fail, ok, type Reply } from '../reply';
 import { claimGatewayPayment, minorUnits, type GatewayKind, type GatewayPaymentRow } from '../vendors/gatewayPayments';
 import { idField, list, text, type Operation, type OperationContext } from './types';
@@ -86,16 +86,6 @@ function localDate(date: Date): string {
   return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
 }
 
-function sqlTime(date: Date): string {
-  return date.toISOString().slice(0, 19).replace('T', ' ');
-}
-
-function activeUser(db: StoreDb, userId: number | undefined): boolean {
-  return (
-    userId !== undefined && db.prepare('SELECT 1 FROM users WHERE id = ? AND active = 1').get(userId) !== undefined
-  );
-}
-
 interface AddressRow {
   id: number;
   name: string;
@@ -176,7 +166,7 @@ function deliveryCharge(db: StoreDb, subTotal: number, address: AddressRow): num
  */
 export const check_cart_products_delivarable: Operation = (ctx): Reply => {
   const userId = idField(ctx.fields, 'user_id');
-  if (userId === undefined || !activeUser(ctx.db, userId)) return fail('User does not exist');
+  if (userId === undefined || !isActiveUser(ctx.db, userId)) return fail('User does not exist');
   const address = ownAddress(ctx.db, userId, idField(ctx.fields, 'address_id'));
   if (address === undefined) return fail('Address not found');
   const lines = cartLines(ctx.db, userId, address.pincode);
@@ -243,7 +233,7 @@ function deliveryFields(ctx: OperationContext): { date: string; time: string } |
 export const place_order: Operation = (ctx): Reply => {
   const { db } = ctx;
   const userId = idField(ctx.fields, 'user_id');
-  if (userId === undefined || !activeUser(db, userId)) return fail('User does not exist');
+  if (userId === undefined || !isActiveUser(db, userId)) return fail('User does not exist');
   const mobile = text(ctx.fields, 'mobile')?.trim() ?? '';
   if (mobile === '') return fail('A mobile number is required');
   const method = text(ctx.fields, 'payment_method') ?? '';
@@ -437,7 +427,7 @@ export const add_transaction: Operation = (ctx): Reply => {
   if (text(ctx.fields, 'transaction_type') === 'wallet') return walletCredit(ctx);
   const { db } = ctx;
   const userId = idField(ctx.fields, 'user_id');
-  if (userId === undefined || !activeUser(db, userId)) return fail('User does not exist');
+  if (userId === undefined || !isActiveUser(db, userId)) return fail('User does not exist');
   const order = ownOrder(db, userId, idField(ctx.fields, 'order_id'));
   if (order === undefined) return failedPaytmRecord(ctx, userId) ?? fail('Order not found');
   const txnId = text(ctx.fields, 'txn_id')?.trim() ?? '';
@@ -535,7 +525,7 @@ function paypalTopUpLink(ctx: OperationContext, userId: number, refillId: string
  */
 export const get_paypal_link: Operation = (ctx): Reply => {
   const userId = idField(ctx.fields, 'user_id');
-  if (userId === undefined || !activeUser(ctx.db, userId)) return fail('User does not exist');
+  if (userId === undefined || !isActiveUser(ctx.db, userId)) return fail('User does not exist');
   const refill = REFILL.exec(text(ctx.fields, 'order_id')?.trim() ?? '');
   if (refill !== null) return paypalTopUpLink(ctx, userId, refill[0], refill[1]);
   const order = ownOrder(ctx.db, userId, idField(ctx.fields, 'order_id'));
@@ -549,7 +539,7 @@ export const get_paypal_link: Operation = (ctx): Reply => {
 /** "flutterwave_webview": a payment page for `amount`; it places no order. */
 export const flutterwave_webview: Operation = (ctx): Reply => {
   const userId = idField(ctx.fields, 'user_id');
-  if (userId === undefined || !activeUser(ctx.db, userId)) return fail('User does not exist');
+  if (userId === undefined || !isActiveUser(ctx.db, userId)) return fail('User does not exist');
   if (settingsOf(ctx.db, 'payment_method').flutterwave_payment_method !== '1')
     return fail('This payment method is not available');
   const amount = amountField(ctx, 'amount');

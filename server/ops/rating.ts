@@ -3,7 +3,7 @@ import { constants, copyFileSync, mkdirSync, readdirSync, rmSync } from 'node:fs
 import os from 'node:os';
 import path from 'node:path';
 import type { UploadedFile } from '../body';
-import type { StoreDb } from '../db';
+import { sqlTime, type StoreDb } from '../db';
 import { pictureNames } from '../records/pictures';
 import { headOf, sniffImage, type ImageType } from '../records/uploads';
 import { REVIEW_COLUMNS, reviewJson, type ReviewRow } from '../records/reviews';
@@ -53,10 +53,6 @@ function ratingField(value: string | undefined): number | null | undefined {
   if (value === undefined) return undefined;
   const match = /^\s*([1-5])(?:\.0*)?\s*$/.exec(value);
   return match ? Number(match[1]) : null;
-}
-
-function sqlTime(date: Date): string {
-  return date.toISOString().slice(0, 19).replace('T', ' ');
 }
 
 function removeStored(dir: string, names: string[]): void {

@@ -3,7 +3,7 @@ import { constants, copyFileSync, mkdirSync, readdirSync, rmSync } from 'node:fs
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
-import type { StoreDb } from '../db';
+import { sqlTime, isActiveUser, type StoreDb } from '../db';
 import { pushToUser } from '../push';
 import { headOf, sniffDocument } from '../records/uploads';
 import { fail, ok, type Reply } from '../reply';
@@ -36,16 +36,6 @@ const SUPPORT_NAME = 'support team';
 /** The statuses a shopper may set: resolved or reopened. */
 const SHOPPER_STATUSES = new Set([3, 5]);
 const CLOSED = 4;
-
-function sqlTime(date: Date): string {
-  return date.toISOString().slice(0, 19).replace('T', ' ');
-}
-
-function activeUser(db: StoreDb, userId: number | undefined): userId is number {
-  return (
-    userId !== undefined && db.prepare('SELECT 1 FROM users WHERE id = ? AND active = 1').get(userId) !== undefined
-  );
-}
 
 interface TicketRow {
   id: number;
@@ -166,7 +156,7 @@ export const get_ticket_types: Operation = ({ db }) => {
 export const get_tickets: Operation = (ctx) => {
   const { db } = ctx;
   const userId = idField(ctx.fields, 'user_id');
-  if (!activeUser(db, userId)) return fail('User does not exist');
+  if (!isActiveUser(db, userId)) return fail('User does not exist');
   const offset = wholeNumber(ctx.fields, 'offset', 0, 0, 1_000_000);
   const limit = wholeNumber(ctx.fields, 'limit', 10, 1, 100);
   if (offset === null || limit === null) return fail('offset and limit must be whole numbers');
@@ -184,7 +174,7 @@ type TicketFields = { userId: number; typeId: number; subject: string; email: st
 function ticketFields(ctx: OperationContext): TicketFields | string {
   const { db, fields } = ctx;
   const userId = idField(fields, 'user_id');
-  if (!activeUser(db, userId)) return 'User does not exist';
+  if (!isActiveUser(db, userId)) return 'User does not exist';
   const typeId = idField(fields, 'ticket_type_id');
   if (typeId === undefined || db.prepare('SELECT 1 FROM ticket_types WHERE id = ?').get(typeId) === undefined)
     return 'Please choose a ticket type';
@@ -299,7 +289,7 @@ function messageReply(db: StoreDb, origin: string, id: number): Record<string, u
 export const send_message: Operation = (ctx): Reply => {
   const { db } = ctx;
   const userId = idField(ctx.fields, 'user_id');
-  if (!activeUser(db, userId)) return fail('User does not exist');
+  if (!isActiveUser(db, userId)) return fail('User does not exist');
   if (text(ctx.fields, 'user_type') !== 'user') return fail('user_type must be user');
   const ticket = ticketOf(db, idField(ctx.fields, 'ticket_id'));
   if (ticket === undefined || ticket.user_id !== userId) return fail('Ticket not found');

@@ -1,4 +1,4 @@
-import type { StoreDb } from '../db';
+import { sqlTime, type StoreDb } from '../db';
 import { fail, ok, type Reply } from '../reply';
 import { claimGatewayPayment, minorUnits, type GatewayKind } from '../vendors/gatewayPayments';
 import {
@@ -16,10 +16,6 @@ import {
  * A credit is written only for a payment that exists, belongs to the shopper, succeeded, matches the
  * amount and was not used before; the payment is claimed in the same transaction as the credit.
  */
-
-function sqlTime(date: Date): string {
-  return date.toISOString().slice(0, 19).replace('T', ' ');
-}
 
 function activeUser(db: StoreDb, userId: number | undefined): { balance: number } | undefined {
   if (userId === undefined) return undefined;

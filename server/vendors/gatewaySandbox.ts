@@ -1,7 +1,7 @@
 import { randomBytes, timingSafeEqual } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { BodyError, drain, FORM_LIMIT_BYTES, parseUrlEncoded, readBody, type Fields } from '../body';
-import { readSetting, type StoreDb } from '../db';
+import { sqlTime, readSetting, type StoreDb } from '../db';
 import { sendJson } from '../reply';
 import type { GatewayKind } from './gatewayPayments';
 import { escapeHtml, sendSandboxPage } from './sandboxPage';
@@ -104,10 +104,6 @@ export function majorToMinor(value: string | undefined): number | undefined {
   if (!/^[0-9]{1,9}(\.[0-9]{1,6})?$/.test(text)) return undefined;
   const minor = Math.round(Number((Number(text) * 100).toPrecision(15)));
   return minor > 0 ? minor : undefined;
-}
-
-function sqlTime(date: Date): string {
-  return date.toISOString().slice(0, 19).replace('T', ' ');
 }
 
 function activeUser(db: StoreDb, userId: string | undefined): number | undefined {

@@ -1,6 +1,6 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { drain } from '../body';
-import type { StoreDb } from '../db';
+import { sqlTime, type StoreDb } from '../db';
 import { addWalletCredit } from '../ops/wallet';
 import { sendSandboxPage } from './sandboxPage';
 
@@ -52,10 +52,6 @@ const PAGE_POLICY = "default-src 'none'; style-src 'unsafe-inline'; script-src '
 
 function sendPage(res: ServerResponse, req: IncomingMessage, status: number, title: string, body: string): void {
   sendSandboxPage(res, req, status, { title, style: PAGE_STYLE, body: `<body>${body}</body>`, policy: PAGE_POLICY });
-}
-
-function sqlTime(date: Date): string {
-  return date.toISOString().slice(0, 19).replace('T', ' ');
 }
 
 const CLOSE = `<button type="button" onclick="window.close()">Close</button>`;
