@@ -1,14 +1,6 @@
-import { startTestStore, type TestStore } from './testStore';
+import { testStoreForFile } from './testStore';
 
-let t: TestStore;
-
-beforeAll(async () => {
-  t = await startTestStore();
-});
-
-afterAll(() => t.close());
-
-beforeEach(() => t.reset());
+const t = testStoreForFile();
 
 const db = () => t.store.db;
 const areaOf = (name: string) =>

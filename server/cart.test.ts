@@ -1,16 +1,8 @@
 import { Product, SectionModel } from '../src/core/Model/Section_Model';
 import { User } from '../src/core/Model/User';
-import { startTestStore, type TestStore } from './testStore';
+import { testStoreForFile } from './testStore';
 
-let t: TestStore;
-
-beforeAll(async () => {
-  t = await startTestStore();
-});
-
-afterAll(() => t.close());
-
-beforeEach(() => t.reset());
+const t = testStoreForFile();
 
 const db = () => t.store.db;
 /** The variants of a product, in the order the app lists them. */

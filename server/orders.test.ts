@@ -1,15 +1,7 @@
 import { demoCartOrder, type CartReply } from './demoOrder';
-import { startTestStore, type TestStore } from './testStore';
+import { testStoreForFile } from './testStore';
 
-let t: TestStore;
-
-beforeAll(async () => {
-  t = await startTestStore();
-});
-
-afterAll(() => t.close());
-
-beforeEach(() => t.reset());
+const t = testStoreForFile();
 
 const db = () => t.store.db;
 

@@ -82,3 +82,32 @@ export async function startTestStore(options: Partial<StoreServerOptions> = {}):
     },
   };
 }
+
+/**
+ * One store for the test file: started before its tests, emptied back to the seed before each one and
+ * closed after them all. The accessors reach the store of the running file.
+ */
+export function testStoreForFile(options: Partial<StoreServerOptions> = {}): TestStore {
+  let current: TestStore | undefined;
+  const started = (): TestStore => {
+    if (current === undefined) throw new Error('the test store is not started yet');
+    return current;
+  };
+  beforeAll(async () => {
+    current = await startTestStore(options);
+  });
+  afterAll(() => current?.close());
+  beforeEach(() => started().reset());
+  return {
+    get store() {
+      return started().store;
+    },
+    get base() {
+      return started().base;
+    },
+    call: (operation, fields) => started().call(operation, fields),
+    reset: () => started().reset(),
+    verifyNumber: (phoneNumber) => started().verifyNumber(phoneNumber),
+    close: () => started().close(),
+  };
+}

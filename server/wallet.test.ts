@@ -1,16 +1,8 @@
 import { TransactionModel } from '../src/core/Model/Transaction_Model';
 import { demoCartOrder, type CartReply } from './demoOrder';
-import { startTestStore, type TestStore } from './testStore';
+import { testStoreForFile } from './testStore';
 
-let t: TestStore;
-
-beforeAll(async () => {
-  t = await startTestStore();
-});
-
-afterAll(() => t.close());
-
-beforeEach(() => t.reset());
+const t = testStoreForFile();
 
 const db = () => t.store.db;
 const balance = (userId = 1) => db().prepare('SELECT balance FROM users WHERE id = ?').pluck().get(userId) as number;
