@@ -1,6 +1,6 @@
 import { useEffect, useRef } from 'react';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
-import { closeCheckoutPage, readPageMessage, type OpenPage } from './checkoutPage';
+import CheckoutPageSheet from './CheckoutPageSheet';
+import { readPageMessage, type OpenPage } from './checkoutPage';
 
 /**
  * A sandbox gateway's page in a frame. Only a message from the store server's origin, sent by this
@@ -19,30 +19,10 @@ export default function CheckoutPageModal({ page, closeLabel }: { page: OpenPage
     return () => window.removeEventListener('message', onMessage);
   }, [page]);
   return (
-    <Modal visible animationType="slide" onRequestClose={closeCheckoutPage}>
-      <View style={styles.page}>
-        <View style={styles.bar}>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel={closeLabel}
-            testID="payment-page-close"
-            onPress={closeCheckoutPage}
-            style={styles.close}
-          >
-            <Text style={styles.text}>{closeLabel}</Text>
-          </Pressable>
-        </View>
-        <iframe ref={frame} src={page.url} title="payment" data-testid="payment-page-frame" style={frameStyle} />
-      </View>
-    </Modal>
+    <CheckoutPageSheet closeLabel={closeLabel}>
+      <iframe ref={frame} src={page.url} title="payment" data-testid="payment-page-frame" style={frameStyle} />
+    </CheckoutPageSheet>
   );
 }
 
 const frameStyle = { flex: 1, border: 0, width: '100%', height: '100%' } as const;
-
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#ffffff' },
-  bar: { flexDirection: 'row', justifyContent: 'flex-end', padding: 8 },
-  close: { paddingHorizontal: 16, paddingVertical: 10 },
-  text: { color: '#222222', fontWeight: 'bold', fontSize: 15 },
-});
