@@ -1,17 +1,7 @@
 import { Directory, File, Paths } from 'expo-file-system';
 import * as Sharing from 'expo-sharing';
 
-import {
-  DownloadTaskStatus,
-  listeners,
-  report,
-  tasks,
-  newTaskId,
-  update,
-  type DownloadCallback,
-  type DownloadManager,
-  type DownloadTask,
-} from './downloadsShared';
+import { DownloadTaskStatus, managerSlot, newTask, tasks, update, type DownloadManager } from './downloadsShared';
 
 export * from './downloadsShared';
 
@@ -45,8 +35,7 @@ const expoManager: DownloadManager = {
     } catch {
       return undefined;
     }
-    const task: DownloadTask = { taskId: newTaskId(), status: DownloadTaskStatus.enqueued, progress: 0 };
-    tasks.set(task.taskId, task);
+    const task = newTask();
     download.downloadAsync().then(
       (file) =>
         file
@@ -73,23 +62,4 @@ const expoManager: DownloadManager = {
   },
 };
 
-let manager: DownloadManager = expoManager;
-
-export function downloads(): DownloadManager {
-  return manager;
-}
-
-/** Tests hand in their own manager here. */
-export function setDownloadManager(next: DownloadManager | undefined): void {
-  manager = next ?? expoManager;
-}
-
-/** Registers the status callback with debug output off; start-up does not wait for it. */
-export function initializedDownload(): Promise<void> {
-  return manager.initialize({ debug: false, callback: report });
-}
-
-export function onDownloadStatus(listen: DownloadCallback): () => void {
-  listeners.add(listen);
-  return () => listeners.delete(listen);
-}
+export const { downloads, setDownloadManager, initializedDownload } = managerSlot(expoManager);

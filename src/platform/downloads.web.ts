@@ -1,14 +1,4 @@
-import {
-  DownloadTaskStatus,
-  listeners,
-  newTaskId,
-  report,
-  tasks,
-  update,
-  type DownloadCallback,
-  type DownloadManager,
-  type DownloadTask,
-} from './downloadsShared';
+import { DownloadTaskStatus, managerSlot, newTask, tasks, update, type DownloadManager } from './downloadsShared';
 
 export * from './downloadsShared';
 
@@ -40,8 +30,7 @@ const browserManager: DownloadManager = {
     return saved.has(path);
   },
   async enqueue({ url, savedDir, fileName, headers }) {
-    const task: DownloadTask = { taskId: newTaskId(), status: DownloadTaskStatus.enqueued, progress: 0 };
-    tasks.set(task.taskId, task);
+    const task = newTask();
     const path = `${savedDir}/${fileName}`;
     fetch(url, { headers, credentials: 'omit' })
       .then(async (res) => {
@@ -72,21 +61,4 @@ const browserManager: DownloadManager = {
   },
 };
 
-let manager: DownloadManager = browserManager;
-
-export function downloads(): DownloadManager {
-  return manager;
-}
-
-export function setDownloadManager(next: DownloadManager | undefined): void {
-  manager = next ?? browserManager;
-}
-
-export function initializedDownload(): Promise<void> {
-  return manager.initialize({ debug: false, callback: report });
-}
-
-export function onDownloadStatus(listen: DownloadCallback): () => void {
-  listeners.add(listen);
-  return () => listeners.delete(listen);
-}
+export const { downloads, setDownloadManager, initializedDownload } = managerSlot(browserManager);

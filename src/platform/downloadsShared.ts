@@ -50,3 +50,28 @@ export function update(task: DownloadTask, change: Partial<DownloadTask>): void 
   Object.assign(task, change);
   report({ taskId: task.taskId, status: task.status, progress: task.progress });
 }
+
+/** A new task, kept in the store from the start. */
+export function newTask(): DownloadTask {
+  const task: DownloadTask = { taskId: newTaskId(), status: DownloadTaskStatus.enqueued, progress: 0 };
+  tasks.set(task.taskId, task);
+  return task;
+}
+
+export function onDownloadStatus(listen: DownloadCallback): () => void {
+  listeners.add(listen);
+  return () => listeners.delete(listen);
+}
+
+/** The manager in use: the platform's own until a test hands in another (undefined puts it back). */
+export function managerSlot(own: DownloadManager) {
+  let manager = own;
+  return {
+    downloads: (): DownloadManager => manager,
+    setDownloadManager(next: DownloadManager | undefined): void {
+      manager = next ?? own;
+    },
+    /** Registers the status callback with debug output off; start-up does not wait for it. */
+    initializedDownload: (): Promise<void> => manager.initialize({ debug: false, callback: report }),
+  };
+}
