@@ -1,6 +1,7 @@
 import NetInfo from '@react-native-community/netinfo';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { Text, View } from 'react-native';
+import { useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { session, setSession } from '../core/Helper/String';
 import { Product, Product_Varient } from '../core/Model/Section_Model';
 import { installFakeBackend } from '../test/fakeBackend';
@@ -10,6 +11,7 @@ import { snackbarTexts } from '../test/snackbar';
 import { renderScreen } from '../test/renderScreen';
 
 type Json = Record<string, unknown>;
+type ReactTestInstance = ReturnType<typeof screen.getByTestId>;
 
 function product(extra: Json = {}, variant: Json = {}): Product {
   return Product.fromJson({
@@ -274,6 +276,37 @@ describe('the row', () => {
     expect(screen.getByText('₹ 99.0 ')).toBeTruthy();
     view.rerender(row('selected'));
     expect(screen.getByText('₹ 50.0 ')).toBeTruthy();
+  });
+
+  it("a row reused for another product shows and sends that product, none of the last one's left", async () => {
+    backend = installFakeBackend({ manage_cart: cartReply('1', '1') });
+    const first = product({ id: 'p1', image: 'http://shop/p1.jpg' }, { id: 'v1' });
+    const next = product({ id: 'p2', name: 'Coffee', image: 'http://shop/p2.jpg' }, { id: 'v2', cart_count: '3' });
+    // The list hands the same row another product, as it does while scrolling.
+    function Reused() {
+      const [model, setModel] = useState(first);
+      return (
+        <View>
+          <Pressable testID="reuse" onPress={() => setModel(next)} />
+          <Row model={model} guest="login" />
+        </View>
+      );
+    }
+    renderScreen('Search', Reused, { stands: { Login: 'LOGIN' } });
+    fireEvent.press(screen.getByTestId('reuse'));
+    const hidden = (node: ReactTestInstance | null): boolean =>
+      node !== null && (StyleSheet.flatten(node.props.style)?.opacity === 0 || hidden(node.parent));
+    const pictures = screen
+      .getByTestId('hero-0p2')
+      .findAll((node: ReactTestInstance) => typeof node.type === 'string' && Array.isArray(node.props.source));
+    expect(pictures.map((node: ReactTestInstance) => node.props.source[0]?.uri)).toEqual(['http://shop/p2.jpg']);
+    expect(hidden(pictures[0])).toBe(false);
+    expect(screen.getByText('3')).toBeTruthy();
+    expect(hidden(screen.getByTestId('cart-plus'))).toBe(false);
+    fireEvent.press(screen.getByTestId('cart-plus'));
+    await waitFor(() => expect(backend.calls('manage_cart')).toHaveLength(1));
+    expect(new Map(backend.calls('manage_cart')[0].fields).get('product_variant_id')).toBe('v2');
+    expect(new Map(backend.calls('manage_cart')[0].fields).get('qty')).toBe('4');
   });
 
   it('shows the price line, attributes and rating', () => {

@@ -11,9 +11,10 @@ import { rowContain } from './rowContain';
 const THUMB = 50;
 
 function Thumb({ uri }: { uri: string }) {
-  const [failed, setFailed] = useState(false);
+  // Kept with its address: a row the list reuses for another product tries that product's picture.
+  const [failedUri, setFailedUri] = useState<string | undefined>(undefined);
   if (uri === '') return <Image testID="row-placeholder" source={placeHolder} style={styles.thumb} />;
-  if (failed) return <View style={styles.thumb}>{erroWidget(THUMB)}</View>;
+  if (failedUri === uri) return <View style={styles.thumb}>{erroWidget(THUMB)}</View>;
   return (
     <Image
       testID="row-image"
@@ -21,7 +22,7 @@ function Thumb({ uri }: { uri: string }) {
       placeholder={placeHolder}
       transition={10}
       style={styles.thumb}
-      onError={() => setFailed(true)}
+      onError={() => setFailedUri(uri)}
     />
   );
 }

@@ -6,6 +6,7 @@ import { setSession } from './String';
 import {
   AnimatedDialog,
   AppBar,
+  NetworkImage,
   NoInternetView,
   Shimmer,
   SnackbarHost,
@@ -96,6 +97,17 @@ describe('progress, empty list and broken picture', () => {
     );
     expect(screen.getByText('t:noItem')).toBeTruthy();
     expect(styleOf('image-error')).toMatchObject({ width: 64, height: 64 });
+  });
+
+  it('a broken picture stays broken for its address only: a row reused for another product loads that one', () => {
+    const view = render(<NetworkImage testID="pic" uri="http://shop/a.jpg" errorSize={40} />);
+    fireEvent(screen.getByTestId('pic'), 'error', { nativeEvent: { error: 'gone' } });
+    expect(screen.getByTestId('image-error')).toBeTruthy();
+    view.rerender(<NetworkImage testID="pic" uri="http://shop/a.jpg" errorSize={40} />);
+    expect(screen.getByTestId('image-error')).toBeTruthy();
+    view.rerender(<NetworkImage testID="pic" uri="http://shop/b.jpg" errorSize={40} />);
+    expect(screen.queryByTestId('image-error')).toBeNull();
+    expect(screen.getByTestId('pic').props.source).toMatchObject([{ uri: 'http://shop/b.jpg' }]);
   });
 });
 

@@ -338,7 +338,9 @@ export type NetworkImageProps = Omit<ImageProps, 'source' | 'onError'> & {
 
 /** A picture from the back end: the common placeholder while it loads, a 150 ms fade, the error picture when it fails. */
 export function NetworkImage({ uri, errorSize, errorStyle, emptyIsError, testID, ...image }: NetworkImageProps) {
-  const [failed, setFailed] = useState(false);
+  // Kept with its address: a list row reused for another product tries that product's picture.
+  const [failedUri, setFailedUri] = useState<string | undefined>(undefined);
+  const failed = failedUri !== undefined && failedUri === uri;
   if (failed || (emptyIsError && !uri)) {
     return errorStyle ? (
       <View testID={testID} style={errorStyle}>
@@ -355,7 +357,7 @@ export function NetworkImage({ uri, errorSize, errorStyle, emptyIsError, testID,
       {...image}
       testID={testID}
       uri={uri}
-      onError={() => setFailed(true)}
+      onError={() => setFailedUri(uri ?? '')}
     />
   );
 }
