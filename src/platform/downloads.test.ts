@@ -6,6 +6,9 @@ type Options = {
 };
 const created: { url: string; to: string; options: Options; settle: (result: unknown, failed?: boolean) => void }[] =
   [];
+/** Files the fake file system holds, and what was moved or deleted. */
+const mockDisk = new Set<string>();
+const mockMoves: [string, string][] = [];
 
 jest.mock('expo-file-system', () => {
   class File {
@@ -14,13 +17,23 @@ jest.mock('expo-file-system', () => {
       this.uri = uri;
     }
     get exists() {
-      return this.uri.endsWith('/there.pdf');
+      return this.uri.endsWith('/there.pdf') || mockDisk.has(this.uri);
+    }
+    delete() {
+      mockDisk.delete(this.uri);
+    }
+    async move(to: File) {
+      mockMoves.push([this.uri, to.uri]);
+      mockDisk.delete(this.uri);
+      mockDisk.add(to.uri);
+      this.uri = to.uri;
     }
     static createDownloadTask(url: string, to: File, options: Options) {
       let settle: (result: unknown, failed?: boolean) => void = () => undefined;
       const done = new Promise((resolve, reject) => {
         settle = (result, failed) => (failed ? reject(result) : resolve(result));
       });
+      mockDisk.add(to.uri);
       created.push({ url, to: to.uri, options, settle });
       return { downloadAsync: () => done };
     }
@@ -42,7 +55,13 @@ const REQUEST = {
 };
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
-beforeEach(() => created.splice(0));
+beforeEach(() => {
+  created.splice(0);
+  mockMoves.splice(0);
+  mockDisk.clear();
+});
+/** What the download task hands back: the written file, which can be moved. */
+const written = (uri: string) => new (jest.requireMock('expo-file-system').File)(uri);
 
 describe('downloads on a device', () => {
   it('downloads into the app’s folder with the header and keeps the path the download reports', async () => {
@@ -51,15 +70,19 @@ describe('downloads on a device', () => {
     try {
       await expect(downloads().folder()).resolves.toBe('file:///docs/downloads');
       const taskId = await downloads().enqueue(REQUEST);
-      expect(created[0]).toMatchObject({ url: REQUEST.url, to: 'file:///docs/downloads/5_msg-1.pdf' });
+      expect(created[0]).toMatchObject({ url: REQUEST.url, to: 'file:///docs/downloads/5_msg-1.pdf.part' });
       expect(created[0].options.headers).toEqual(REQUEST.headers);
       created[0].options.onProgress?.({ bytesWritten: 50, totalBytes: 200 });
-      created[0].settle({ uri: 'file:///docs/downloads/5_msg-1%20(1).pdf' });
+      // Until it is whole the file is not under its own name, so a tap meanwhile finds nothing to open.
+      await expect(downloads().exists('file:///docs/downloads/5_msg-1.pdf')).resolves.toBe(false);
+      created[0].settle(written('file:///docs/downloads/5_msg-1.pdf.part'));
       await flush();
+      expect(mockMoves).toEqual([['file:///docs/downloads/5_msg-1.pdf.part', 'file:///docs/downloads/5_msg-1.pdf']]);
       expect(await downloads().task(taskId!)).toMatchObject({
         status: DownloadTaskStatus.complete,
-        path: 'file:///docs/downloads/5_msg-1%20(1).pdf',
+        path: 'file:///docs/downloads/5_msg-1.pdf',
       });
+      await expect(downloads().exists('file:///docs/downloads/5_msg-1.pdf')).resolves.toBe(true);
       expect(statuses).toEqual([
         [DownloadTaskStatus.running, 25],
         [DownloadTaskStatus.complete, 100],
@@ -72,11 +95,21 @@ describe('downloads on a device', () => {
   it.each([
     ['a failed download', new Error('HTTP 403'), true, DownloadTaskStatus.failed],
     ['a cancelled one', null, false, DownloadTaskStatus.canceled],
-  ])('%s is recorded as such', async (_case, result, failed, status) => {
+  ])('%s is recorded as such and leaves no file behind', async (_case, result, failed, status) => {
     const taskId = await downloads().enqueue(REQUEST);
     created[0].settle(result, failed);
     await flush();
     expect((await downloads().task(taskId!))?.status).toBe(status);
+    expect([...mockDisk]).toEqual([]);
+    await expect(downloads().exists('file:///docs/downloads/5_msg-1.pdf')).resolves.toBe(false);
+  });
+
+  it('starts afresh over a partial file an earlier run left', async () => {
+    mockDisk.add('file:///docs/downloads/5_msg-1.pdf.part');
+    const remove = jest.spyOn(jest.requireMock('expo-file-system').File.prototype, 'delete');
+    await downloads().enqueue(REQUEST);
+    expect(remove).toHaveBeenCalledTimes(1);
+    expect(created).toHaveLength(1);
   });
 
   it('tells an existing file and hands a file to the viewer', async () => {

@@ -5,6 +5,14 @@ import { DownloadTaskStatus, managerSlot, newTask, tasks, update, type DownloadM
 
 export * from './downloadsShared';
 
+function dropPartial(partial: File): void {
+  try {
+    if (partial.exists) partial.delete();
+  } catch {
+    // Nothing left to tidy.
+  }
+}
+
 const expoManager: DownloadManager = {
   async initialize() {
     return undefined;
@@ -23,9 +31,16 @@ const expoManager: DownloadManager = {
     }
   },
   async enqueue({ url, savedDir, fileName, headers }) {
+    // Android streams into the destination, so a failed download would leave a partial file that a
+    // later tap finds and opens: the download goes to a side name and moves into place when whole.
+    let target: File;
+    let partial: File;
     let download;
     try {
-      download = File.createDownloadTask(url, new File(`${savedDir}/${fileName}`), {
+      target = new File(`${savedDir}/${fileName}`);
+      partial = new File(`${savedDir}/${fileName}.part`);
+      dropPartial(partial);
+      download = File.createDownloadTask(url, partial, {
         headers,
         onProgress: ({ bytesWritten, totalBytes }) => {
           const progress = totalBytes > 0 ? Math.round((bytesWritten / totalBytes) * 100) : 0;
@@ -36,13 +51,21 @@ const expoManager: DownloadManager = {
       return undefined;
     }
     const task = newTask();
-    download.downloadAsync().then(
-      (file) =>
-        file
-          ? update(task, { status: DownloadTaskStatus.complete, progress: 100, path: file.uri })
-          : update(task, { status: DownloadTaskStatus.canceled }),
-      () => update(task, { status: DownloadTaskStatus.failed }),
-    );
+    download
+      .downloadAsync()
+      .then(async (file) => {
+        if (!file) {
+          dropPartial(partial);
+          update(task, { status: DownloadTaskStatus.canceled });
+          return;
+        }
+        await file.move(target, { overwrite: true });
+        update(task, { status: DownloadTaskStatus.complete, progress: 100, path: file.uri });
+      })
+      .catch(() => {
+        dropPartial(partial);
+        update(task, { status: DownloadTaskStatus.failed });
+      });
     return task.taskId;
   },
   async task(taskId) {

@@ -3,11 +3,22 @@ import { DownloadTaskStatus, downloads, onDownloadStatus } from './downloads.web
 /** The browser pieces a download touches: fetch, object addresses and the saving link. */
 function browserStubs(status = 200) {
   const clicked: { href: string; download: string }[] = [];
-  const fetchMock = jest.fn(async () => ({ ok: status === 200, status, blob: async () => new Blob(['bytes']) }));
+  // The reply calls itself a page whatever it is: only the saved file's own type may count.
+  const page = () => new Blob(['<script>alert(1)</script>'], { type: 'text/html' });
+  const fetchMock = jest.fn(async () => ({
+    ok: status === 200,
+    status,
+    blob: async () => page(),
+    arrayBuffer: async () => page().arrayBuffer(),
+  }));
+  const objects: Blob[] = [];
   const g = globalThis as Record<string, unknown>;
   const saved = { fetch: g.fetch, document: g.document, create: URL.createObjectURL };
   g.fetch = fetchMock;
-  URL.createObjectURL = jest.fn(() => `blob:local/${clicked.length + 1}`);
+  URL.createObjectURL = jest.fn((blob: Blob) => {
+    objects.push(blob);
+    return `blob:local/${objects.length}`;
+  });
   g.document = {
     createElement: () => {
       const link = { href: '', download: '', rel: '', click: () => clicked.push(link), remove: () => undefined };
@@ -18,6 +29,7 @@ function browserStubs(status = 200) {
   return {
     fetchMock,
     clicked,
+    objects,
     restore: () => {
       g.fetch = saved.fetch;
       g.document = saved.document;
@@ -50,6 +62,23 @@ describe('downloads in the browser', () => {
       await expect(downloads().exists('downloads/other.pdf')).resolves.toBe(false);
     } finally {
       stop();
+      stubs.restore();
+    }
+  });
+
+  it.each([
+    ['7_photo.PNG', 'image/png'],
+    ['7_scan.pdf', 'application/pdf'],
+    ['7_notes.txt', 'text/plain'],
+    ['7_sheet.xlsx', 'application/octet-stream'],
+    ['7_page.html', 'application/octet-stream'],
+  ])('saves %s as %s, whatever type the reply claims', async (fileName, type) => {
+    const stubs = browserStubs();
+    try {
+      await downloads().enqueue({ ...REQUEST, fileName });
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      expect(stubs.objects.map((blob) => blob.type)).toEqual([type]);
+    } finally {
       stubs.restore();
     }
   });

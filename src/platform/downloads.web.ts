@@ -1,3 +1,4 @@
+import { viewerType } from './downloadsPolicy';
 import { DownloadTaskStatus, managerSlot, newTask, tasks, update, type DownloadManager } from './downloadsShared';
 
 export * from './downloadsShared';
@@ -35,7 +36,8 @@ const browserManager: DownloadManager = {
     fetch(url, { headers, credentials: 'omit' })
       .then(async (res) => {
         if (!res.ok) throw new Error(`HTTP ${res.status}`);
-        const objectUrl = URL.createObjectURL(await res.blob());
+        const body = new Blob([await res.arrayBuffer()], { type: viewerType(fileName) });
+        const objectUrl = URL.createObjectURL(body);
         saved.set(path, objectUrl);
         save(objectUrl, fileName);
         update(task, { status: DownloadTaskStatus.complete, progress: 100, path });

@@ -36,29 +36,44 @@ export function attachmentFileName(url: string, messageId: string): string | und
   return `${id}_${base}`;
 }
 
-/** Types the device's viewer may be handed: pictures, PDF, video, text and office files, archives. */
-const OPENABLE = new Set([
-  'png',
-  'jpg',
-  'jpeg',
-  'gif',
-  'webp',
-  'pdf',
-  'mp4',
-  'mov',
-  'txt',
-  'csv',
-  'doc',
-  'docx',
-  'xls',
-  'xlsx',
-  'zip',
-]);
+/** Types the device's viewer may be handed (pictures, PDF, video, text and office files, archives), with the type a browser shows them as. */
+const OPENABLE: Record<string, string> = {
+  png: 'image/png',
+  jpg: 'image/jpeg',
+  jpeg: 'image/jpeg',
+  gif: 'image/gif',
+  webp: 'image/webp',
+  pdf: 'application/pdf',
+  mp4: 'video/mp4',
+  mov: 'video/quicktime',
+  txt: 'text/plain',
+  csv: 'text/plain',
+  doc: 'application/octet-stream',
+  docx: 'application/octet-stream',
+  xls: 'application/octet-stream',
+  xlsx: 'application/octet-stream',
+  zip: 'application/octet-stream',
+};
+
+function extension(fileName: string): string | undefined {
+  const dot = fileName.lastIndexOf('.');
+  return dot > 0 ? fileName.slice(dot + 1).toLowerCase() : undefined;
+}
 
 /** Whether a downloaded file may be opened, by its name's extension. */
 export function canOpen(fileName: string): boolean {
-  const dot = fileName.lastIndexOf('.');
-  return dot > 0 && OPENABLE.has(fileName.slice(dot + 1).toLowerCase());
+  const ext = extension(fileName);
+  return ext !== undefined && Object.hasOwn(OPENABLE, ext);
+}
+
+/**
+ * The type a browser gets a saved file as: taken from the allowed name, never from the reply, so a
+ * reply that calls a page a picture cannot run as a page of the app's origin. Office files and
+ * archives, and anything else, are plain bytes the browser only saves.
+ */
+export function viewerType(fileName: string): string {
+  const ext = extension(fileName);
+  return ext !== undefined && Object.hasOwn(OPENABLE, ext) ? OPENABLE[ext]! : 'application/octet-stream';
 }
 
 export type HeaderRule = {
