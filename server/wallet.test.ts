@@ -123,6 +123,21 @@ describe('the wallet credit', () => {
     expect(reply.json).toMatchObject({ error: false, new_balance: '255' });
   });
 
+  it.each(['1.005', '1.01'])(
+    'counts a credit of %s as the 101 minor units its token was issued for',
+    async (amount) => {
+      const token = await t.call('generate_paytm_txn_token', {
+        amount: '1.005',
+        user_id: '1',
+        order_id: '1766815200001',
+      });
+      expect(token.json).toMatchObject({ error: false });
+      gatewayPayment({ id: 'PAYTM-TXN-10', gateway: 'paytm', order_ref: '1766815200001', amount_minor: 101 });
+      const reply = await credit({ amount, txn_id: '1766815200001', payment_method: 'paytm' });
+      expect(reply.json).toMatchObject({ error: false, new_balance: '251.01' });
+    },
+  );
+
   it.each([
     ['no such payment', {}, { txn_id: 'pay_NONE' }, 'Payment not found'],
     ["another shopper's payment", { user_id: 2 }, {}, 'Payment not found'],

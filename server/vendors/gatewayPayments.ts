@@ -22,10 +22,15 @@ export interface GatewayPaymentRow {
 
 export type Claim = { ok: true; payment: GatewayPaymentRow } | { ok: false; message: string };
 
-/** An amount in major units (a decimal text or number) in minor units; NaN when it is not one. */
+/**
+ * An amount in major units (a decimal text or number) in minor units; NaN when it is not one. The
+ * product is cut to 15 significant digits first, as the app counts it, so every check of one
+ * payment ("1.005" is 101) comes to the same figure.
+ */
 export function minorUnits(amount: string | number): number {
   const value = typeof amount === 'number' ? amount : Number(amount.trim());
-  return Number.isFinite(value) && String(amount).trim() !== '' ? Math.round(value * 100) : Number.NaN;
+  if (!Number.isFinite(value) || String(amount).trim() === '') return Number.NaN;
+  return Math.round(Number((value * 100).toPrecision(15)));
 }
 
 function findPayment(db: StoreDb, gateway: GatewayKind, txnId: string): GatewayPaymentRow | undefined {

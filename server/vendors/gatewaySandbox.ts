@@ -3,7 +3,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { BodyError, drain, FORM_LIMIT_BYTES, parseUrlEncoded, readBody, type Fields } from '../body';
 import { sqlTime, readSetting, type StoreDb } from '../db';
 import { sendJson } from '../reply';
-import type { GatewayKind } from './gatewayPayments';
+import { minorUnits, type GatewayKind } from './gatewayPayments';
 import { escapeHtml, sendSandboxPage } from './sandboxPage';
 
 /*
@@ -102,7 +102,7 @@ const wholeMinor = (value: string | undefined): number | undefined =>
 export function majorToMinor(value: string | undefined): number | undefined {
   const text = value?.trim() ?? '';
   if (!/^[0-9]{1,9}(\.[0-9]{1,6})?$/.test(text)) return undefined;
-  const minor = Math.round(Number((Number(text) * 100).toPrecision(15)));
+  const minor = minorUnits(text);
   return minor > 0 ? minor : undefined;
 }
 

@@ -95,6 +95,13 @@ describe('payWithNewCard results', () => {
     expect(checkout().stripePayId).toBe('pi_9');
   });
 
+  it('a top-up reports its intent but leaves the id an unplaced order was paid with', async () => {
+    payments.plan.stripeConfirm = async () => ({ status: 'succeeded' });
+    setCheckout({ stripePayId: 'pi_order' });
+    await expect(StripeService.payWithNewCard('100', 'inr', 'wallet')).resolves.toMatchObject({ paymentId: 'pi_9' });
+    expect(checkout().stripePayId).toBe('pi_order');
+  });
+
   it.each<[string, () => void, { message: string; status: string }, number]>([
     [
       'a closed card form',

@@ -114,7 +114,8 @@ export const StripeService = {
       const clientSecret = typeof intent.client_secret === 'string' ? intent.client_secret : undefined;
       const confirmed = await stripeSdk().confirmPaymentIntent({ clientSecret, paymentMethodId: method.id });
       const paymentId = typeof intent.id === 'string' ? intent.id : undefined;
-      setCheckout({ stripePayId: paymentId });
+      // A top-up reports its own intent; the kept id stays the order's, for a retried placement.
+      if (type === 'order') setCheckout({ stripePayId: paymentId });
       const status = confirmed.status;
       const confirmedWith = (message: string): StripeTransactionResponse =>
         paymentId === undefined ? { message, status } : { message, status, paymentId };

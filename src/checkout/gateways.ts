@@ -7,7 +7,7 @@ import { createPaystack, type PaystackPlugin } from '../platform/payments/paysta
 import { paytmPay } from '../platform/payments/paytm';
 import { createRazorpay, type RazorpayInstance } from '../platform/payments/razorpay';
 import { checkout, setCheckout, type CheckoutState } from './checkoutStore';
-import { moneyText } from './money';
+import { minorUnits, moneyText } from './money';
 import { StripeService } from './StripeService';
 
 /**
@@ -28,17 +28,9 @@ export type GatewayEnds = {
 // ---------------------------------------------------------------------------
 // Amounts
 
-/**
- * A major-unit amount in the currency's minor units, rounded half up. The product is first cut to
- * 15 significant digits, so that 1.15 × 100 = 114.99999999999999 counts as the 115 it stands for.
- */
-export function minorUnits(amount: number): number {
-  if (!Number.isFinite(amount)) return 0;
-  return Math.round(Number((amount * 100).toPrecision(15)));
-}
-
 /** Paytm takes major units as decimal text: the same rounded amount, in the back end's text form. */
 export const paytmAmount = (amount: number): string => moneyText(minorUnits(amount) / 100);
+export { minorUnits };
 
 // ---------------------------------------------------------------------------
 // A taken payment, kept until its order is in

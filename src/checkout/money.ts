@@ -21,6 +21,15 @@ export function moneyText(value: number): string {
   return /^-?\d+$/.test(shortest) ? shortest + '.0' : shortest;
 }
 
+/**
+ * A major-unit amount in the currency's minor units, rounded half up. The product is first cut to
+ * 15 significant digits, so that 1.15 × 100 = 114.99999999999999 counts as the 115 it stands for.
+ */
+export function minorUnits(amount: number): number {
+  if (!Number.isFinite(amount)) return 0;
+  return Math.round(Number((amount * 100).toPrecision(15)));
+}
+
 /** Two decimals, as the totals and line totals are shown. */
 export function twoDecimals(value: number): string {
   return value.toFixed(2);

@@ -1,9 +1,9 @@
 import { Platform } from 'react-native';
-import { moneyText } from './money';
+import { minorUnits, moneyText } from './money';
 
 /*
  * What a top-up hands each gateway. Razorpay, Paystack and Stripe take the currency's minor units,
- * rounded (1.15 is 115, not 114); Paytm takes the amount as decimal text. The wallet is then credited
+ * rounded (1.15 is 115, not 114); Paytm takes the same rounded amount as decimal text. The wallet is then credited
  * with exactly the amount charged.
  */
 
@@ -13,7 +13,7 @@ const AMOUNT = /^(\d+\.?\d*|\.\d+)$/;
 export type TopUpAmount = {
   /** The amount as a double, in major units. */
   major: number;
-  /** round(major × 100). */
+  /** major in minor units, rounded as the order side rounds it. */
   minor: number;
 };
 
@@ -25,7 +25,7 @@ export function readAmount(typed: string): TopUpAmount | undefined {
   const trimmed = typed.trim();
   if (!AMOUNT.test(trimmed)) return undefined;
   const major = Number(trimmed);
-  const minor = Math.round(major * 100);
+  const minor = minorUnits(major);
   if (!Number.isFinite(major) || !Number.isSafeInteger(minor)) return undefined;
   return { major, minor };
 }
@@ -47,7 +47,8 @@ export function chargeFor(gateway: ChargeGateway, amount: TopUpAmount): Charge {
     case 'Stripe':
       return { gateway, amount: String(amount.minor) };
     case 'Paytm':
-      return { gateway, amount: moneyText(amount.major) };
+      // Rounded to what can be charged, so the token and the credit name one amount.
+      return { gateway, amount: moneyText(amount.minor / 100) };
   }
 }
 
