@@ -174,7 +174,7 @@ async function printChatPush(browser: Browser): Promise<void> {
       name: `chat_push_to_message_shown${speed(slowdown)}`,
       runs: [...runs],
       unit: 'ms',
-      note: 'the server pushes a support reply to the message drawn in the open chat',
+      note: 'the server pushes a support-team chat message to the message drawn in the open chat',
     });
   }
 }
