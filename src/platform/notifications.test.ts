@@ -8,6 +8,7 @@ jest.mock('expo-notifications', () => ({
   setNotificationChannelAsync: jest.fn(async () => null),
   requestPermissionsAsync: jest.fn(async () => ({ granted: true })),
   scheduleNotificationAsync: jest.fn(async () => '0'),
+  getLastNotificationResponseAsync: jest.fn(async () => null),
   mockListeners: [] as unknown[],
   addNotificationResponseReceivedListener: jest.fn((listener: unknown) => {
     jest.requireMock<{ mockListeners: unknown[] }>('expo-notifications').mockListeners.push(listener);
@@ -75,5 +76,21 @@ describe('device notifications', () => {
     expect(open).toHaveBeenCalledTimes(1);
     expect(select).toHaveBeenCalledTimes(1);
     expect(select).toHaveBeenCalledWith(undefined);
+  });
+
+  it('hand over once the tap that started the app, though the listener hears it too', async () => {
+    const launch = {
+      notification: { date: 1767500000, request: { identifier: '0', content: { data: { payload: 'wallet,0' } } } },
+    };
+    const select = jest.fn();
+    await jest.isolateModulesAsync(async () => {
+      const fresh = jest.requireMock('expo-notifications') as typeof Expo;
+      fresh.getLastNotificationResponseAsync.mockResolvedValueOnce(launch);
+      const { notifications: freshNotifications } = await import('./notifications');
+      await freshNotifications().initialise(select);
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      fresh.mockListeners.forEach((listener) => listener(launch));
+    });
+    expect(select.mock.calls).toEqual([['wallet,0']]);
   });
 });

@@ -29,19 +29,34 @@ let onSelect: ((payload: string | undefined) => void) | undefined;
 const remoteTaps = new Map<string, () => void>();
 let listening = false;
 
+/** Responses already acted on: a launch tap can reach both the listener and the launch check. */
+const answered = new Set<string>();
+
+function respond(response: ExpoNotifications.NotificationResponse): void {
+  const { identifier } = response.notification.request;
+  if (identifier !== undefined) {
+    const key = `${identifier}@${response.notification.date}`;
+    if (answered.has(key)) return;
+    answered.add(key);
+  }
+  const data = response.notification.request.content.data ?? {};
+  const remote = typeof data.remote === 'string' ? remoteTaps.get(data.remote) : undefined;
+  if (remote) {
+    remoteTaps.delete(data.remote as string);
+    remote();
+    return;
+  }
+  onSelect?.(typeof data.payload === 'string' ? data.payload : undefined);
+}
+
 function listen(Expo: Expo): void {
   if (listening) return;
   listening = true;
-  Expo.addNotificationResponseReceivedListener((response) => {
-    const data = response.notification.request.content.data ?? {};
-    const remote = typeof data.remote === 'string' ? remoteTaps.get(data.remote) : undefined;
-    if (remote) {
-      remoteTaps.delete(data.remote as string);
-      remote();
-      return;
-    }
-    onSelect?.(typeof data.payload === 'string' ? data.payload : undefined);
-  });
+  Expo.addNotificationResponseReceivedListener(respond);
+  // A tap that started the app came before any listener; it is handed over once here.
+  Expo.getLastNotificationResponseAsync()
+    .then((last) => last && respond(last))
+    .catch(() => undefined);
 }
 
 const channelInput = (Expo: Expo, channel: NotificationChannel) => ({
