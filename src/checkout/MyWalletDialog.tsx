@@ -7,6 +7,7 @@ import { useSession } from '../core/Helper/String';
 import { AnimatedDialog } from '../core/Helper/Widgets';
 import { readAmount, type TopUpAmount } from './topUp';
 import { TOP_UP_METHODS, type WalletSettings } from './walletApi';
+import { textStart } from '../platform/layoutDirection';
 
 /** The dialog's texts and choice: they live as long as the wallet screen, not the dialog. */
 export type DialogValues = {
@@ -128,7 +129,7 @@ function DialogBody({ values, onChange, settings, settingsRun, onClose, onPay }:
         accessibilityLabel={getTranslated('AMOUNT')}
         placeholderTextColor={colors.hint}
         keyboardType="decimal-pad"
-        style={[styles.input, { color: colors.onCard, borderColor: error ? red : colors.lightBlack2 }]}
+        style={[styles.input, textStart(), { color: colors.onCard, borderColor: error ? red : colors.lightBlack2 }]}
       />
       {error ? (
         <Text testID="amount-field-error" style={[styles.error, { color: red }]}>
@@ -142,7 +143,7 @@ function DialogBody({ values, onChange, settings, settingsRun, onClose, onPay }:
         placeholder={getTranslated('MSG')}
         accessibilityLabel={getTranslated('MSG')}
         placeholderTextColor={colors.hint}
-        style={[styles.input, { color: colors.onCard, borderColor: colors.lightBlack2 }]}
+        style={[styles.input, textStart(), { color: colors.onCard, borderColor: colors.lightBlack2 }]}
       />
       <Text style={[styles.heading, { color: colors.fontColor }]}>{getTranslated('SELECT_PAYMENT')}</Text>
       <View style={[styles.divider, { backgroundColor: colors.lightBlack }]} />

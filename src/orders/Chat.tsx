@@ -23,6 +23,7 @@ import { downloads, DownloadTaskStatus } from '../platform/downloads';
 import { attachmentFileName, canOpen, downloadHeaders } from '../platform/downloadsPolicy';
 import { chatstreamdata, openChatStream, type ChatStream } from './chatStream';
 import { getMessages, sendMessage } from './supportApi';
+import { textStart } from '../platform/layoutDirection';
 
 const NO_MESSAGES = 'Ticket Message(s) does not exist';
 const CLOSED = '4';
@@ -306,7 +307,7 @@ export default function Chat({ route }: ScreenProps<'Chat'>) {
             placeholder="Write message..."
             placeholderTextColor={colors.hint}
             multiline
-            style={[styles.input, { color: colors.onCard }]}
+            style={[styles.input, textStart(), { color: colors.onCard }]}
           />
           <Pressable
             testID="send-button"

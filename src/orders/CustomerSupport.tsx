@@ -26,6 +26,7 @@ import { AppBar, getNoItem, showCircularProgress, Shimmer } from '../core/Helper
 import { Model } from '../core/Model/Model';
 import type { ScreenProps } from '../navigation';
 import { getTicketTypes, getTickets, saveTicket, type TicketPage } from './supportApi';
+import { textStart } from '../platform/layoutDirection';
 
 /** The fixed words and colours of the ticket statuses; every unknown code reads as closed. */
 export function statusLabel(status: string | undefined): { label: string; color: string } {
@@ -76,7 +77,7 @@ function FormField({
         testID={testID}
         accessibilityLabel={input.placeholder}
         placeholderTextColor={colors.hint}
-        style={[styles.input, { color: colors.onCard, borderColor: error ? red : colors.fieldBorder }]}
+        style={[styles.input, textStart(), { color: colors.onCard, borderColor: error ? red : colors.fieldBorder }]}
         {...input}
       />
       {error ? (
@@ -160,7 +161,9 @@ const TicketRow = memo(function TicketRow({ ticket, index, onChat, onEdit }: Row
       style={[styles.card, { backgroundColor: colors.white }]}
     >
       <View style={styles.rowHead}>
-        <Text style={[styles.rowText, styles.fill, { color: colors.onCard }]}>{`Type : ${ticket.type ?? ''}`}</Text>
+        <Text style={[styles.rowText, styles.fill, textStart(), { color: colors.onCard }]}>
+          {`Type : ${ticket.type ?? ''}`}
+        </Text>
         <View testID={`ticket-status-${id}`} style={[styles.status, { backgroundColor: color }]}>
           <Text style={styles.statusText}>{label}</Text>
         </View>

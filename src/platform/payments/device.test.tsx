@@ -9,7 +9,10 @@ import { createRazorpay, setRazorpay, type RazorpayEvents } from './razorpay';
 import { setStripeSdk, stripeSdk, StripePlatformError } from './stripe';
 
 // The SDKs' module interfaces as their typings and documentation describe them.
-jest.mock('react-native-razorpay', () => ({ __esModule: true, default: { open: jest.fn() } }));
+jest.mock('react-native-razorpay', () => ({
+  __esModule: true,
+  default: { open: jest.fn(), onExternalWalletSelection: jest.fn() },
+}));
 jest.mock('paytm_allinone_react-native', () => ({ __esModule: true, default: { startTransaction: jest.fn() } }));
 jest.mock('@stripe/stripe-react-native', () => {
   const { Text: Field } = require('react-native');
@@ -39,7 +42,7 @@ jest.mock('react-native-paystack-webview', () => {
 });
 const popup = mockPopup;
 
-const razorpay = require('react-native-razorpay').default as { open: jest.Mock };
+const razorpay = require('react-native-razorpay').default as { open: jest.Mock; onExternalWalletSelection: jest.Mock };
 const paytm = require('paytm_allinone_react-native').default as { startTransaction: jest.Mock };
 const stripe = require('@stripe/stripe-react-native') as Record<string, jest.Mock>;
 
@@ -93,6 +96,13 @@ describe('Razorpay', () => {
     const payload = events[0].payload as { code: number; message: string };
     expect(payload.code).toBe(2);
     expect(JSON.parse(payload.message).error.description).toBe(read);
+  });
+
+  it('a wallet picked outside the checkout is the external-wallet event', async () => {
+    razorpay.open.mockReturnValue(new Promise(() => undefined));
+    const { events } = open();
+    razorpay.onExternalWalletSelection.mock.calls[0][0]({ external_wallet: 'paytm' });
+    expect(events).toEqual([{ event: 'payment.external_wallet', payload: { walletName: 'paytm' } }]);
   });
 
   it('a cleared instance hears no late answer', async () => {

@@ -64,6 +64,10 @@ export function installDevicePayments(): void {
       },
       open(options) {
         const own = handlers;
+        // A wallet the checkout does not handle itself (Paytm, PhonePe…): the shopper pays there.
+        RazorpayCheckout.onExternalWalletSelection((data) =>
+          own['payment.external_wallet']?.({ walletName: String(data?.external_wallet ?? '') }),
+        );
         RazorpayCheckout.open({ ...options, prefill: { ...options.prefill } }).then(
           (data) => own['payment.success']?.({ paymentId: String(data?.razorpay_payment_id ?? '') }),
           (error: unknown) => own['payment.error']?.(razorpayMessage(error)),

@@ -3,6 +3,10 @@ declare module 'react-native-razorpay' {
   export type CheckoutOptions = Record<string, unknown> & { key: string; amount: number | string };
   export type CheckoutSuccess = { razorpay_payment_id: string; [key: string]: unknown };
   export type CheckoutFailure = { code: number; description: string; [key: string]: unknown };
-  const RazorpayCheckout: { open(options: CheckoutOptions): Promise<CheckoutSuccess> };
+  export type ExternalWalletSelection = { external_wallet: string; [key: string]: unknown };
+  const RazorpayCheckout: {
+    open(options: CheckoutOptions): Promise<CheckoutSuccess>;
+    onExternalWalletSelection(callback: (data: ExternalWalletSelection) => void): void;
+  };
   export default RazorpayCheckout;
 }
