@@ -271,6 +271,24 @@ describe('paying an order from the wallet', () => {
     expect(balance()).toBe(0);
   });
 
+  it('pays the rest of a gateway order with a payment of exactly what is left after the wallet', async () => {
+    const gross = await walletOrder('0');
+    const fields = await walletOrder('100.5', { payment_method: 'RazorPay' });
+    const netMinor = Math.round(Number(fields.final_total) * 100);
+    gatewayPayment({ id: 'pay_GROSS', amount_minor: Math.round(Number(gross.final_total) * 100) });
+    expect((await t.call('place_order', fields)).json).toEqual({
+      error: true,
+      message: 'No payment was received for this order',
+    });
+    expect(balance()).toBe(250);
+    gatewayPayment({ id: 'pay_NET', amount_minor: netMinor });
+    const reply = await t.call('place_order', fields);
+    expect(reply.json).toMatchObject({ error: false });
+    expect(balance()).toBe(149.5);
+    const claimed = db().prepare('SELECT id FROM gateway_payments WHERE claimed_by IS NOT NULL').pluck().all();
+    expect(claimed).toEqual(['pay_NET']);
+  });
+
   const MISMATCH = 'The order total does not match your cart, please check it again';
 
   it.each([
