@@ -4,7 +4,7 @@ import { validateField, validateMob, validateUserName } from '../account/validat
 import { RadioMark } from '../core/Helper/CustomRadio';
 import { primary, useColors } from '../core/Helper/Color';
 import { getTranslated, isNetworkAvailable, setSnackbar } from '../core/Helper/Session';
-import { session, useSession } from '../core/Helper/String';
+import { session } from '../core/Helper/String';
 import { AppBar, NoInternetView, showCircularProgress } from '../core/Helper/Widgets';
 import type { User } from '../core/Model/User';
 import type { ScreenProps } from '../navigation';
@@ -257,23 +257,19 @@ export default function AddAddress({ route, navigation }: ScreenProps<'AddAddres
   );
 }
 
-/** Red that keeps 4.5:1 on the card in either theme. */
-const errorRed = (isDark: string | undefined) => (isDark === 'true' ? '#FF8A80' : '#C62828');
-
 function FormField({ error, testID, ...input }: TextInputProps & { error?: string; testID: string }) {
   const colors = useColors();
-  const red = errorRed(useSession((s) => s.ISDARK));
   return (
     <View style={styles.field}>
       <TextInput
         testID={testID}
         accessibilityLabel={input.placeholder}
         placeholderTextColor={colors.lightBlack}
-        style={[styles.input, { color: colors.onCard, borderColor: error ? red : colors.lightBlack2 }]}
+        style={[styles.input, { color: colors.onCard, borderColor: error ? colors.errorRed : colors.lightBlack2 }]}
         {...input}
       />
       {error ? (
-        <Text testID={`${testID}-error`} style={[styles.error, { color: red }]}>
+        <Text testID={`${testID}-error`} style={[styles.error, { color: colors.errorRed }]}>
           {error}
         </Text>
       ) : null}

@@ -21,7 +21,7 @@ import { primary, useColors } from '../core/Helper/Color';
 import { isAtEnd, Pager, type Taken } from '../core/Helper/pager';
 import { getTranslated, isNetworkAvailable, setSnackbar, validateEmail, type ApiResult } from '../core/Helper/Session';
 import { SimBtn } from '../core/Helper/SimBtn';
-import { session, useSession } from '../core/Helper/String';
+import { session } from '../core/Helper/String';
 import { AppBar, getNoItem, showCircularProgress, Shimmer } from '../core/Helper/Widgets';
 import { Model } from '../core/Model/Model';
 import type { ScreenProps } from '../navigation';
@@ -59,8 +59,6 @@ export function ticketFormErrors(email: string, subject: string, description: st
   };
 }
 
-const errorRed = (isDark: string | undefined) => (isDark === 'true' ? '#FF8A80' : '#C62828');
-
 function FormField({
   error,
   testID,
@@ -68,7 +66,6 @@ function FormField({
   ...input
 }: TextInputProps & { error?: string; testID: string; ref?: Ref<TextInput> }) {
   const colors = useColors();
-  const red = errorRed(useSession((s) => s.ISDARK));
   return (
     <View style={styles.field}>
       <TextInput
@@ -76,11 +73,11 @@ function FormField({
         testID={testID}
         accessibilityLabel={input.placeholder}
         placeholderTextColor={colors.hint}
-        style={[styles.input, { color: colors.onCard, borderColor: error ? red : colors.fieldBorder }]}
+        style={[styles.input, { color: colors.onCard, borderColor: error ? colors.errorRed : colors.fieldBorder }]}
         {...input}
       />
       {error ? (
-        <Text testID={`${testID}-error`} style={[styles.error, { color: red }]}>
+        <Text testID={`${testID}-error`} style={[styles.error, { color: colors.errorRed }]}>
           {error}
         </Text>
       ) : null}
