@@ -4,7 +4,7 @@ import AllInOneSDKManager from 'paytm_allinone_react-native';
 import { askCardForm, paystackKeyNow, paystackPopup, setPaystackKey } from './cardForm';
 import { setPaystack, type PaystackResponse } from './paystack';
 import { setPaytm, type PaytmResult } from './paytm';
-import { setRazorpay, type RazorpayEvents } from './razorpay';
+import { razorpayInstance, setRazorpay } from './razorpay';
 import { setStripeSdk, StripePlatformError } from './stripe';
 
 /**
@@ -56,27 +56,14 @@ function paytmResponse(value: unknown): Record<string, string> | undefined {
 }
 
 export function installDevicePayments(): void {
-  setRazorpay(() => {
-    const handlers: Partial<{ [E in keyof RazorpayEvents]: (payload: RazorpayEvents[E]) => void }> = {};
-    return {
-      on(event, handler) {
-        (handlers as Record<string, unknown>)[event] = handler;
-      },
-      open(options) {
-        const own = handlers;
-        RazorpayCheckout.open({ ...options, prefill: { ...options.prefill } }).then(
-          (data) => own['payment.success']?.({ paymentId: String(data?.razorpay_payment_id ?? '') }),
-          (error: unknown) => own['payment.error']?.(razorpayMessage(error)),
-        );
-      },
-      clear() {
-        // Emptied in place: a payment still out finds no one to tell.
-        delete handlers['payment.success'];
-        delete handlers['payment.error'];
-        delete handlers['payment.external_wallet'];
-      },
-    };
-  });
+  setRazorpay(() =>
+    razorpayInstance((options, own) => {
+      RazorpayCheckout.open({ ...options, prefill: { ...options.prefill } }).then(
+        (data) => own['payment.success']?.({ paymentId: String(data?.razorpay_payment_id ?? '') }),
+        (error: unknown) => own['payment.error']?.(razorpayMessage(error)),
+      );
+    }),
+  );
 
   setPaystack(() => {
     let initialised = false;
