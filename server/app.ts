@@ -5,7 +5,7 @@ import path from 'node:path';
 import { BodyError, drain, FORM_LIMIT_BYTES, parseMultipart, parseUrlEncoded, readBody, type ParsedBody } from './body';
 import defaults from '../store.defaults.json';
 import { openDatabase, resetDatabase, type StoreDb } from './db';
-import { bearerToken, verifyToken } from './jwt';
+import { checkBearer } from './jwt';
 import { operations } from './ops';
 import { createPushHub, PUSH_STREAM_PATH, readTestPush } from './pushStream';
 import { advanceOrder, removeBankProofs } from './ops/myOrders';
@@ -214,11 +214,12 @@ export function createStoreServer(options: StoreServerOptions): StoreServer {
       sendReply(res, 405, fail('Operations are called with POST'));
       return;
     }
-    const token = bearerToken(req.headers.authorization);
-    const check =
-      token === null
-        ? { ok: false as const, reason: 'Missing bearer token' }
-        : verifyToken(token, options.jwtKey, options.jwtIssuer, Math.floor(Date.now() / 1000));
+    const check = checkBearer(
+      req.headers.authorization,
+      options.jwtKey,
+      options.jwtIssuer,
+      Math.floor(Date.now() / 1000),
+    );
     if (!check.ok) {
       await drain(req);
       sendReply(res, 401, fail(check.reason));
