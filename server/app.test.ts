@@ -629,6 +629,18 @@ describe('test control', () => {
   });
 
   it.each([
+    ['/__test__/order-status', 'Order statuses are moved with POST'],
+    ['/__test__/support-reply', 'Support replies are posted'],
+    ['/__test__/push', 'Push messages are sent with POST'],
+    ['/__test__/reset', 'The store is reset with POST'],
+  ])('answers a GET of %s with 405, Allow: POST and its message', async (endpoint, message) => {
+    const res = await fetch(`${base}${endpoint}`, { headers: TEST });
+    expect(res.status).toBe(405);
+    expect(res.headers.get('allow')).toBe('POST');
+    expect(await res.json()).toEqual(fail(message));
+  });
+
+  it.each([
     ['no header', {}],
     ['another value', { 'X-Store-Test': 'yes' }],
   ])('refuses the test endpoints with %s', async (_name, headers) => {

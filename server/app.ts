@@ -5,7 +5,7 @@ import path from 'node:path';
 import { BodyError, drain, FORM_LIMIT_BYTES, parseMultipart, parseUrlEncoded, readBody, type ParsedBody } from './body';
 import defaults from '../store.defaults.json';
 import { openDatabase, resetDatabase, type StoreDb } from './db';
-import { bearerToken, verifyToken } from './jwt';
+import { checkBearer } from './jwt';
 import { operations } from './ops';
 import { createPushHub, PUSH_STREAM_PATH, readTestPush } from './pushStream';
 import { advanceOrder, removeBankProofs } from './ops/myOrders';
@@ -178,6 +178,15 @@ async function readFields(req: IncomingMessage, uploadDir: string, operation: st
   throw new BodyError(400, 'Send the fields as application/x-www-form-urlencoded or multipart/form-data');
 }
 
+/** Whether the request is a POST; any other is answered 405 with `message`, its body read to the end. */
+async function postOnly(req: IncomingMessage, res: ServerResponse, message: string): Promise<boolean> {
+  if (req.method === 'POST') return true;
+  await drain(req);
+  res.setHeader('Allow', 'POST');
+  sendReply(res, 405, fail(message));
+  return false;
+}
+
 export function createStoreServer(options: StoreServerOptions): StoreServer {
   const log = options.logger ?? (() => {});
   const clock = options.clock ?? (() => new Date());
@@ -208,17 +217,13 @@ export function createStoreServer(options: StoreServerOptions): StoreServer {
   };
 
   async function handleApi(req: IncomingMessage, res: ServerResponse, name: string): Promise<void> {
-    if (req.method !== 'POST') {
-      await drain(req);
-      res.setHeader('Allow', 'POST');
-      sendReply(res, 405, fail('Operations are called with POST'));
-      return;
-    }
-    const token = bearerToken(req.headers.authorization);
-    const check =
-      token === null
-        ? { ok: false as const, reason: 'Missing bearer token' }
-        : verifyToken(token, options.jwtKey, options.jwtIssuer, Math.floor(Date.now() / 1000));
+    if (!(await postOnly(req, res, 'Operations are called with POST'))) return;
+    const check = checkBearer(
+      req.headers.authorization,
+      options.jwtKey,
+      options.jwtIssuer,
+      Math.floor(Date.now() / 1000),
+    );
     if (!check.ok) {
       await drain(req);
       sendReply(res, 401, fail(check.reason));
@@ -283,12 +288,7 @@ export function createStoreServer(options: StoreServerOptions): StoreServer {
 
   /** Test mode: moves an order (`order_id`) or one item (`order_item_id`) on to a later `status`. */
   async function handleOrderStatus(req: IncomingMessage, res: ServerResponse): Promise<void> {
-    if (req.method !== 'POST') {
-      await drain(req);
-      res.setHeader('Allow', 'POST');
-      sendReply(res, 405, fail('Order statuses are moved with POST'));
-      return;
-    }
+    if (!(await postOnly(req, res, 'Order statuses are moved with POST'))) return;
     const fields = parseUrlEncoded(await readBody(req, FORM_LIMIT_BYTES));
     const id = (name: string) => {
       const value = fields[name];
@@ -301,12 +301,7 @@ export function createStoreServer(options: StoreServerOptions): StoreServer {
 
   /** Test mode: support answers a ticket (`ticket_id`, `message`); the shopper's app gets it pushed. */
   async function handleSupportReply(req: IncomingMessage, res: ServerResponse): Promise<void> {
-    if (req.method !== 'POST') {
-      await drain(req);
-      res.setHeader('Allow', 'POST');
-      sendReply(res, 405, fail('Support replies are posted'));
-      return;
-    }
+    if (!(await postOnly(req, res, 'Support replies are posted'))) return;
     const fields = parseUrlEncoded(await readBody(req, FORM_LIMIT_BYTES));
     const ticketId = typeof fields.ticket_id === 'string' && /^[1-9][0-9]{0,9}$/.test(fields.ticket_id);
     const posted = postSupportReply(
@@ -324,12 +319,7 @@ export function createStoreServer(options: StoreServerOptions): StoreServer {
 
   /** Test mode: sends the JSON message `{user_id, data, notification}` to the shopper's open apps. */
   async function handleTestPush(req: IncomingMessage, res: ServerResponse): Promise<void> {
-    if (req.method !== 'POST') {
-      await drain(req);
-      res.setHeader('Allow', 'POST');
-      sendReply(res, 405, fail('Push messages are sent with POST'));
-      return;
-    }
+    if (!(await postOnly(req, res, 'Push messages are sent with POST'))) return;
     const read = readTestPush((await readBody(req, FORM_LIMIT_BYTES)).toString('utf8'));
     if (typeof read === 'string') {
       sendReply(res, 400, fail(read));

@@ -90,3 +90,9 @@ export function bearerToken(header: string | undefined): string | null {
   const match = /^Bearer[ ]+(\S+)\s*$/i.exec(header);
   return match ? match[1] : null;
 }
+
+/** Checks a request's Authorization header as `verifyToken` does; a header without a bearer token fails. */
+export function checkBearer(header: string | undefined, key: string, issuer: string, nowSeconds: number): TokenCheck {
+  const token = bearerToken(header);
+  return token === null ? { ok: false, reason: 'Missing bearer token' } : verifyToken(token, key, issuer, nowSeconds);
+}

@@ -4,20 +4,12 @@ import { performance } from 'node:perf_hooks';
 import { signToken } from './jwt';
 import { LOGIN_WINDOW_MS, MAX_FAILURES_PER_CLIENT, MAX_FAILURES_PER_NUMBER } from './loginLimits';
 import { DEMO_USER } from './seed';
-import { startTestStore, type ReplyJson, type TestStore } from './testStore';
+import { testStoreForFile, type ReplyJson } from './testStore';
 
 const KEY = 'login-test-key-0123456789abcdef012345678';
 const ISSUER = 'kestrava';
-let t: TestStore;
 let now = Date.now();
-
-beforeAll(async () => {
-  t = await startTestStore({ jwtKey: KEY, jwtIssuer: ISSUER, clock: () => new Date(now) });
-});
-
-afterAll(() => t.close());
-
-beforeEach(() => t.reset());
+const t = testStoreForFile({ jwtKey: KEY, jwtIssuer: ISSUER, clock: () => new Date(now) });
 
 const login = async (mobile: string, password: string) => (await t.call('login', { mobile, password })).json;
 const right = () => login(DEMO_USER.mobile, DEMO_USER.password);

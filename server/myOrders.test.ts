@@ -1,18 +1,9 @@
 import { readdirSync } from 'node:fs';
-import { signToken } from './jwt';
 import { bankProofsDir, MAX_PROOF_BYTES } from './ops/myOrders';
 import { demoCartOrder, type CartReply } from './demoOrder';
-import { startTestStore, TEST_HEADERS, type ReplyJson, type TestStore } from './testStore';
+import { TEST_HEADERS, testBearer, testStoreForFile, type ReplyJson } from './testStore';
 
-let t: TestStore;
-
-beforeAll(async () => {
-  t = await startTestStore({ testMode: true });
-});
-
-afterAll(() => t.close());
-
-beforeEach(() => t.reset());
+const t = testStoreForFile({ testMode: true });
 
 const db = () => t.store.db;
 
@@ -261,7 +252,7 @@ describe('send_bank_transfer_proof', () => {
     for (const f of files) form.append(f.name ?? 'attachments[]', new Blob([new Uint8Array(f.bytes)]), 'receipt.bin');
     const res = await fetch(`${t.base}/app/v1/api/send_bank_transfer_proof`, {
       method: 'POST',
-      headers: { Authorization: `Bearer ${signToken('test-key-0123456789abcdef0123456789abcdef', 'kestrava')}` },
+      headers: { Authorization: testBearer() },
       body: form,
     });
     return JSON.parse(await res.text()) as ReplyJson;

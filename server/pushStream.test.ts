@@ -1,21 +1,14 @@
 import { signToken } from './jwt';
-import { startTestStore, TEST_HEADERS, type TestStore } from './testStore';
+import { startTestStore, TEST_HEADERS, testBearer, testStoreForFile } from './testStore';
 
-let t: TestStore;
-
-beforeAll(async () => {
-  t = await startTestStore({ testMode: true });
-});
-afterAll(() => t.close());
-beforeEach(() => t.reset());
+const t = testStoreForFile({ testMode: true });
 
 const db = () => t.store.db;
-const bearer = () => `Bearer ${signToken('test-key-0123456789abcdef0123456789abcdef', 'kestrava')}`;
 
 type Stream = { status: number; events: unknown[]; next(): Promise<unknown>; close(): void };
 
 /** Opens the push stream as the app does and collects its message events. */
-async function openStream(token: string, headers: Record<string, string> = { Authorization: bearer() }) {
+async function openStream(token: string, headers: Record<string, string> = { Authorization: testBearer() }) {
   const abort = new AbortController();
   const res = await fetch(`${t.base}/push/stream?token=${encodeURIComponent(token)}`, {
     headers,
@@ -93,7 +86,7 @@ describe('opening the push stream', () => {
   it('is refused for a method other than GET', async () => {
     const res = await fetch(`${t.base}/push/stream?token=dev-1`, {
       method: 'POST',
-      headers: { Authorization: bearer() },
+      headers: { Authorization: testBearer() },
     });
     expect(res.status).toBe(405);
   });

@@ -6,7 +6,7 @@
  */
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { StoreDb } from './db';
-import { bearerToken, verifyToken } from './jwt';
+import { checkBearer } from './jwt';
 import { pushToUser, setPushSink, type PushMessage } from './push';
 import { fail, sendReply } from './reply';
 
@@ -60,11 +60,7 @@ export function createPushHub(options: {
         sendReply(res, 405, fail('The push stream is opened with GET'));
         return;
       }
-      const bearer = bearerToken(req.headers.authorization);
-      const check =
-        bearer === null
-          ? { ok: false as const, reason: 'Missing bearer token' }
-          : verifyToken(bearer, options.jwtKey, options.jwtIssuer, nowSeconds());
+      const check = checkBearer(req.headers.authorization, options.jwtKey, options.jwtIssuer, nowSeconds());
       if (!check.ok) {
         sendReply(res, 401, fail(check.reason));
         return;

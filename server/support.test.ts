@@ -1,22 +1,12 @@
 import { readdirSync } from 'node:fs';
 import defaults from '../store.defaults.json';
-import { signToken } from './jwt';
 import { setPushSink, type PushMessage } from './push';
 import { MAX_ATTACHMENT_BYTES, removeSupportFiles, supportFilesDir } from './ops/support';
-import { startTestStore, TEST_HEADERS, type ReplyJson, type TestStore } from './testStore';
+import { TEST_HEADERS, testBearer, testStoreForFile, type ReplyJson } from './testStore';
 
-let t: TestStore;
+const t = testStoreForFile({ testMode: true });
 
-beforeAll(async () => {
-  t = await startTestStore({ testMode: true });
-});
-
-afterAll(() => t.close());
-
-beforeEach(() => {
-  t.reset();
-  removeSupportFiles(db());
-});
+beforeEach(() => removeSupportFiles(db()));
 afterEach(() => setPushSink(() => undefined));
 
 const db = () => t.store.db;
@@ -47,7 +37,7 @@ async function sendMessage(
     form.append(f.field ?? 'attachments[]', new Blob([new Uint8Array(f.bytes)]), f.name ?? 'photo.png');
   const res = await fetch(`${t.base}/app/v1/api/send_message`, {
     method: 'POST',
-    headers: { Authorization: `Bearer ${signToken('test-key-0123456789abcdef0123456789abcdef', 'kestrava')}` },
+    headers: { Authorization: testBearer() },
     body: form,
   });
   return JSON.parse(await res.text()) as ReplyJson;

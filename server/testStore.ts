@@ -19,6 +19,9 @@ export interface ReplyJson {
   [key: string]: unknown;
 }
 
+/** An Authorization value signed as the app signs it, with the test store's default key. */
+export const testBearer = (): string => `Bearer ${signToken(KEY, ISSUER)}`;
+
 /** The header every test-mode endpoint needs. */
 export const TEST_HEADERS = { 'X-Store-Test': '1' };
 

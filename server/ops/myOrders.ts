@@ -1,9 +1,5 @@
-import { randomBytes } from 'node:crypto';
-import { constants, copyFileSync, mkdirSync, readdirSync, rmSync } from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 import { sqlTime, isActiveUser, readSetting, type StoreDb } from '../db';
-import { headOf, sniffDocument } from '../records/uploads';
+import { headOf, keepUploads, removeUploads, sniffDocument, uploadsDir } from '../records/uploads';
 import { notifyOrderStatus } from '../pushStream';
 import { fail, ok, type Reply } from '../reply';
 import { decimalText, idField, text, wholeNumber, type Operation, type OperationContext } from './types';
@@ -326,24 +322,11 @@ export const update_order_item_status: Operation = (ctx): Reply => {
   return reply;
 };
 
-/** Receipts live beside the database, as review photos do; an in-memory database gets a folder per process. */
-export function bankProofsDir(db: StoreDb): string {
-  const name = db.name;
-  if (name === '' || name === ':memory:') return path.join(os.tmpdir(), `kestrava-bank-proofs-${process.pid}`);
-  return path.join(path.dirname(path.resolve(name)), 'bank-proofs');
-}
+/** Receipts live beside the database, as review photos do. */
+export const bankProofsDir = (db: StoreDb): string => uploadsDir(db, 'bank-proofs');
 
 /** Removes every stored receipt; for the test reset, whose orders no longer name them. */
-export function removeBankProofs(db: StoreDb): void {
-  const dir = bankProofsDir(db);
-  let names: string[];
-  try {
-    names = readdirSync(dir);
-  } catch {
-    return;
-  }
-  for (const n of names) if (PROOF_NAME.test(n)) rmSync(path.join(dir, n), { force: true });
-}
+export const removeBankProofs = (db: StoreDb): void => removeUploads(bankProofsDir(db), PROOF_NAME);
 
 /**
  * "send_bank_transfer_proof": up to five receipts (pictures or PDF, at most 2 MB each) under "attachments[]"
@@ -370,22 +353,11 @@ export const send_bank_transfer_proof: Operation = (ctx): Reply => {
     if (type === undefined) return fail('Receipts must be pictures (PNG, JPEG, GIF, WebP) or PDF documents');
     types.push(type);
   }
-  const dir = bankProofsDir(db);
-  mkdirSync(dir, { recursive: true });
-  const names: string[] = [];
-  try {
-    files.forEach((file, i) => {
-      const name = `proof-${randomBytes(16).toString('hex')}.${types[i]}`;
-      // Copied, not moved: the upload folder may sit on another file system.
-      copyFileSync(file.path, path.join(dir, name), constants.COPYFILE_EXCL);
-      names.push(name);
-    });
+  const kept = files.map((file, i) => ({ path: file.path, kind: types[i] }));
+  keepUploads(bankProofsDir(db), 'proof', kept, (names) => {
     const insert = db.prepare('INSERT INTO bank_proofs (order_id, file, date_added) VALUES (?, ?, ?)');
     db.transaction(() => names.forEach((n) => insert.run(order.id, n, sqlTime(ctx.now))))();
-  } catch (error) {
-    for (const n of names) rmSync(path.join(dir, n), { force: true });
-    throw error;
-  }
+  });
   return ok('Bank Payment Receipt Added Successfully!');
 };
 

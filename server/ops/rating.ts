@@ -1,11 +1,7 @@
-import { randomBytes } from 'node:crypto';
-import { constants, copyFileSync, mkdirSync, readdirSync, rmSync } from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 import type { UploadedFile } from '../body';
 import { sqlTime, type StoreDb } from '../db';
 import { pictureNames } from '../records/pictures';
-import { headOf, sniffImage, type ImageType } from '../records/uploads';
+import { headOf, keepUploads, removeUploads, sniffImage, uploadsDir, type ImageType } from '../records/uploads';
 import { REVIEW_COLUMNS, reviewJson, type ReviewRow } from '../records/reviews';
 import { fail, ok } from '../reply';
 import { fileInside } from '../static';
@@ -21,15 +17,8 @@ const IMAGE_FIELDS = new Set(['images[]', 'images']);
 /** Names this server gives uploaded review photos; nothing else is ever read from or removed in their folder. */
 const UPLOADED_NAME = /^rating-[0-9a-f]{32}\.(png|jpg|gif|webp)$/;
 
-/**
- * Uploaded review photos live beside the database, in the server's data folder, so they last as long as the
- * reviews that name them. An in-memory database gets a folder of its own for the process.
- */
-export function reviewImagesDir(db: StoreDb): string {
-  const name = db.name;
-  if (name === '' || name === ':memory:') return path.join(os.tmpdir(), `kestrava-review-images-${process.pid}`);
-  return path.join(path.dirname(path.resolve(name)), 'review-images');
-}
+/** Uploaded review photos live beside the database, so they last as long as the reviews that name them. */
+export const reviewImagesDir = (db: StoreDb): string => uploadsDir(db, 'review-images');
 
 /** The stored file of an uploaded review photo, or null; the images route falls back to it. */
 export function reviewImageFile(db: StoreDb, name: string): string | null {
@@ -37,26 +26,13 @@ export function reviewImageFile(db: StoreDb, name: string): string | null {
 }
 
 /** Removes every uploaded review photo; for the test reset, whose reviews no longer name them. */
-export function removeReviewImages(db: StoreDb): void {
-  const dir = reviewImagesDir(db);
-  let names: string[];
-  try {
-    names = readdirSync(dir);
-  } catch {
-    return;
-  }
-  removeStored(dir, names);
-}
+export const removeReviewImages = (db: StoreDb): void => removeUploads(reviewImagesDir(db), UPLOADED_NAME);
 
 /** "4", "4.0" (as the app writes stars) and so on: a whole number of stars from 1 to 5. */
 function ratingField(value: string | undefined): number | null | undefined {
   if (value === undefined) return undefined;
   const match = /^\s*([1-5])(?:\.0*)?\s*$/.exec(value);
   return match ? Number(match[1]) : null;
-}
-
-function removeStored(dir: string, names: string[]): void {
-  for (const name of names) if (UPLOADED_NAME.test(name)) rmSync(path.join(dir, name), { force: true });
 }
 
 /** Checks every photo before anything is kept: the whole review goes through, or none of it. */
@@ -106,16 +82,8 @@ export const set_product_rating: Operation = (ctx) => {
   if ('error' in checked) return fail(checked.error);
 
   const dir = reviewImagesDir(ctx.db);
-  const names: string[] = [];
-  try {
-    if (ctx.files.length > 0) mkdirSync(dir, { recursive: true });
-    ctx.files.forEach((file, i) => {
-      const name = `rating-${randomBytes(16).toString('hex')}.${checked.types[i]}`;
-      // Copied, not moved: the upload folder may sit on another file system.
-      copyFileSync(file.path, path.join(dir, name), constants.COPYFILE_EXCL);
-      names.push(name);
-    });
-
+  const kept = ctx.files.map((file, i) => ({ path: file.path, kind: checked.types[i] }));
+  return keepUploads(dir, 'rating', kept, (names) => {
     const saved = ctx.db.transaction(() => {
       ctx.db
         .prepare(
@@ -146,13 +114,10 @@ export const set_product_rating: Operation = (ctx) => {
     })();
 
     // The replaced review's own uploads are no longer named anywhere.
-    if (earlier) removeStored(dir, pictureNames(earlier.images));
+    if (earlier) removeUploads(dir, UPLOADED_NAME, pictureNames(earlier.images));
     return ok('Product Rated Successfully', [reviewJson(ctx, saved.review)], {
       product_rating: decimalText(saved.product.rating),
       no_of_rating: String(saved.product.no_of_ratings),
     });
-  } catch (error) {
-    removeStored(dir, names);
-    throw error;
-  }
+  });
 };

@@ -1,11 +1,8 @@
-import { randomBytes, timingSafeEqual } from 'node:crypto';
-import { constants, copyFileSync, mkdirSync, readdirSync, rmSync } from 'node:fs';
+import { timingSafeEqual } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import os from 'node:os';
-import path from 'node:path';
 import { sqlTime, isActiveUser, type StoreDb } from '../db';
 import { pushToUser } from '../push';
-import { headOf, sniffDocument } from '../records/uploads';
+import { headOf, keepUploads, removeUploads, sniffDocument, uploadsDir } from '../records/uploads';
 import { fail, ok, type Reply } from '../reply';
 import { fileInside, sendFile, sendText } from '../static';
 import { hasControlCharacters, idField, text, wholeNumber, type Operation, type OperationContext } from './types';
@@ -71,24 +68,11 @@ function ticketOf(db: StoreDb, ticketId: number | undefined): TicketRow | undefi
   return db.prepare(`${TICKET_SELECT} WHERE t.id = ?`).get(ticketId) as TicketRow | undefined;
 }
 
-/** Attachments live beside the database, as receipts do; an in-memory database gets a folder per process. */
-export function supportFilesDir(db: StoreDb): string {
-  const name = db.name;
-  if (name === '' || name === ':memory:') return path.join(os.tmpdir(), `kestrava-support-files-${process.pid}`);
-  return path.join(path.dirname(path.resolve(name)), 'support-files');
-}
+/** Attachments live beside the database, as receipts do. */
+export const supportFilesDir = (db: StoreDb): string => uploadsDir(db, 'support-files');
 
 /** Removes every stored attachment; for the test reset, whose messages no longer name them. */
-export function removeSupportFiles(db: StoreDb): void {
-  const dir = supportFilesDir(db);
-  let names: string[];
-  try {
-    names = readdirSync(dir);
-  } catch {
-    return;
-  }
-  for (const n of names) if (ATTACHMENT_NAME.test(n)) rmSync(path.join(dir, n), { force: true });
-}
+export const removeSupportFiles = (db: StoreDb): void => removeUploads(supportFilesDir(db), ATTACHMENT_NAME);
 
 type FileKind = 'png' | 'jpg' | 'gif' | 'webp' | 'pdf' | 'mp4' | 'zip';
 
@@ -249,17 +233,8 @@ function storeMessage(
   message: { ticketId: number; userType: 'user' | 'admin'; userId: number; text: string; now: Date },
   files: { path: string; kind: FileKind }[],
 ): number {
-  const dir = supportFilesDir(db);
-  mkdirSync(dir, { recursive: true });
-  const names: string[] = [];
-  try {
-    for (const file of files) {
-      const name = `msg-${randomBytes(16).toString('hex')}.${file.kind}`;
-      // Copied, not moved: the upload folder may sit on another file system.
-      copyFileSync(file.path, path.join(dir, name), constants.COPYFILE_EXCL);
-      names.push(name);
-    }
-    return db.transaction(() => {
+  return keepUploads(supportFilesDir(db), 'msg', files, (names) =>
+    db.transaction(() => {
       const id = db
         .prepare(
           'INSERT INTO ticket_messages (ticket_id, user_type, user_id, message, date_created) VALUES (?, ?, ?, ?, ?)',
@@ -271,11 +246,8 @@ function storeMessage(
       );
       names.forEach((n, i) => insert.run(id, n, TYPE_OF[files[i].kind], i));
       return id;
-    })();
-  } catch (error) {
-    for (const n of names) rmSync(path.join(dir, n), { force: true });
-    throw error;
-  }
+    })(),
+  );
 }
 
 function messageReply(db: StoreDb, origin: string, id: number): Record<string, unknown> {

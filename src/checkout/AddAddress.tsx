@@ -1,10 +1,11 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Switch, Text, TextInput, View, type TextInputProps } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
 import { validateField, validateMob, validateUserName } from '../account/validators';
 import { RadioMark } from '../core/Helper/CustomRadio';
 import { primary, useColors } from '../core/Helper/Color';
 import { getTranslated, isNetworkAvailable, setSnackbar } from '../core/Helper/Session';
-import { session, useSession } from '../core/Helper/String';
+import { session } from '../core/Helper/String';
+import { UnderlinedField, type UnderlinedFieldProps } from '../core/Helper/UnderlinedField';
 import { AppBar, NoInternetView, showCircularProgress } from '../core/Helper/Widgets';
 import type { User } from '../core/Model/User';
 import type { ScreenProps } from '../navigation';
@@ -257,37 +258,15 @@ export default function AddAddress({ route, navigation }: ScreenProps<'AddAddres
   );
 }
 
-/** Red that keeps 4.5:1 on the card in either theme. */
-const errorRed = (isDark: string | undefined) => (isDark === 'true' ? '#FF8A80' : '#C62828');
-
-function FormField({ error, testID, ...input }: TextInputProps & { error?: string; testID: string }) {
-  const colors = useColors();
-  const red = errorRed(useSession((s) => s.ISDARK));
-  return (
-    <View style={styles.field}>
-      <TextInput
-        testID={testID}
-        accessibilityLabel={input.placeholder}
-        placeholderTextColor={colors.lightBlack}
-        style={[styles.input, { color: colors.onCard, borderColor: error ? red : colors.lightBlack2 }]}
-        {...input}
-      />
-      {error ? (
-        <Text testID={`${testID}-error`} style={[styles.error, { color: red }]}>
-          {error}
-        </Text>
-      ) : null}
-    </View>
-  );
-}
+const FormField = (props: UnderlinedFieldProps) => (
+  <UnderlinedField hint="lightBlack" line="lightBlack2" fieldStyle={styles.field} {...props} />
+);
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
   scroll: { padding: 10 },
   card: { borderRadius: 4, padding: 10, gap: 10 },
   field: {},
-  input: { borderBottomWidth: 1, paddingVertical: 8, paddingHorizontal: 4, fontSize: 16 },
-  error: { fontSize: 12, marginTop: 4 },
   types: { flexDirection: 'row' },
   type: { flex: 1, flexDirection: 'row', alignItems: 'center', paddingVertical: 8 },
   typeLabel: { marginStart: 6 },

@@ -3,7 +3,6 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 
 import { primary, useColors } from '../core/Helper/Color';
 import { RadioItem } from '../core/Helper/PaymentRadio';
 import { getTranslated } from '../core/Helper/Session';
-import { useSession } from '../core/Helper/String';
 import { AnimatedDialog } from '../core/Helper/Widgets';
 import { readAmount, type TopUpAmount } from './topUp';
 import { TOP_UP_METHODS, type WalletSettings } from './walletApi';
@@ -43,9 +42,6 @@ export function sendSteps(values: DialogValues): SendOutcome {
   return method ? { kind: 'pay', key: method.key, amount } : { kind: 'unknown-method' };
 }
 
-/** Red that keeps 4.5:1 on the dialog in either theme. */
-const warningRed = (isDark: string | undefined) => (isDark === 'true' ? '#FF8A80' : '#C62828');
-
 type Props = {
   visible: boolean;
   /** Moves on with each opening: the body starts again from the kept values. */
@@ -71,7 +67,6 @@ export function AddMoneyDialog({ visible, opening, ...body }: Props) {
 
 function DialogBody({ values, onChange, settings, settingsRun, onClose, onPay }: Omit<Props, 'visible' | 'opening'>) {
   const colors = useColors();
-  const red = warningRed(useSession((s) => s.ISDARK));
   // Each opening starts from the texts and choice kept by the screen, with the warning hidden.
   const [amount, setAmount] = useState(() => values.amount);
   const [message, setMessage] = useState(() => values.message);
@@ -129,10 +124,14 @@ function DialogBody({ values, onChange, settings, settingsRun, onClose, onPay }:
         accessibilityLabel={getTranslated('AMOUNT')}
         placeholderTextColor={colors.hint}
         keyboardType="decimal-pad"
-        style={[styles.input, textStart(), { color: colors.onCard, borderColor: error ? red : colors.lightBlack2 }]}
+        style={[
+          styles.input,
+          textStart(),
+          { color: colors.onCard, borderColor: error ? colors.errorRed : colors.lightBlack2 },
+        ]}
       />
       {error ? (
-        <Text testID="amount-field-error" style={[styles.error, { color: red }]}>
+        <Text testID="amount-field-error" style={[styles.error, { color: colors.errorRed }]}>
           {error}
         </Text>
       ) : null}
@@ -148,7 +147,7 @@ function DialogBody({ values, onChange, settings, settingsRun, onClose, onPay }:
       <Text style={[styles.heading, { color: colors.fontColor }]}>{getTranslated('SELECT_PAYMENT')}</Text>
       <View style={[styles.divider, { backgroundColor: colors.lightBlack }]} />
       {payWarning ? (
-        <Text testID="pay-warning" style={{ color: red }}>
+        <Text testID="pay-warning" style={{ color: colors.errorRed }}>
           {getTranslated('payWarning')}
         </Text>
       ) : null}

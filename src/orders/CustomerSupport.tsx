@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { memo, useCallback, useEffect, useRef, useState, type Ref } from 'react';
+import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   Animated,
@@ -13,7 +13,6 @@ import {
   View,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
-  type TextInputProps,
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { validateField } from '../account/validators';
@@ -21,7 +20,8 @@ import { primary, useColors } from '../core/Helper/Color';
 import { isAtEnd, Pager, type Taken } from '../core/Helper/pager';
 import { getTranslated, isNetworkAvailable, setSnackbar, validateEmail, type ApiResult } from '../core/Helper/Session';
 import { SimBtn } from '../core/Helper/SimBtn';
-import { session, useSession } from '../core/Helper/String';
+import { UnderlinedField, type UnderlinedFieldProps } from '../core/Helper/UnderlinedField';
+import { session } from '../core/Helper/String';
 import { AppBar, getNoItem, showCircularProgress, Shimmer } from '../core/Helper/Widgets';
 import { Model } from '../core/Model/Model';
 import type { ScreenProps } from '../navigation';
@@ -60,34 +60,10 @@ export function ticketFormErrors(email: string, subject: string, description: st
   };
 }
 
-const errorRed = (isDark: string | undefined) => (isDark === 'true' ? '#FF8A80' : '#C62828');
-
-function FormField({
-  error,
-  testID,
-  ref,
-  ...input
-}: TextInputProps & { error?: string; testID: string; ref?: Ref<TextInput> }) {
-  const colors = useColors();
-  const red = errorRed(useSession((s) => s.ISDARK));
-  return (
-    <View style={styles.field}>
-      <TextInput
-        ref={ref}
-        testID={testID}
-        accessibilityLabel={input.placeholder}
-        placeholderTextColor={colors.hint}
-        style={[styles.input, textStart(), { color: colors.onCard, borderColor: error ? red : colors.fieldBorder }]}
-        {...input}
-      />
-      {error ? (
-        <Text testID={`${testID}-error`} style={[styles.error, { color: red }]}>
-          {error}
-        </Text>
-      ) : null}
-    </View>
-  );
-}
+/** The ticket form's fields: the account hints and outlines, with room below each. */
+const FormField = (props: UnderlinedFieldProps) => (
+  <UnderlinedField hint="hint" line="fieldBorder" fieldStyle={styles.field} {...props} />
+);
 
 type DropDownProps = {
   testID: string;
@@ -555,8 +531,6 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   form: { margin: 10, padding: 10, borderRadius: 5 },
   field: { marginBottom: 10 },
-  input: { borderBottomWidth: 1, paddingVertical: 8, paddingHorizontal: 4, fontSize: 16 },
-  error: { fontSize: 12, marginTop: 4 },
   dropDown: { flexDirection: 'row', alignItems: 'center', borderBottomWidth: 1, minHeight: 44 },
   dropText: { flex: 1, fontSize: 16 },
   option: { paddingVertical: 10, paddingHorizontal: 8, minHeight: 44 },

@@ -1,20 +1,7 @@
 import { Platform } from 'react-native';
 import { notifications, PICTURE_CHANNEL, PLAIN_CHANNEL } from './notifications';
 
-jest.mock('expo-notifications', () => ({
-  AndroidImportance: { MAX: 7, DEFAULT: 5 },
-  AndroidNotificationPriority: { HIGH: 'high', DEFAULT: 'default' },
-  setNotificationHandler: jest.fn(),
-  setNotificationChannelAsync: jest.fn(async () => null),
-  requestPermissionsAsync: jest.fn(async () => ({ granted: true })),
-  scheduleNotificationAsync: jest.fn(async () => '0'),
-  getLastNotificationResponseAsync: jest.fn(async () => null),
-  mockListeners: [] as unknown[],
-  addNotificationResponseReceivedListener: jest.fn((listener: unknown) => {
-    jest.requireMock<{ mockListeners: unknown[] }>('expo-notifications').mockListeners.push(listener);
-  }),
-}));
-
+// The module's stand-in is the harness's (test/setup.tsx), which keeps the tap listeners.
 const Expo = jest.requireMock('expo-notifications') as Record<string, jest.Mock> & {
   mockListeners: ((response: unknown) => void)[];
 };

@@ -1,6 +1,7 @@
 import { setPaystack, type PaystackCharge, type PaystackResponse } from '../platform/payments/paystack';
 import { setPaytm, type PaytmPayment, type PaytmResult } from '../platform/payments/paytm';
 import {
+  createRazorpay,
   setRazorpay,
   type RazorpayEvents,
   type RazorpayInstance,
@@ -99,13 +100,36 @@ export function installFakePayments() {
   return {
     calls,
     plan,
-    restore() {
-      setRazorpay(undefined);
-      setPaystack(undefined);
-      setPaytm(undefined);
-      setStripeSdk(undefined);
-    },
+    restore: restorePayments,
   };
 }
 
+/** Puts back the gateways that say they are not available. */
+export function restorePayments(): void {
+  setRazorpay(undefined);
+  setPaystack(undefined);
+  setPaytm(undefined);
+  setStripeSdk(undefined);
+}
+
+/** Opens a Razorpay checkout of the installed gateway and records the events it gives, in order. */
+export function openRazorpay(options: RazorpayOptions) {
+  const events: { event: keyof RazorpayEvents; payload: unknown }[] = [];
+  const instance = createRazorpay();
+  for (const event of ['payment.success', 'payment.error', 'payment.external_wallet'] as const)
+    instance.on(event, (payload) => events.push({ event, payload }));
+  instance.open(options);
+  return { instance, events };
+}
+
 export type FakePayments = ReturnType<typeof installFakePayments>;
+
+/** A staging Paytm transaction as the order flow hands it to the gateway. */
+export const PAYTM_PAYMENT: PaytmPayment = {
+  mid: 'MID',
+  orderId: '1600000000000',
+  txnToken: 'tok',
+  amount: '1.25',
+  callbackUrl: 'https://securegw-stage.paytm.in/theia/paytmCallback?ORDER_ID=1600000000000',
+  isStaging: true,
+};

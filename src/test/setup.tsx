@@ -57,17 +57,25 @@ jest.mock('@expo/vector-icons/MaterialIcons', () => {
 });
 
 // expo-notifications registers for remote push as it loads (and warns about Expo Go): screens that
-// start the push service get a quiet stand-in with the calls the notifications layer makes.
-jest.mock('expo-notifications', () => ({
-  AndroidImportance: { MAX: 7, DEFAULT: 5 },
-  AndroidNotificationPriority: { HIGH: 'high', DEFAULT: 'default' },
-  setNotificationHandler: jest.fn(),
-  setNotificationChannelAsync: jest.fn(async () => null),
-  requestPermissionsAsync: jest.fn(async () => ({ granted: true })),
-  scheduleNotificationAsync: jest.fn(async () => '0'),
-  getLastNotificationResponseAsync: jest.fn(async () => null),
-  addNotificationResponseReceivedListener: jest.fn(() => ({ remove: jest.fn() })),
-}));
+// start the push service get a quiet stand-in with the calls the notifications layer makes. The tap
+// listeners are kept in `mockListeners` beyond clearMocks, as the layer adds its one listener once.
+jest.mock('expo-notifications', () => {
+  const mockListeners: unknown[] = [];
+  return {
+    AndroidImportance: { MAX: 7, DEFAULT: 5 },
+    AndroidNotificationPriority: { HIGH: 'high', DEFAULT: 'default' },
+    setNotificationHandler: jest.fn(),
+    setNotificationChannelAsync: jest.fn(async () => null),
+    requestPermissionsAsync: jest.fn(async () => ({ granted: true })),
+    scheduleNotificationAsync: jest.fn(async () => '0'),
+    getLastNotificationResponseAsync: jest.fn(async () => null),
+    mockListeners,
+    addNotificationResponseReceivedListener: jest.fn((listener: unknown) => {
+      mockListeners.push(listener);
+      return { remove: jest.fn() };
+    }),
+  };
+});
 
 // The web view's native half does not exist in tests; it receives each load decision with its lock.
 jest.mock('react-native-webview/lib/NativeRNCWebViewModule', () => ({

@@ -19,6 +19,7 @@ const table: [ColorName, string, string][] = [
   ['black', '#FFFFFF', '#000000'],
   ['appBarColor', black87, '#2B2A29'],
   ['appBarTextColor', '#2B2A29', '#FFFFFF'],
+  ['errorRed', '#FF8A80', '#C62828'],
 ];
 
 afterEach(resetSession);
@@ -63,6 +64,7 @@ const readable: [ColorName, ColorName, number][] = [
   ['fontColor', 'white', 4.5],
   ['hint', 'white', 4.5],
   ['fieldBorder', 'white', 3],
+  ['errorRed', 'white', 4.5],
 ];
 
 describe.each([

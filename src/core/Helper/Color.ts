@@ -38,6 +38,8 @@ const table = {
   // Account fields: an outline the card does not swallow (3.4:1 light, 5.7:1 dark), and hints at 4.5:1.
   fieldBorder: ['#ADADAD', '#8A8A8A'],
   hint: [WHITE70, '#757575'],
+  // Field errors and warnings: 4.5:1 on the card and the dialog in either theme.
+  errorRed: ['#FF8A80', '#C62828'],
 } as const satisfies Record<string, readonly [string, string]>;
 
 export type ColorName = keyof typeof table;
@@ -99,6 +101,9 @@ export const colors: Palette = {
   },
   get hint() {
     return pick('hint');
+  },
+  get errorRed() {
+    return pick('errorRed');
   },
 };
 

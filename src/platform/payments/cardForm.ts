@@ -1,4 +1,5 @@
 import { useSyncExternalStore } from 'react';
+import { watched } from './watched';
 
 /**
  * The device's card form: the Stripe layer asks for a payment method, the host at the app's root
@@ -10,68 +11,46 @@ export type CardFormRequest = {
   reject(code: string, message: string): void;
 };
 
-let current: CardFormRequest | undefined;
-const listeners = new Set<() => void>();
-const changed = () => listeners.forEach((l) => l());
+const current = watched<CardFormRequest | undefined>(undefined);
 
 export function askCardForm(): Promise<string> {
-  current?.reject('cancelled', 'The card form was closed');
+  current.get()?.reject('cancelled', 'The card form was closed');
   return new Promise((resolve, reject) => {
     const request: CardFormRequest = {
       resolve(id) {
-        if (current !== request) return;
-        current = undefined;
-        changed();
+        if (current.get() !== request) return;
+        current.set(undefined);
         resolve(id);
       },
       reject(code, message) {
-        if (current !== request) return;
-        current = undefined;
-        changed();
+        if (current.get() !== request) return;
+        current.set(undefined);
         reject(Object.assign(new Error(message), { code }));
       },
     };
-    current = request;
-    changed();
+    current.set(request);
   });
 }
 
 export function useCardForm(): CardFormRequest | undefined {
-  return useSyncExternalStore(
-    (l) => {
-      listeners.add(l);
-      return () => listeners.delete(l);
-    },
-    () => current,
-    () => current,
-  );
+  return useSyncExternalStore(current.subscribe, current.get, current.get);
 }
 
 // Paystack's checkout runs through the provider the host mounts with the store's key.
 export type PaystackPopup = { checkout(params: unknown): void };
 
-let paystackKey: string | undefined;
+const paystackKey = watched<string | undefined>(undefined);
 let popup: PaystackPopup | undefined;
-const keyListeners = new Set<() => void>();
 
 /** The first key wins: an instance already initialised ignores a second one. */
 export function setPaystackKey(key: string): void {
-  if (paystackKey !== undefined) return;
-  paystackKey = key;
-  keyListeners.forEach((l) => l());
+  if (paystackKey.get() === undefined) paystackKey.set(key);
 }
 
-export const paystackKeyNow = (): string | undefined => paystackKey;
+export const paystackKeyNow = (): string | undefined => paystackKey.get();
 
 export function usePaystackKey(): string | undefined {
-  return useSyncExternalStore(
-    (l) => {
-      keyListeners.add(l);
-      return () => keyListeners.delete(l);
-    },
-    () => paystackKey,
-    () => paystackKey,
-  );
+  return useSyncExternalStore(paystackKey.subscribe, paystackKey.get, paystackKey.get);
 }
 
 export function setPaystackPopup(next: PaystackPopup | undefined): void {

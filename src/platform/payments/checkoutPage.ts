@@ -1,4 +1,5 @@
 import { useSyncExternalStore } from 'react';
+import { watched } from './watched';
 
 /**
  * The sandbox gateways' checkout page, shown by the payment host at the app's root. One page at a
@@ -17,43 +18,32 @@ export type OpenPage = {
 
 const CANCELLED: PageOutcome = { outcome: 'cancelled', paymentId: '' };
 
-let current: OpenPage | undefined;
-const listeners = new Set<() => void>();
-const changed = () => listeners.forEach((l) => l());
+const current = watched<OpenPage | undefined>(undefined);
 
 export function showCheckoutPage(url: string, token: string, origin: string): Promise<PageOutcome> {
-  current?.finish(CANCELLED);
+  current.get()?.finish(CANCELLED);
   return new Promise((resolve) => {
     const page: OpenPage = {
       url,
       token,
       origin,
       finish(outcome) {
-        if (current !== page) return;
-        current = undefined;
-        changed();
+        if (current.get() !== page) return;
+        current.set(undefined);
         resolve(outcome);
       },
     };
-    current = page;
-    changed();
+    current.set(page);
   });
 }
 
 /** The shopper closed the page. */
-export const closeCheckoutPage = (): void => current?.finish(CANCELLED);
+export const closeCheckoutPage = (): void => current.get()?.finish(CANCELLED);
 
-export const openCheckoutPage = (): OpenPage | undefined => current;
+export const openCheckoutPage = (): OpenPage | undefined => current.get();
 
 export function useCheckoutPage(): OpenPage | undefined {
-  return useSyncExternalStore(
-    (listener) => {
-      listeners.add(listener);
-      return () => listeners.delete(listener);
-    },
-    () => current,
-    () => current,
-  );
+  return useSyncExternalStore(current.subscribe, current.get, current.get);
 }
 
 const OUTCOMES = new Set(['approved', 'declined', 'cancelled']);

@@ -3,10 +3,10 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { askCardForm } from './cardForm';
 import { installDevicePayments } from './device';
 import { DeviceHosts } from './DeviceHosts';
-import { createPaystack, setPaystack } from './paystack';
-import { paytmPay, setPaytm } from './paytm';
-import { createRazorpay, setRazorpay, type RazorpayEvents } from './razorpay';
-import { setStripeSdk, stripeSdk, StripePlatformError } from './stripe';
+import { createPaystack } from './paystack';
+import { paytmPay } from './paytm';
+import { stripeSdk, StripePlatformError } from './stripe';
+import { openRazorpay, PAYTM_PAYMENT, restorePayments } from '../../test/fakePayments';
 
 // The SDKs' module interfaces as their typings and documentation describe them.
 jest.mock('react-native-razorpay', () => ({
@@ -53,24 +53,13 @@ beforeEach(() => {
   installDevicePayments();
 });
 
-afterEach(() => {
-  setRazorpay(undefined);
-  setPaystack(undefined);
-  setPaytm(undefined);
-  setStripeSdk(undefined);
-});
+afterEach(restorePayments);
 
 const settle = () => act(async () => undefined);
 
 describe('Razorpay', () => {
-  function open() {
-    const events: { event: keyof RazorpayEvents; payload: unknown }[] = [];
-    const instance = createRazorpay();
-    for (const event of ['payment.success', 'payment.error', 'payment.external_wallet'] as const)
-      instance.on(event, (payload) => events.push({ event, payload }));
-    instance.open({ key: 'rzp_k', amount: 125, name: 'Asha', prefill: { contact: '98', email: 'a@b.c' } });
-    return { instance, events };
-  }
+  const open = () =>
+    openRazorpay({ key: 'rzp_k', amount: 125, name: 'Asha', prefill: { contact: '98', email: 'a@b.c' } });
 
   it('hands the options over and turns a resolved checkout into the success event', async () => {
     razorpay.open.mockResolvedValue({ razorpay_payment_id: 'pay_9' });
@@ -117,14 +106,7 @@ describe('Razorpay', () => {
 });
 
 describe('Paytm', () => {
-  const payment = {
-    mid: 'MID',
-    orderId: '1600000000000',
-    txnToken: 'tok',
-    amount: '1.25',
-    callbackUrl: 'https://securegw-stage.paytm.in/theia/paytmCallback?ORDER_ID=1600000000000',
-    isStaging: true,
-  };
+  const payment = PAYTM_PAYMENT;
 
   it.each<[string, unknown]>([
     ['a map', { STATUS: 'TXN_SUCCESS', TXNID: 20 }],

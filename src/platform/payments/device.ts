@@ -4,7 +4,7 @@ import AllInOneSDKManager from 'paytm_allinone_react-native';
 import { askCardForm, paystackKeyNow, paystackPopup, setPaystackKey } from './cardForm';
 import { setPaystack, type PaystackResponse } from './paystack';
 import { setPaytm, type PaytmResult } from './paytm';
-import { setRazorpay, type RazorpayEvents } from './razorpay';
+import { razorpayInstance, setRazorpay } from './razorpay';
 import { setStripeSdk, StripePlatformError } from './stripe';
 
 /**
@@ -56,31 +56,18 @@ function paytmResponse(value: unknown): Record<string, string> | undefined {
 }
 
 export function installDevicePayments(): void {
-  setRazorpay(() => {
-    const handlers: Partial<{ [E in keyof RazorpayEvents]: (payload: RazorpayEvents[E]) => void }> = {};
-    return {
-      on(event, handler) {
-        (handlers as Record<string, unknown>)[event] = handler;
-      },
-      open(options) {
-        const own = handlers;
-        // A wallet the checkout does not handle itself (Paytm, PhonePe…): the shopper pays there.
-        RazorpayCheckout.onExternalWalletSelection((data) =>
-          own['payment.external_wallet']?.({ walletName: String(data?.external_wallet ?? '') }),
-        );
-        RazorpayCheckout.open({ ...options, prefill: { ...options.prefill } }).then(
-          (data) => own['payment.success']?.({ paymentId: String(data?.razorpay_payment_id ?? '') }),
-          (error: unknown) => own['payment.error']?.(razorpayMessage(error)),
-        );
-      },
-      clear() {
-        // Emptied in place: a payment still out finds no one to tell.
-        delete handlers['payment.success'];
-        delete handlers['payment.error'];
-        delete handlers['payment.external_wallet'];
-      },
-    };
-  });
+  setRazorpay(() =>
+    razorpayInstance((options, own) => {
+      // A wallet the checkout does not handle itself (Paytm, PhonePe…): the shopper pays there.
+      RazorpayCheckout.onExternalWalletSelection((data) =>
+        own['payment.external_wallet']?.({ walletName: String(data?.external_wallet ?? '') }),
+      );
+      RazorpayCheckout.open({ ...options, prefill: { ...options.prefill } }).then(
+        (data) => own['payment.success']?.({ paymentId: String(data?.razorpay_payment_id ?? '') }),
+        (error: unknown) => own['payment.error']?.(razorpayMessage(error)),
+      );
+    }),
+  );
 
   setPaystack(() => {
     let initialised = false;

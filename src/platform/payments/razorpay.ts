@@ -30,14 +30,22 @@ export interface RazorpayInstance {
 
 export type RazorpayFactory = () => RazorpayInstance;
 
-const unavailable: RazorpayFactory = () => {
-  const handlers: Partial<{ [E in keyof RazorpayEvents]: (p: RazorpayEvents[E]) => void }> = {};
+export type RazorpayHandlers = Partial<{ [E in keyof RazorpayEvents]: (payload: RazorpayEvents[E]) => void }>;
+
+/**
+ * An instance whose `open` tells the outcome to the handlers `on` set. `clear` empties them in place,
+ * so a payment still out finds no one to tell.
+ */
+export function razorpayInstance(
+  open: (options: RazorpayOptions, handlers: RazorpayHandlers) => void,
+): RazorpayInstance {
+  const handlers: RazorpayHandlers = {};
   return {
     on(event, handler) {
       (handlers as Record<string, unknown>)[event] = handler;
     },
-    open() {
-      handlers['payment.error']?.({ code: 0, message: '{"error":{"description":"Razorpay is not available"}}' });
+    open(options) {
+      open(options, handlers);
     },
     clear() {
       delete handlers['payment.success'];
@@ -45,7 +53,12 @@ const unavailable: RazorpayFactory = () => {
       delete handlers['payment.external_wallet'];
     },
   };
-};
+}
+
+const unavailable: RazorpayFactory = () =>
+  razorpayInstance((_options, handlers) =>
+    handlers['payment.error']?.({ code: 0, message: '{"error":{"description":"Razorpay is not available"}}' }),
+  );
 
 let factory: RazorpayFactory = unavailable;
 

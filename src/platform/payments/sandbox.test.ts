@@ -1,10 +1,11 @@
 import { closeCheckoutPage, fromOrigin, openCheckoutPage, readPageMessage, showCheckoutPage } from './checkoutPage';
-import { createPaystack, setPaystack } from './paystack';
-import { paytmPay, setPaytm } from './paytm';
-import { createRazorpay, setRazorpay, type RazorpayEvents } from './razorpay';
+import { createPaystack } from './paystack';
+import { paytmPay } from './paytm';
+import type { RazorpayEvents } from './razorpay';
 import { readPaymentMode } from './mode';
 import { installSandboxPayments } from './sandbox';
-import { setStripeSdk, stripeSdk, StripePlatformError } from './stripe';
+import { stripeSdk, StripePlatformError } from './stripe';
+import { openRazorpay, PAYTM_PAYMENT, restorePayments } from '../../test/fakePayments';
 
 const ORIGIN = 'http://store.test';
 
@@ -44,24 +45,13 @@ beforeEach(() => {
   });
 });
 
-afterEach(() => {
-  setRazorpay(undefined);
-  setPaystack(undefined);
-  setPaytm(undefined);
-  setStripeSdk(undefined);
-});
+afterEach(restorePayments);
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 describe('Razorpay in the sandbox', () => {
-  function open() {
-    const events: { event: keyof RazorpayEvents; payload: unknown }[] = [];
-    const instance = createRazorpay();
-    for (const event of ['payment.success', 'payment.error', 'payment.external_wallet'] as const)
-      instance.on(event, (payload) => events.push({ event, payload }));
-    instance.open({ key: 'rzp_k', amount: 12550, name: 'Asha', prefill: { contact: '98', email: undefined } });
-    return { instance, events };
-  }
+  const open = () =>
+    openRazorpay({ key: 'rzp_k', amount: 12550, name: 'Asha', prefill: { contact: '98', email: undefined } });
 
   it.each<[string, typeof outcome, keyof RazorpayEvents, string | undefined]>([
     ['approved', { outcome: 'approved', paymentId: 'pay_abc' }, 'payment.success', undefined],
@@ -122,14 +112,7 @@ describe('Paystack in the sandbox', () => {
 });
 
 describe('Paytm in the sandbox', () => {
-  const payment = {
-    mid: 'MID',
-    orderId: '1600000000000',
-    txnToken: 'tok',
-    amount: '1.25',
-    callbackUrl: 'https://securegw-stage.paytm.in/theia/paytmCallback?ORDER_ID=1600000000000',
-    isStaging: true,
-  };
+  const payment = PAYTM_PAYMENT;
 
   it.each<[(typeof outcome)['outcome'], object]>([
     ['approved', { error: false, response: { STATUS: 'TXN_SUCCESS', TXNID: '1234', ORDERID: '1600000000000' } }],

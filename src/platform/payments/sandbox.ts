@@ -1,7 +1,7 @@
 import { showCheckoutPage, type PageOutcome } from './checkoutPage';
 import { setPaystack, type PaystackPlugin } from './paystack';
 import { setPaytm, type PaytmResult } from './paytm';
-import { setRazorpay, type RazorpayEvents, type RazorpayInstance } from './razorpay';
+import { razorpayInstance, setRazorpay } from './razorpay';
 import { setStripeSdk, StripePlatformError, type StripeOptions } from './stripe';
 
 /**
@@ -53,48 +53,34 @@ export function installSandboxPayments(config: SandboxConfig): void {
     return show(page, token, config.origin);
   }
 
-  setRazorpay((): RazorpayInstance => {
-    const handlers: Partial<{ [E in keyof RazorpayEvents]: (payload: RazorpayEvents[E]) => void }> = {};
-    return {
-      on(event, handler) {
-        (handlers as Record<string, unknown>)[event] = handler;
-      },
-      open(options) {
-        const own = handlers;
-        const fail = (code: number, message: string) => own['payment.error']?.({ code, message });
-        checkout('razorpay', {
-          key: options.key,
-          amount: String(options.amount),
-          user_id: config.userId(),
-          contact: options.prefill.contact,
-          email: options.prefill.email,
-        }).then(
-          (page) => {
-            if (page.outcome === 'approved') own['payment.success']?.({ paymentId: page.paymentId });
-            else if (page.outcome === 'declined')
-              fail(0, razorpayError('BAD_REQUEST_ERROR', 'Your payment has been declined', 'payment_failed'));
-            else
-              fail(2, razorpayError('BAD_REQUEST_ERROR', 'Payment processing cancelled by user', 'payment_cancelled'));
-          },
-          (error: unknown) =>
-            fail(
-              error instanceof Refused ? 1 : 0,
-              razorpayError(
-                'BAD_REQUEST_ERROR',
-                error instanceof Error ? error.message : 'Network error',
-                'input_validation_failed',
-              ),
+  setRazorpay(() =>
+    razorpayInstance((options, own) => {
+      const fail = (code: number, message: string) => own['payment.error']?.({ code, message });
+      checkout('razorpay', {
+        key: options.key,
+        amount: String(options.amount),
+        user_id: config.userId(),
+        contact: options.prefill.contact,
+        email: options.prefill.email,
+      }).then(
+        (page) => {
+          if (page.outcome === 'approved') own['payment.success']?.({ paymentId: page.paymentId });
+          else if (page.outcome === 'declined')
+            fail(0, razorpayError('BAD_REQUEST_ERROR', 'Your payment has been declined', 'payment_failed'));
+          else fail(2, razorpayError('BAD_REQUEST_ERROR', 'Payment processing cancelled by user', 'payment_cancelled'));
+        },
+        (error: unknown) =>
+          fail(
+            error instanceof Refused ? 1 : 0,
+            razorpayError(
+              'BAD_REQUEST_ERROR',
+              error instanceof Error ? error.message : 'Network error',
+              'input_validation_failed',
             ),
-        );
-      },
-      clear() {
-        // Emptied in place: a payment still out finds no one to tell.
-        delete handlers['payment.success'];
-        delete handlers['payment.error'];
-        delete handlers['payment.external_wallet'];
-      },
-    };
-  });
+          ),
+      );
+    }),
+  );
 
   setPaystack((): PaystackPlugin => {
     let key: string | undefined;
