@@ -139,4 +139,16 @@ describe('right to left', () => {
     );
     await page.context().close();
   });
+
+  it('support texts that start in Latin letters still start at the right: a ticket row and the chat field', async () => {
+    const page = await arabicAt(`${E2E_ORIGIN}/support`, true);
+    const typeLine = page.getByText(/^Type : /).first();
+    await typeLine.waitFor({ timeout: 20_000 });
+    expect(await typeLine.evaluate((el) => getComputedStyle(el).textAlign)).toBe('right');
+    await page.goto(`${E2E_ORIGIN}/support/chat?id=1&status=1`);
+    const field = visible(page, 'message-input');
+    await field.fill('Hello');
+    expect(await field.evaluate((el) => getComputedStyle(el).textAlign)).toBe('right');
+    await page.context().close();
+  });
 });
