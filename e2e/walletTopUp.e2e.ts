@@ -131,3 +131,27 @@ it('a PayPal top-up approved in its page is credited', async () => {
   expect(line).toMatchObject({ type: 'credit', amount: '20', payment_method: 'paypal' });
   await page.context().close();
 });
+
+it('a top-up whose credit request is lost is credited when the wallet opens again, once', async () => {
+  const page = await wallet();
+  // The first credit request never reaches the store; later ones go through.
+  let dropped = 0;
+  await page.route('**/app/v1/api/add_transaction', (route) =>
+    dropped++ === 0 ? route.abort('connectionreset') : route.continue(),
+  );
+  await topUp(page, '7.25', 'RAZORPAY_LBL', 'Lost on the way');
+  await paymentFrame(page).locator('#approve').click({ timeout: DEADLINE_MS });
+  expect(await snackbarText(page)).toBe('Something went wrong. Please try again.');
+  await expect(storedLines()).resolves.not.toContainEqual(expect.objectContaining({ message: 'Lost on the way' }));
+
+  await page.reload();
+  await balanceIs(page, '257.25');
+  const credited = async () => (await storedLines()).filter((l) => l.message === 'Lost on the way');
+  await expect(credited()).resolves.toEqual([expect.objectContaining({ type: 'credit', amount: '7.25' })]);
+  // Nothing is kept any more: another opening sends no credit.
+  await page.reload();
+  await balanceIs(page, '257.25');
+  await expect(credited()).resolves.toHaveLength(1);
+  expect(dropped).toBe(2);
+  await page.context().close();
+});

@@ -702,11 +702,53 @@ describe('the wallet credit', () => {
     expect(backend.calls('add_transaction')).toHaveLength(0);
   });
 
-  it('ends the progress without a message on a reply that is not JSON', async () => {
+  it('ends the progress and says something went wrong on a reply that is not JSON', async () => {
     await creditWith({ status: 500, body: '<html>', contentType: 'text/html' });
-    await act(async () => {});
-    expect(snackbarTexts()).toEqual([]);
+    await waitFor(() => expect(snackbarTexts()).toEqual(['Something went wrong. Please try again.']));
     expect(screen.queryByTestId('circular-progress')).toBeNull();
+  });
+
+  it.each<[string, FakeReply]>([
+    ['a failed reply', { status: 500, body: '<html>', contentType: 'text/html' }],
+    ['a refused connection', { refuse: true }],
+  ])('sends a credit lost to %s again, as it was, when the wallet opens next, and only once', async (_case, lost) => {
+    const first = await openWallet({ add_transaction: lost });
+    await setPrefrence('email', 'a@example.com');
+    await fillAndSend('5', 'PAYSTACK_LBL', 'gift');
+    await waitFor(() => expect(backend.calls('add_transaction')).toHaveLength(1));
+    const sent = fieldsOf(backend.calls('add_transaction')[0]);
+    await waitFor(() => expect(snackbarTexts()).toContain('Something went wrong. Please try again.'));
+    first.unmount();
+    backend.uninstall();
+
+    const second = await openWallet({ add_transaction: CREDITED });
+    await waitFor(() => expect(backend.calls('add_transaction')).toHaveLength(1));
+    expect(fieldsOf(backend.calls('add_transaction')[0])).toEqual(sent);
+    await waitFor(() => expect(snackbarTexts()).toContain('Wallet credited'));
+    // The list is asked for again, so the credit shows.
+    await waitFor(() => expect(backend.calls('transactions').length).toBeGreaterThanOrEqual(2));
+    second.unmount();
+    backend.uninstall();
+
+    await openWallet({ add_transaction: CREDITED });
+    await waitFor(() => expect(backend.calls('transactions')).toHaveLength(1));
+    await act(async () => {});
+    expect(backend.calls('add_transaction')).toHaveLength(0);
+  });
+
+  it('sends no kept credit of another shopper', async () => {
+    const first = await openWallet({ add_transaction: { refuse: true } });
+    await setPrefrence('email', 'a@example.com');
+    await fillAndSend('5', 'PAYSTACK_LBL');
+    await waitFor(() => expect(backend.calls('add_transaction')).toHaveLength(1));
+    first.unmount();
+    backend.uninstall();
+    setSession({ CUR_USERID: '8' });
+    await setPrefrence('id', '8');
+    await openWallet({ add_transaction: CREDITED });
+    await waitFor(() => expect(backend.calls('transactions')).toHaveLength(1));
+    await act(async () => {});
+    expect(backend.calls('add_transaction')).toHaveLength(0);
   });
 });
 

@@ -109,6 +109,7 @@ class StateWallet {
     // The labels need the screen's translations, which are loaded by now.
     void this.topUp.loadSettings();
     void this.getTransaction();
+    void this.topUp.sendKeptCredits();
   }
 
   close(): void {

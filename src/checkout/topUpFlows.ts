@@ -5,6 +5,7 @@ import { createPaystack, type PaystackPlugin } from '../platform/payments/paysta
 import { paytmPay } from '../platform/payments/paytm';
 import { createRazorpay, type RazorpayInstance } from '../platform/payments/razorpay';
 import { decimal, twoDecimals } from './money';
+import { answered, keepCredit, keptCredits } from './pendingCredit';
 import { StripeService } from './StripeService';
 import {
   chargedText,
@@ -21,6 +22,7 @@ import {
   getPaytmToken,
   getWalletSettings,
   refillOrderId,
+  type CreditRequest,
   type WalletSettings,
 } from './walletApi';
 
@@ -279,29 +281,53 @@ export class TopUpFlows {
 
   /** `sendRequest`: the wallet credit for a payment taken, `charged` being what the gateway charged. */
   async sendRequest(txnId: string, method: string, charged: string): Promise<void> {
-    const online = await isNetworkAvailable().catch(() => false);
-    if (!online) {
-      this.host.setProgress(false);
-      this.host.setOffline();
-      return;
-    }
-    const result = await addCredit({
+    const credit: CreditRequest = {
       userId: userId(),
       amount: charged,
       message: this.host.messageText(),
       txnId,
       orderId: refillOrderId(userId()),
       method,
-    });
+    };
+    // Kept until the store answers, so a lost request is sent again rather than the money lost.
+    await keepCredit(credit);
+    await this.deliver(credit);
+  }
+
+  /** Sends again the credits of payments taken earlier whose requests got no answer. */
+  async sendKeptCredits(): Promise<void> {
+    const id = await getPrefrence('id').catch(() => undefined);
+    const kept = await keptCredits(id ?? userId());
+    for (const credit of kept) {
+      if (!this.host.shown()) return;
+      this.host.setProgress(true);
+      const settled = await this.deliver(credit);
+      if (!settled) return;
+    }
+    if (kept.length > 0 && this.host.shown()) this.host.reload();
+  }
+
+  /** One credit request; true once the store has answered it. */
+  private async deliver(credit: CreditRequest): Promise<boolean> {
+    const online = await isNetworkAvailable().catch(() => false);
+    if (!online) {
+      this.host.setProgress(false);
+      this.host.setOffline();
+      return false;
+    }
+    const result = await addCredit(credit);
     this.host.setProgress(false);
     if (!result.ok) {
-      if (result.reason === 'timeout') setSnackbar(getTranslated('somethingMSg'));
-      return;
+      // The payment stays kept: the next opening of the wallet sends its credit again.
+      setSnackbar(getTranslated('somethingMSg'));
+      return false;
     }
+    await answered(credit.txnId);
     if (!result.value.error) {
       const balance = decimal(result.value.newBalance);
       if (!Number.isNaN(balance)) setSession({ CUR_BALANCE: twoDecimals(balance) });
     }
     setSnackbar(result.value.message);
+    return true;
   }
 }

@@ -242,6 +242,12 @@ export async function setPrefrence(key: string, value: string | undefined | null
   await writeRaw(key, value);
 }
 
+/** Forgets a stored value. */
+export async function removePrefrence(key: string): Promise<void> {
+  cache.set(key, null);
+  await AsyncStorage.removeItem(key);
+}
+
 export async function getPrefrenceBool(key: string): Promise<boolean> {
   return (await readRaw(key)) === 'true';
 }
