@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useNavigation } from '@react-navigation/native';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useColors, type Palette } from '../core/Helper/Color';
 import { setVariantQty } from '../checkout/cartApi';
@@ -134,6 +134,19 @@ export type CartControlsProps = {
   testID?: string;
 };
 
+/** The step icons, one element per colour: a row drawn again for another product leaves them as they are. */
+const stepIcons = new Map<string, ReactElement>();
+
+function stepIcon(button: 'minus' | 'plus', color: string): ReactElement {
+  const key = `${button}|${color}`;
+  let icon = stepIcons.get(key);
+  if (!icon) {
+    icon = <MaterialIcons name={button === 'plus' ? 'add' : 'remove'} size={14} color={color} />;
+    stepIcons.set(key, icon);
+  }
+  return icon;
+}
+
 /** What the controls take on the line: two 26-point steps around the 40-point box. */
 const CONTROLS_WIDTH = 92;
 const CONTROLS_HEIGHT = 26;
@@ -173,7 +186,7 @@ export function CartControls({ product, isProgress = false, onAdd, onRemove, tes
         else if (wholeNumber(count) > 0) onRemove();
       }}
     >
-      <MaterialIcons name={button === 'plus' ? 'add' : 'remove'} size={14} color={colors.fontColor} />
+      {stepIcon(button, colors.fontColor)}
     </Pressable>
   );
 

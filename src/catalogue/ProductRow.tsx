@@ -43,6 +43,9 @@ export function attributeLines(variant: Product_Varient | undefined): { name: st
   return variant.attrName.split(',').map((name, i) => ({ name: name.trim(), value: values[i] ?? '' }));
 }
 
+/** One element for every row: a row drawn again for another product leaves its star as it is. */
+const STAR = <MaterialIcons name="star" size={12} color="#F4B400" />;
+
 export type ProductRowProps = {
   product: Product;
   index: number;
@@ -87,10 +90,10 @@ export function ProductRow({
   testID,
 }: ProductRowProps) {
   const t = themed(useColors());
-  // The picture and the cart controls cost most of a row: a row drawn for another product shows
-  // their empty places first and fills them in a render that yields, so a fast scroll or a landing
-  // page never waits on a whole screen of them at once.
-  const drawn = useDeferredValue<Product | null>(product, null) === product;
+  // The picture and the cart controls cost most of a new row: it shows their empty places first and
+  // fills them in a render that yields, so a landing page never waits on a screen of them at once.
+  // A row the list reuses for another product keeps them and only changes what they show.
+  const drawn = useDeferredValue(true, false);
   // The chosen variant (price, attributes) changes inside the shared record.
   useProductShadow(product);
   const currency = useSession((s) => s.CUR_CURRENCY) ?? '';
@@ -130,7 +133,7 @@ export function ProductRow({
             </Text>
           ))}
           <View style={styles.line}>
-            <MaterialIcons name="star" size={12} color="#F4B400" />
+            {STAR}
             {/* Takes the room left, which puts the controls at the line's end. */}
             <Text style={[styles.rating, t.soft]}>
               {' ' + (product.rating ?? '') + ' (' + (product.noOfRating ?? '') + ')'}

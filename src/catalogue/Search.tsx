@@ -499,6 +499,8 @@ export default function Search({ navigation }: ScreenProps<'Search'>) {
         <FlashList
           key="results"
           testID="search-results"
+          // Half the web default: a fast wheel or a landing page builds fewer rows at once (measured at 4x CPU).
+          drawDistance={250}
           data={state.resultList}
           keyExtractor={resultKey}
           contentContainerStyle={styles.results}

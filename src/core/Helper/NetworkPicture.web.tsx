@@ -1,5 +1,5 @@
 import { getAssetByID } from '@react-native/assets-registry/registry';
-import type { CSSProperties, SyntheticEvent } from 'react';
+import { useLayoutEffect, useRef, type CSSProperties, type SyntheticEvent } from 'react';
 import { StyleSheet, View, type ViewStyle, type StyleProp } from 'react-native';
 import type { NetworkPictureProps } from './NetworkPicture';
 
@@ -13,12 +13,26 @@ function addressOf(source: NetworkPictureProps['placeholder']): string | undefin
   return undefined;
 }
 
+/** A picture loaded this soon after it was asked for was at hand: it is not faded in. */
+const AT_HAND_MS = 100;
+
 const fill: CSSProperties = { position: 'absolute', left: 0, top: 0, width: '100%', height: '100%' };
+
+/**
+ * Fades `node` from `from` to `to` on the compositor. A script animation rather than a CSS transition: a
+ * transition sends its run, start and end events through the page's event handling for every picture.
+ */
+function fade(node: HTMLElement, from: number, to: number, ms: number): Animation | undefined {
+  node.style.opacity = String(to);
+  if (ms <= 0 || typeof node.animate !== 'function') return undefined;
+  return node.animate([{ opacity: from }, { opacity: to }], ms);
+}
 
 /**
  * A network picture in the browser: two plain image elements, the placeholder under the picture, crossing over
  * once it is loaded. expo-image's web view costs a list row several components and renders per picture; here the
- * load only touches the DOM, so a loading picture redraws nothing.
+ * load only touches the DOM, so a loading picture redraws nothing. A list row reused for another address keeps
+ * both elements and only changes the picture's address.
  */
 export function NetworkPicture({
   uri,
@@ -32,44 +46,63 @@ export function NetworkPicture({
   accessibilityLabel,
 }: NetworkPictureProps) {
   const placeholderUri = addressOf(placeholder);
-  const fade = typeof transition === 'number' ? transition : (transition?.duration ?? 0);
+  const fadeMs = typeof transition === 'number' ? transition : (transition?.duration ?? 0);
   const box = [styles.box, style] as StyleProp<ViewStyle>;
+  const under = useRef<HTMLImageElement>(null);
+  const picture = useRef<HTMLImageElement>(null);
+  const fades = useRef<(Animation | undefined)[]>([]);
+  const askedAt = useRef(0);
+  // A new address shows the placeholder again before it is painted: the element still holds the picture
+  // before until the new one is in.
+  useLayoutEffect(() => {
+    fades.current.forEach((running) => running?.cancel());
+    fades.current = [];
+    askedAt.current = performance.now();
+    if (picture.current) picture.current.style.opacity = '0';
+    if (under.current) under.current.style.opacity = '1';
+  }, [uri]);
   if (!uri) {
     return (
       <View testID={testID} style={box}>
         {placeholderUri ? (
-          <img alt={accessibilityLabel} src={placeholderUri} style={{ ...fill, objectFit: contentFit }} />
+          <img key="alone" alt={accessibilityLabel} src={placeholderUri} style={{ ...fill, objectFit: contentFit }} />
         ) : null}
       </View>
     );
   }
-  // Cross-fades on the compositor: opacity only, no timer and no layout.
+  // An element waiting on a new address is not complete: what it says then is about the address before.
   const shown = (event: SyntheticEvent<HTMLImageElement>) => {
-    const picture = event.currentTarget;
-    const under = picture.previousElementSibling as HTMLElement | null;
-    picture.style.opacity = '1';
-    if (under) under.style.opacity = '0';
+    const loaded = event.currentTarget;
+    if (!loaded.complete) return;
+    // One the browser had at hand (a list row showing a picture seen before) shows at once, as expo-image
+    // shows one from its memory cache; only a picture that kept the placeholder up fades in.
+    const ms = performance.now() - askedAt.current < AT_HAND_MS ? 0 : fadeMs;
+    fades.current = [fade(loaded, 0, 1, ms), under.current ? fade(under.current, 1, 0, ms) : undefined];
   };
-  const fading = `opacity ${fade}ms`;
+  const broken = (event: SyntheticEvent<HTMLImageElement>) => {
+    if (event.currentTarget.complete) onError();
+  };
   return (
     <View testID={testID} style={box}>
       {placeholderUri ? (
         // Only a look: the picture above carries the name, loaded or not.
         <img
-          key={`p${uri}`}
+          key="under"
+          ref={under}
           alt=""
           aria-hidden
           src={placeholderUri}
-          style={{ ...fill, objectFit: placeholderContentFit, objectPosition: '50% 50%', transition: fading }}
+          style={{ ...fill, objectFit: placeholderContentFit, objectPosition: '50% 50%' }}
         />
       ) : null}
       <img
-        key={uri}
+        key="picture"
+        ref={picture}
         alt={accessibilityLabel}
         src={uri}
         onLoad={shown}
-        onError={onError}
-        style={{ ...fill, objectFit: contentFit, opacity: 0, transition: fading }}
+        onError={broken}
+        style={{ ...fill, objectFit: contentFit, opacity: 0 }}
       />
     </View>
   );
