@@ -4,9 +4,9 @@ import { primary, useColors } from '../core/Helper/Color';
 import { RadioItem } from '../core/Helper/PaymentRadio';
 import { getTranslated } from '../core/Helper/Session';
 import { AnimatedDialog } from '../core/Helper/Widgets';
+import { textStart } from '../platform/layoutDirection';
 import { readAmount, type TopUpAmount } from './topUp';
 import { TOP_UP_METHODS, type WalletSettings } from './walletApi';
-import { textStart } from '../platform/layoutDirection';
 
 /** The dialog's texts and choice: they live as long as the wallet screen, not the dialog. */
 export type DialogValues = {

@@ -8,11 +8,11 @@ import { installFakeBackend, type FakeReply } from '../test/fakeBackend';
 import { installFakePayments, type FakePayments } from '../test/fakePayments';
 import { snackbarTexts } from '../test/snackbar';
 import { checkout, setCheckout, type CheckoutState } from './checkoutStore';
+import { minorUnits } from './money';
 import {
   _getReference,
   closeSheetRazorpay,
   errorDescription,
-  minorUnits,
   openSheetRazorpay,
   paytmAmount,
   paytmCallbackUrl,

@@ -30,7 +30,6 @@ export type GatewayEnds = {
 
 /** Paytm takes major units as decimal text: the same rounded amount, in the back end's text form. */
 export const paytmAmount = (amount: number): string => moneyText(minorUnits(amount) / 100);
-export { minorUnits };
 
 // ---------------------------------------------------------------------------
 // A taken payment, kept until its order is in

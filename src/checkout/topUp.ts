@@ -3,8 +3,8 @@ import { minorUnits, moneyText } from './money';
 
 /*
  * What a top-up hands each gateway. Razorpay, Paystack and Stripe take the currency's minor units,
- * rounded (1.15 is 115, not 114); Paytm takes the same rounded amount as decimal text. The wallet is then credited
- * with exactly the amount charged.
+ * rounded (1.15 is 115, not 114); Paytm takes the same rounded amount as decimal text. The wallet is
+ * then credited with exactly the amount charged.
  */
 
 /** A plain decimal amount as typed: digits with at most one point, no sign or exponent. */

@@ -21,9 +21,9 @@ import type { ScreenProps } from '../navigation';
 import { documentPicker, type PickedFile } from '../platform/documentPicker';
 import { downloads, DownloadTaskStatus } from '../platform/downloads';
 import { attachmentFileName, canOpen, downloadHeaders } from '../platform/downloadsPolicy';
+import { textStart } from '../platform/layoutDirection';
 import { chatstreamdata, openChatStream, type ChatStream } from './chatStream';
 import { getMessages, sendMessage } from './supportApi';
-import { textStart } from '../platform/layoutDirection';
 
 const NO_MESSAGES = 'Ticket Message(s) does not exist';
 const CLOSED = '4';

@@ -25,8 +25,8 @@ import { session } from '../core/Helper/String';
 import { AppBar, getNoItem, showCircularProgress, Shimmer } from '../core/Helper/Widgets';
 import { Model } from '../core/Model/Model';
 import type { ScreenProps } from '../navigation';
-import { getTicketTypes, getTickets, saveTicket, type TicketPage } from './supportApi';
 import { textStart } from '../platform/layoutDirection';
+import { getTicketTypes, getTickets, saveTicket, type TicketPage } from './supportApi';
 
 /** The fixed words and colours of the ticket statuses; every unknown code reads as closed. */
 export function statusLabel(status: string | undefined): { label: string; color: string } {

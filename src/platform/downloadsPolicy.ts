@@ -36,7 +36,10 @@ export function attachmentFileName(url: string, messageId: string): string | und
   return `${id}_${base}`;
 }
 
-/** Types the device's viewer may be handed (pictures, PDF, video, text and office files, archives), with the type a browser shows them as. */
+/**
+ * Types the device's viewer may be handed (pictures, PDF, video, text and office files, archives),
+ * with the type a browser shows them as.
+ */
 const OPENABLE: Record<string, string> = {
   png: 'image/png',
   jpg: 'image/jpeg',
@@ -55,15 +58,16 @@ const OPENABLE: Record<string, string> = {
   zip: 'application/octet-stream',
 };
 
-function extension(fileName: string): string | undefined {
+/** The allowed type of a file by its name's extension; undefined for any other file. */
+function allowedType(fileName: string): string | undefined {
   const dot = fileName.lastIndexOf('.');
-  return dot > 0 ? fileName.slice(dot + 1).toLowerCase() : undefined;
+  const ext = dot > 0 ? fileName.slice(dot + 1).toLowerCase() : '';
+  return Object.hasOwn(OPENABLE, ext) ? OPENABLE[ext] : undefined;
 }
 
 /** Whether a downloaded file may be opened, by its name's extension. */
 export function canOpen(fileName: string): boolean {
-  const ext = extension(fileName);
-  return ext !== undefined && Object.hasOwn(OPENABLE, ext);
+  return allowedType(fileName) !== undefined;
 }
 
 /**
@@ -72,8 +76,7 @@ export function canOpen(fileName: string): boolean {
  * archives, and anything else, are plain bytes the browser only saves.
  */
 export function viewerType(fileName: string): string {
-  const ext = extension(fileName);
-  return ext !== undefined && Object.hasOwn(OPENABLE, ext) ? OPENABLE[ext]! : 'application/octet-stream';
+  return allowedType(fileName) ?? 'application/octet-stream';
 }
 
 export type HeaderRule = {
