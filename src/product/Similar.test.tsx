@@ -50,7 +50,7 @@ function Page({ route, navigation }: ScreenProps<'ProductDetail'>) {
   const [, setDraws] = useState(0);
   return (
     <View testID={`page-${model.id}`}>
-      <Text>{model.name}</Text>
+      <Text testID={`title-${model.id}`}>{model.name}</Text>
       <Pressable testID={`redraw-${model.id}`} onPress={() => setDraws((n) => n + 1)} />
       <Pressable testID={`back-${model.id}`} onPress={() => navigation.goBack()} />
       <SimilarProducts model={model} onOffline={offline} />
@@ -257,8 +257,9 @@ describe('tiles', () => {
 
     const tapped = pageParams.mock.calls.at(-1)![0] as RootStackParamList['ProductDetail'];
     fireEvent.press(tiles()[1]);
-    const above = await screen.findByTestId('page-a2');
-    expect(within(above).getByText('Item a2')).toBeTruthy();
+    // The page's own title: its similar grid may already show a tile of the same name.
+    const title = await screen.findByTestId('title-a2');
+    expect(title).toHaveTextContent('Item a2');
     const params = pageParams.mock.calls.at(-1)![0] as RootStackParamList['ProductDetail'];
     expect(params).toMatchObject({ secPos: 3, index: 1, list: true });
     expect(params.model.id).toBe('a2');
