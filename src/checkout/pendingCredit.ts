@@ -29,17 +29,29 @@ async function writeAll(list: CreditRequest[]): Promise<void> {
   await (list.length === 0 ? removePrefrence(KEY) : setPrefrence(KEY, JSON.stringify(list))).catch(() => undefined);
 }
 
+// One change at a time: two that read the list together would each write back without the other's.
+let queue: Promise<void> = Promise.resolve();
+
+function change(edit: (list: CreditRequest[]) => CreditRequest[] | undefined): Promise<void> {
+  const run = queue.then(async () => {
+    const next = edit(await readAll());
+    if (next) await writeAll(next);
+  });
+  queue = run.catch(() => undefined);
+  return run;
+}
+
 /** Keeps a credit until `answered` is called for its payment. */
-export async function keepCredit(credit: CreditRequest): Promise<void> {
-  const list = (await readAll()).filter((c) => c.txnId !== credit.txnId);
-  await writeAll([...list, credit]);
+export function keepCredit(credit: CreditRequest): Promise<void> {
+  return change((list) => [...list.filter((c) => c.txnId !== credit.txnId), credit]);
 }
 
 /** The store answered the credit of this payment (credited or refused): nothing to send again. */
-export async function answered(txnId: string): Promise<void> {
-  const list = await readAll();
-  const rest = list.filter((c) => c.txnId !== txnId);
-  if (rest.length !== list.length) await writeAll(rest);
+export function answered(txnId: string): Promise<void> {
+  return change((list) => {
+    const rest = list.filter((c) => c.txnId !== txnId);
+    return rest.length !== list.length ? rest : undefined;
+  });
 }
 
 /** The credits of this shopper still waiting for the store's answer, oldest first. */
