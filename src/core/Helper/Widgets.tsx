@@ -340,7 +340,7 @@ export type NetworkImageProps = Omit<ImageProps, 'source' | 'onError'> & {
 export function NetworkImage({ uri, errorSize, errorStyle, emptyIsError, testID, ...image }: NetworkImageProps) {
   // Kept with its address: a list row reused for another product tries that product's picture.
   const [failedUri, setFailedUri] = useState<string | undefined>(undefined);
-  const failed = failedUri !== undefined && failedUri === uri;
+  const failed = failedUri === (uri ?? '');
   if (failed || (emptyIsError && !uri)) {
     return errorStyle ? (
       <View testID={testID} style={errorStyle}>
